@@ -1,0 +1,29 @@
+// Two projects: the core in plain Node, the UI under React Native's preset.
+// Every platform port resolves to its fake in test/fakes, so no test reaches a
+// native module; an adapter's own test imports it by its suffixed name.
+const ports =
+  'secure_store|key_value_store|crash_reporter|error_hooks|push_messaging|app_info|image_chooser|share_sheet|browser_view|http_fetch';
+
+const moduleNameMapper = {
+  [`^@/platform/(${ports})$`]: '<rootDir>/test/fakes/$1',
+  '^@/(.*)$': '<rootDir>/src/$1',
+};
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'core',
+      preset: 'jest-expo/node',
+      testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/tools/**/*.test.ts'],
+      moduleNameMapper,
+      setupFilesAfterEnv: ['<rootDir>/test/setup_core.ts'],
+    },
+    {
+      displayName: 'ui',
+      preset: 'jest-expo/ios',
+      testMatch: ['<rootDir>/src/**/*.test.tsx'],
+      moduleNameMapper,
+      setupFilesAfterEnv: ['<rootDir>/test/setup_ui.ts'],
+    },
+  ],
+};

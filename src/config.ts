@@ -1,0 +1,12 @@
+// Settings of the code. Expo inlines EXPO_PUBLIC_* variables into the bundle
+// when it is built, so a test or staging build can point at other hosts while
+// the installed app reads no configuration at run time.
+
+/** The mirror tried when none is saved, and the mirror of the push-ID registration. */
+export const defaultMirrorDomain: string =
+  process.env.EXPO_PUBLIC_DEFAULT_MIRROR_DOMAIN || 'quintorel.com';
+
+/** The mirror list document, an Amazon S3 object. */
+export const mirrorListUrl: string =
+  process.env.EXPO_PUBLIC_MIRROR_LIST_URL ||
+  'https://quintorel-mirrors.s3.amazonaws.com/quintorel/mirrors.json';

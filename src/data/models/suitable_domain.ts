@@ -1,0 +1,4 @@
+/** The mirror list document. */
+export class SuitableDomains {
+  constructor(readonly mirrors: string[]) {}
+}

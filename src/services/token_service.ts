@@ -1,0 +1,24 @@
+import { secureStore, type SecureStore } from '@/platform/secure_store';
+
+const tokenKey = 'token';
+
+/** Keeps the web application's auth token in the secure store. */
+export class TokenService {
+  constructor(private readonly store: SecureStore = secureStore) {}
+
+  /** The stored token, or undefined; an absent token stays absent. */
+  async getToken(): Promise<string | undefined> {
+    return this.store.readEntry(tokenKey);
+  }
+
+  async addToken(token: string): Promise<boolean> {
+    await this.store.writeEntry(tokenKey, token);
+    return true;
+  }
+
+  /** Starts the delete and answers at once; a failed delete ends in the platform hook. */
+  async deleteToken(): Promise<boolean> {
+    void this.store.deleteEntry(tokenKey);
+    return true;
+  }
+}

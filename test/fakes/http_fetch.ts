@@ -1,0 +1,13 @@
+// Test stand-in for @/platform/http_fetch: tests point it at their local
+// servers with `useFetch`; until then every request fails like an offline phone.
+import type { FetchFunction } from '@/platform/http_transport';
+
+let current: FetchFunction = async () => {
+  throw new TypeError('fetch failed: no network in this test');
+};
+
+export function useFetch(fetchFn: FetchFunction): void {
+  current = fetchFn;
+}
+
+export const platformFetch: FetchFunction = (input, init) => current(input, init);
