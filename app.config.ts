@@ -1,3 +1,4 @@
+import { existsSync } from 'node:fs';
 import type { ExpoConfig } from 'expo/config';
 
 // The Firebase files belong to whoever ships the app; they are never committed.
@@ -16,11 +17,11 @@ const config: ExpoConfig = {
   icon: './assets/images/logo.png',
   ios: {
     bundleIdentifier: 'app.quintorel.mobile',
-    googleServicesFile: googleServiceInfoPlist,
+    ...(existsSync(googleServiceInfoPlist) ? { googleServicesFile: googleServiceInfoPlist } : {}),
   },
   android: {
     package: 'app.quintorel.mobile',
-    googleServicesFile,
+    ...(existsSync(googleServicesFile) ? { googleServicesFile } : {}),
   },
   web: { bundler: 'metro', output: 'single' },
   plugins: [],

@@ -1,0 +1,40 @@
+#!/usr/bin/env bash
+# Every check, in order, stopping at the first failure. Jest and Playwright
+# write JSON reports to reports/, from which .ci/run prints the total.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+export EXPO_OFFLINE=1 CI="${CI:-true}"
+mkdir -p reports
+rm -f reports/*.json
+
+step() { printf '\n== %s\n' "$1"; }
+
+step lint
+npx eslint .
+npx prettier --check .
+
+step typecheck
+npx tsc -p tsconfig.json
+for platform in ios android web; do npx tsc -p "tsconfig.check-$platform.json"; done
+
+step "jest"
+npx jest --json --outputFile=reports/jest.json
+
+step "expo export (android, ios, web)"
+export_dir="$(mktemp -d)"
+trap 'rm -rf "$export_dir"' EXIT
+for platform in android ios web; do
+  npx expo export --platform "$platform" --output-dir "$export_dir/$platform" > "$export_dir/$platform.log" 2>&1 ||
+    { cat "$export_dir/$platform.log"; exit 1; }
+  echo "exported $platform"
+done
+
+if [ -x tools/prebuild_check.sh ]; then
+  step "expo prebuild (android, ios)"
+  tools/prebuild_check.sh
+fi
+
+if [ -f e2e/playwright.config.ts ]; then
+  step "browser tests"
+  npm run e2e
+fi
