@@ -1,14 +1,9 @@
-// Port of the installed app's information. This base file is the Node variant;
-// app_info.native.ts (device) and .web.ts hold the others.
+// Port of the installed app's information. This base
+// file is the Node variant; app_info.native.ts and .web.ts hold the others.
+// The port's types are in app_info_port.ts.
+import type { AppInfo, AppInfoProvider } from './app_info_port';
 
-export interface AppInfo {
-  /** The version name, not the build number. */
-  version: string;
-}
-
-export interface AppInfoProvider {
-  getAppInfo(): Promise<AppInfo>;
-}
+export type { AppInfo, AppInfoProvider };
 
 export const appInfoProvider: AppInfoProvider = {
   async getAppInfo() {

@@ -1,38 +1,15 @@
-// Port of the embedded browser view. The adapters are browser_view.native.tsx
-// (react-native-webview) and browser_view.web.tsx (an iframe); this base file
-// holds the port and a recording controller for Node.
-import type { ComponentType } from 'react';
+// Port of the embedded browser view . The adapters
+// are browser_view.native.tsx (react-native-webview) and browser_view.web.tsx (an
+// iframe); this base file is the Node variant, which has no view.
+// The port's types are in browser_view_port.ts.
+import type {
+  BrowserViewController,
+  BrowserViewPlatform,
+  BrowserViewProps,
+  ChannelCallback,
+} from './browser_view_port';
 
-export type ChannelCallback = (message: string, senderUrl: string) => void;
-
-/**
- * Requests are carried out in the order they were issued, also before the view
- * is first shown. Only `canGoBack` is awaited by callers.
- */
-export interface BrowserViewController {
-  setZoomEnabled(enabled: boolean): void;
-  setJavaScriptUnrestricted(): void;
-  /** ARGB colour; 0 is fully transparent. */
-  setBackgroundColor(argb: number): void;
-  setPageFinishedCallback(callback: (url: string) => void): void;
-  /** The page sees a global object `name` with `postMessage(text)`. */
-  addChannel(name: string, callback: ChannelCallback): void;
-  load(url: string): void;
-  runScript(script: string): void;
-  canGoBack(): Promise<boolean>;
-  goBack(): void;
-  /** URL of the page shown now, when the platform can tell. */
-  currentUrl(): string | undefined;
-}
-
-export interface BrowserViewProps {
-  controller: BrowserViewController;
-}
-
-export interface BrowserViewPlatform {
-  createController(): BrowserViewController;
-  BrowserView: ComponentType<BrowserViewProps>;
-}
+export type { BrowserViewController, BrowserViewPlatform, BrowserViewProps, ChannelCallback };
 
 /** Node has no browser view; the home screen is only shown on a device or the web. */
 export const browserViewPlatform: BrowserViewPlatform = {

@@ -1,22 +1,15 @@
 // Port of the crash reporter and the Firebase start. This base file is the
 // Node variant (console); crash_reporter.native.ts and .web.ts hold the others.
+// The port's types are in crash_reporter_port.ts.
+import type { CrashReporter, ErrorReport } from './crash_reporter_port';
 
-export interface ErrorReport {
-  error: string;
-  stack: string | undefined;
-  reason: string | undefined;
-  information: string[];
-  fatal: boolean;
-}
-
-export interface CrashReporter {
-  /** Hands the report over without waiting for delivery. */
-  reportError(report: ErrorReport): void;
-}
+export type { CrashReporter, ErrorReport };
+import { redactReport } from './redact';
 
 export const crashReporter: CrashReporter = {
   reportError(report) {
-    console.error('[crash]', report.fatal ? 'fatal' : 'non-fatal', report.error);
+    const safe = redactReport(report);
+    console.error('[crash]', safe.fatal ? 'fatal' : 'non-fatal', safe.error, safe.reason ?? '');
   },
 };
 

@@ -1,8 +1,9 @@
-// Port of the platform's hook for uncaught errors. This base file is the Node
-// variant; error_hooks.native.ts (React Native) and .web.ts hold the others.
+// Port of the platform's hook for uncaught errors .
+// This base file is the Node variant; error_hooks.native.ts and .web.ts hold the others.
+// The port's types are in error_hooks_port.ts.
+import type { PlatformErrorHandler } from './error_hooks_port';
 
-/** Returns true when the error has been handled, which suppresses default handling. */
-export type PlatformErrorHandler = (error: unknown, stack: string | undefined) => boolean;
+export type { PlatformErrorHandler };
 
 /** Routes every uncaught error and unhandled rejection of this runtime to `handler`. */
 export function installPlatformErrorHook(handler: PlatformErrorHandler): void {

@@ -1,32 +1,11 @@
-// Port of the gallery image chooser. This base file is the Node variant (no
-// gallery); image_chooser.native.ts and .web.ts hold the others.
+// Port of the gallery image chooser. This base
+// file is the Node variant (no gallery); image_chooser.native.ts and .web.ts
+// hold the others.
+export { ImageChooserError } from './image_chooser_port';
+// The port's types are in image_chooser_port.ts.
+import type { ImageChoice, ImageChooser, ImageChooserOptions } from './image_chooser_port';
 
-export interface ImageChoice {
-  /** Local path (or, on the web, a name standing for one) of the picked image. */
-  path: string;
-  /** Reads the whole file. */
-  readBytes(): Promise<Uint8Array>;
-}
-
-export interface ImageChooserOptions {
-  maxWidth: number;
-  maxHeight: number;
-  /** Ask for the image's full metadata. */
-  includeExtra: boolean;
-}
-
-/** Raised for a failure of the platform's chooser (not for a cancel). */
-export class ImageChooserError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'ImageChooserError';
-  }
-}
-
-export interface ImageChooser {
-  /** One image bounded to the given size, or undefined when the user cancelled. */
-  pickImage(options: ImageChooserOptions): Promise<ImageChoice | undefined>;
-}
+export type { ImageChoice, ImageChooser, ImageChooserOptions };
 
 export const imageChooser: ImageChooser = {
   async pickImage() {

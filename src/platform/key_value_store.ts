@@ -1,12 +1,9 @@
 // Port of the persistent store of named texts. This base file is the Node
 // variant (in memory); key_value_store.native.ts and .web.ts hold the others.
+// The port's types are in key_value_store_port.ts.
+import type { KeyValueStore } from './key_value_store_port';
 
-/** A store whose contents were loaded at open; reads are answered from memory. */
-export interface KeyValueStore {
-  readText(key: string): string | undefined;
-  /** Updates the loaded contents at once; persisting happens in the background. */
-  writeText(key: string, value: string): void;
-}
+export type { KeyValueStore };
 
 class MemoryKeyValueStore implements KeyValueStore {
   private readonly values = new Map<string, string>();

@@ -1,32 +1,22 @@
-// Port of the push messaging client. This base file is the variant without
-// push (Node); push_messaging.native.ts (device) and .web.ts hold the others.
+// Port of the push messaging client. This base
+// file is the variant without push (Node); push_messaging.native.ts (device) and
+// .web.ts hold the others.
+// The port's types are in push_messaging_port.ts.
+import type {
+  BackgroundMessageHandler,
+  NotificationPermissionRequest,
+  PushMessage,
+  PushMessagingClient,
+  Unsubscribe,
+} from './push_messaging_port';
 
-/** A push message; only its data map is read. */
-export interface PushMessage {
-  data: Record<string, unknown>;
-}
-
-export interface NotificationPermissionRequest {
-  alert: boolean;
-  badge: boolean;
-  sound: boolean;
-  announcement: boolean;
-  carPlay: boolean;
-  criticalAlert: boolean;
-  provisional: boolean;
-}
-
-export type BackgroundMessageHandler = (message: PushMessage) => Promise<void>;
-export type Unsubscribe = () => void;
-
-export interface PushMessagingClient {
-  requestPermission(request: NotificationPermissionRequest): Promise<void>;
-  /** The registration token, or undefined when the platform has none. */
-  getPushId(): Promise<string | undefined>;
-  onForegroundMessage(listener: (message: PushMessage) => void): Unsubscribe;
-  onMessageOpenedApp(listener: (message: PushMessage) => void): Unsubscribe;
-  setBackgroundMessageHandler(handler: BackgroundMessageHandler): void;
-}
+export type {
+  BackgroundMessageHandler,
+  NotificationPermissionRequest,
+  PushMessage,
+  PushMessagingClient,
+  Unsubscribe,
+};
 
 export const pushMessaging: PushMessagingClient = {
   async requestPermission() {},

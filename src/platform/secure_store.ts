@@ -1,15 +1,9 @@
 // Port of the encrypted store of named secrets. This base file is the Node
 // variant (in memory); secure_store.native.ts and .web.ts hold the others.
+// The port's types are in secure_store_port.ts.
+import type { SecureStore } from './secure_store_port';
 
-/**
- * Operations are carried out in the order they were called, so a read issued
- * after an unawaited write sees the written text.
- */
-export interface SecureStore {
-  readEntry(key: string): Promise<string | undefined>;
-  writeEntry(key: string, value: string): Promise<void>;
-  deleteEntry(key: string): Promise<void>;
-}
+export type { SecureStore };
 
 const values = new Map<string, string>();
 

@@ -1,10 +1,9 @@
-// Port of the system share sheet. This base file is the Node variant;
-// share_sheet.native.ts and .web.ts hold the others.
+// Port of the system share sheet. This base file
+// is the Node variant; share_sheet.native.ts and .web.ts hold the others.
+// The port's types are in share_sheet_port.ts.
+import type { ShareSheet } from './share_sheet_port';
 
-export interface ShareSheet {
-  /** Offers one text, with no subject; callers do not wait for it. */
-  share(text: string): Promise<void>;
-}
+export type { ShareSheet };
 
 export const shareSheet: ShareSheet = {
   async share() {},

@@ -7,7 +7,7 @@ import type {
   BrowserViewPlatform,
   BrowserViewProps,
   ChannelCallback,
-} from '@/platform/browser_view';
+} from '@/platform/browser_view_port';
 
 export type { BrowserViewController, BrowserViewPlatform, BrowserViewProps, ChannelCallback };
 

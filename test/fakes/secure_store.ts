@@ -1,6 +1,6 @@
 // Test stand-in for @/platform/secure_store. Operations finish in call order by
 // contract, but each one's own completion can be delayed or made to fail.
-import type { SecureStore } from '@/platform/secure_store';
+import type { SecureStore } from '@/platform/secure_store_port';
 
 export type { SecureStore };
 
