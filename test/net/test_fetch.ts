@@ -1,0 +1,90 @@
+// undici's fetch wired to the test network: it trusts the run's certificate
+// authority, resolves test host names to 127.0.0.1 without any DNS, sends
+// URLs without a port (so port 443) to the port that plays that host, and
+// enforces the connect, headers and body time-outs so each failure kind is exact.
+import type { LookupAddress } from 'node:dns';
+import type { LookupFunction } from 'node:net';
+import { Agent, buildConnector, fetch as undiciFetch } from 'undici';
+import type { FetchFunction, HttpSettings } from '@/platform/http_transport';
+
+/** Where a host name leads: a port on 127.0.0.1, or nowhere (the lookup fails). */
+export type HostRouter = (hostname: string) => number | undefined;
+
+export type TimeoutSettings = Pick<HttpSettings, 'connectTimeoutMs' | 'receiveTimeoutMs'>;
+
+/** The app's time-outs; tests that wait for one build their own, shorter ones. */
+export const appTimeouts: TimeoutSettings = { connectTimeoutMs: 5000, receiveTimeoutMs: 5000 };
+
+export interface TestFetch {
+  /** A `FetchFunction` for `HttpTransport`, or to call directly. */
+  fetch: FetchFunction;
+  /** The undici dispatcher behind `fetch`, for tools that use undici alone. */
+  agent: Agent;
+  close(): Promise<void>;
+}
+
+function notFound(hostname: string): NodeJS.ErrnoException {
+  return Object.assign(new Error(`getaddrinfo ENOTFOUND ${hostname}`), {
+    code: 'ENOTFOUND',
+    errno: -3008,
+    syscall: 'getaddrinfo',
+    hostname,
+  });
+}
+
+/** Builds a fetch that reaches only the test network described by `route`. */
+export function testFetch(options: {
+  ca: string;
+  route: HostRouter;
+  timeouts?: TimeoutSettings;
+  /** Connections per origin; undici's default is unlimited. */
+  connections?: number;
+}): TestFetch {
+  const { ca, route } = options;
+  const timeouts = options.timeouts ?? appTimeouts;
+
+  const lookup: LookupFunction = (hostname, lookupOptions, callback) => {
+    const port = route(hostname);
+    // Answer on a later tick, as a real resolver does.
+    setImmediate(() => {
+      if (port === undefined) {
+        callback(notFound(hostname), '', 4);
+      } else if (lookupOptions.all) {
+        const all: LookupAddress[] = [{ address: '127.0.0.1', family: 4 }];
+        (callback as unknown as (e: null, a: LookupAddress[]) => void)(null, all);
+      } else {
+        callback(null, '127.0.0.1', 4);
+      }
+    });
+  };
+
+  const connector = buildConnector({ ca, lookup, timeout: timeouts.connectTimeoutMs });
+  const agent = new Agent({
+    connect: (connectOptions, callback) => {
+      const port = route(connectOptions.hostname);
+      const explicitPort = connectOptions.port !== '' && connectOptions.port !== '443';
+      connector(
+        {
+          ...connectOptions,
+          port: explicitPort || port === undefined ? connectOptions.port : `${port}`,
+        },
+        callback,
+      );
+    },
+    headersTimeout: timeouts.receiveTimeoutMs,
+    bodyTimeout: timeouts.receiveTimeoutMs,
+    connections: options.connections ?? null,
+  });
+
+  const fetch: FetchFunction = (input, init) =>
+    undiciFetch(input, {
+      method: init.method,
+      headers: init.headers,
+      body: init.body,
+      redirect: init.redirect,
+      signal: init.signal,
+      dispatcher: agent,
+    });
+
+  return { fetch, agent, close: () => agent.destroy() };
+}
