@@ -3,8 +3,9 @@
 // The port's types are in crash_reporter_port.ts.
 import type { CrashReporter, ErrorReport } from './crash_reporter_port';
 
-export type { CrashReporter, ErrorReport };
 import { redactReport } from './redact';
+
+export type { CrashReporter, ErrorReport };
 
 export const crashReporter: CrashReporter = {
   reportError(report) {

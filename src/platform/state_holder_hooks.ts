@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useRef } from 'react';
+import { useEffect, useLayoutEffect, useReducer, useRef } from 'react';
 import type { Equatable, StateHolder } from './state_holder';
 
 /**
@@ -23,7 +23,9 @@ export function useHolderListener<E extends object, S extends Equatable<S>>(
   listener: (state: S) => void,
 ): S {
   const latest = useRef(listener);
-  latest.current = listener;
+  useLayoutEffect(() => {
+    latest.current = listener;
+  });
   const [, rerender] = useReducer((n: number) => n + 1, 0);
   useEffect(
     () =>
