@@ -1,3 +1,9 @@
 import { main } from '@/main';
+import { registerBackgroundPushHandler } from '@/screens/firebase_messaging_background_handler';
+
+// A push that arrives while the app is killed starts a headless runtime that
+// loads this file but never shows the home screen, so the handler is
+// registered here, at module load, or such messages are lost.
+registerBackgroundPushHandler();
 
 void main();

@@ -1,12 +1,65 @@
+import { MirrorsBloc } from '@/blocs/mirrors/mirrors_bloc';
+import { defaultMirrorDomain } from '@/config';
+import { AuthRepository } from '@/data/repositories/auth_repository';
 import { serviceRegistry, type ServiceRegistry } from '@/platform/service_registry';
-import { StateHolder } from '@/platform/state_holder';
-import type { AuthEvent } from './auth_event';
+import { reportUncaught, StateHolder } from '@/platform/state_holder';
+import { TokenService } from '@/services/token_service';
+import {
+  OnRemoveToken,
+  OnStoreFirebaseToken,
+  OnTokenReceivedEvent,
+  type AuthEvent,
+} from './auth_event';
 import { AuthInitial, type AuthState } from './auth_state';
 
-/** Keeps the auth token and registers the push ID. */
+export interface AuthSettings {
+  /** The mirror of the push-ID registration while the registry's `MirrorsBloc` has none. */
+  defaultMirrorDomain: string;
+}
+
+/**
+ * Keeps the auth token and registers the push ID. Never leaves `AuthInitial`;
+ * every handler finishes quietly whatever its own steps raise.
+ */
 export class AuthBloc extends StateHolder<AuthEvent, AuthState> {
-  constructor(private readonly registry: ServiceRegistry = serviceRegistry) {
+  constructor(
+    private readonly registry: ServiceRegistry = serviceRegistry,
+    private readonly settings: AuthSettings = { defaultMirrorDomain },
+  ) {
     super(new AuthInitial());
-    void this.registry;
+
+    // No wait before the write is handed to the store: a registration sent
+    // right after this event then reads the new token (the store keeps call order).
+    this.on(OnTokenReceivedEvent, (event) => {
+      try {
+        const tokens = this.registry.lookup(TokenService);
+        // Nothing waits for the write; a failure is an uncaught error of the app.
+        tokens.addToken(event.token).catch(reportUncaught);
+      } catch {
+        // A missing entry is swallowed: the page gets no answer either way.
+      }
+    });
+
+    this.on(OnStoreFirebaseToken, async (event) => {
+      try {
+        const repository = this.registry.lookup(AuthRepository);
+        // The registry's MirrorsBloc is never sent an event, so this is in
+        // practice always the default mirror domain.
+        const mirror =
+          this.registry.lookup(MirrorsBloc).state.preferredMirror ??
+          this.settings.defaultMirrorDomain;
+        await repository.storeFirebaseToken(mirror, event.pushId);
+      } catch {
+        // No retry: the next OnStoreFirebaseToken is the next attempt.
+      }
+    });
+
+    this.on(OnRemoveToken, () => {
+      try {
+        this.registry.lookup(TokenService).deleteToken().catch(reportUncaught);
+      } catch {
+        // As above: nothing to report to the page.
+      }
+    });
   }
 }

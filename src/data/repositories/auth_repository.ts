@@ -1,5 +1,6 @@
 import type { HttpTransport } from '@/platform/http_transport';
 import type { ServiceRegistry } from '@/platform/service_registry';
+import { TokenService } from '@/services/token_service';
 
 /** Registers the device's push ID with the service's API. */
 export class AuthRepository {
@@ -8,11 +9,26 @@ export class AuthRepository {
     private readonly registry: ServiceRegistry,
   ) {}
 
+  /**
+   * Posts the push ID to the mirror's API, authenticated with the stored auth
+   * token. True for 200 or 201, false for another 2xx; every failure passes on.
+   */
   async storeFirebaseToken(mirror: string, pushId: string): Promise<boolean> {
-    void mirror;
-    void pushId;
-    void this.transport;
-    void this.registry;
-    return false;
+    // Reading the token is the first step, so the read is handed to the store
+    // before anything waits (the token flow relies on that order).
+    const token = await this.registry.lookup(TokenService).getToken();
+    const headers: Record<string, string> = {
+      'Content-type': 'application/json',
+      Accept: 'application/json',
+    };
+    // Without a token the request carries no credentials at all, rather than
+    // a "Bearer" followed by nothing or a placeholder.
+    if (token) headers.Authorization = `Bearer ${token}`;
+    const response = await this.transport.post(
+      `https://api.${mirror}/v1/register_push_id`,
+      { push_notification_id: pushId },
+      headers,
+    );
+    return response.status === 200 || response.status === 201;
   }
 }
