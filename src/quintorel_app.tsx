@@ -1,11 +1,57 @@
-import React from 'react';
-import { Text, View } from 'react-native';
+import React, { useEffect, useState } from 'react';
+import { Platform, View } from 'react-native';
+import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
+import { BlocScopeProvider } from '@/platform/bloc_scope';
+import { NavigatorHost, RootNavigator } from '@/platform/navigation';
+import { createShellScope } from '@/shell_scope';
 
-/** The application shell. */
+/**
+ * Settings of the application frame.
+ *
+ * - The title is the app's name in app.config.ts for Android and iOS; on the web
+ *   it becomes the document's title.
+ * - The app has one light theme (src/theme.ts, `userInterfaceStyle: 'light'` in
+ *   app.config.ts); it never changes at run time, so the 200 ms theme-change
+ *   cross-fade has nothing to animate and is only recorded there.
+ * - The only locale is English (United States): the texts are Spanish literals,
+ *   none is looked up by locale, and the web document is marked "en-US".
+ * - React Native draws no debug banner, so there is none to hide.
+ */
+export const appFrame = {
+  title: 'Quintorel',
+  supportedLocales: ['en-US'],
+  showDebugBanner: false,
+} as const;
+
+// Stands in for the home screen until it takes its place as the first page.
+function HomeScreen() {
+  return <View style={{ flex: 1 }} />;
+}
+
+/**
+ * The application shell: the scope of the shell's `AuthBloc` and `MirrorsBloc`
+ * (each made at its first lookup, closed when the shell goes), the frame, and
+ * the root navigation stack with the home screen as its first page.
+ */
 export function QuintorelApp() {
+  const [scope] = useState(createShellScope);
+  const [navigator] = useState(() => new RootNavigator());
+
+  useEffect(() => () => scope.close(), [scope]);
+
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    document.title = appFrame.title;
+    document.documentElement.lang = appFrame.supportedLocales[0];
+  }, []);
+
   return (
-    <View>
-      <Text>Quintorel</Text>
-    </View>
+    <BlocScopeProvider scope={scope}>
+      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+        <NavigatorHost navigator={navigator}>
+          <HomeScreen />
+        </NavigatorHost>
+      </SafeAreaProvider>
+    </BlocScopeProvider>
   );
 }
