@@ -17,14 +17,38 @@ const config: ExpoConfig = {
   icon: './assets/images/logo.png',
   ios: {
     bundleIdentifier: 'app.quintorel.mobile',
+    infoPlist: {
+      NSPhotoLibraryUsageDescription:
+        'Quintorel necesita acceso a tus fotos para que puedas subir imágenes.',
+    },
     ...(existsSync(googleServiceInfoPlist) ? { googleServicesFile: googleServiceInfoPlist } : {}),
   },
   android: {
     package: 'app.quintorel.mobile',
+    // Android 13 and later ask the user before an app may show notifications.
+    permissions: ['android.permission.POST_NOTIFICATIONS'],
     ...(existsSync(googleServicesFile) ? { googleServicesFile } : {}),
   },
   web: { bundler: 'metro', output: 'single' },
-  plugins: [],
+  plugins: [
+    // Static frameworks are what the Firebase iOS pods need; with them Firebase
+    // has to come from CocoaPods rather than Swift packages, and the
+    // react-native-firebase pods themselves must link statically.
+    ['@react-native-firebase/app', { ios: { disableSPM: true } }],
+    '@react-native-firebase/crashlytics',
+    '@react-native-firebase/messaging',
+    [
+      'expo-build-properties',
+      {
+        ios: {
+          useFrameworks: 'static',
+          forceStaticLinking: ['RNFBApp', 'RNFBCrashlytics', 'RNFBMessaging'],
+        },
+      },
+    ],
+    // The token store uses the default options, without biometrics.
+    ['expo-secure-store', { faceIDPermission: false }],
+  ],
 };
 
 export default config;
