@@ -1,0 +1,51 @@
+import React, { type ComponentType } from 'react';
+import { render, screen, waitFor } from '@testing-library/react-native';
+import { fakeFirebase, reports } from '../test/fakes/crash_reporter';
+import { fakeErrorHooks } from '../test/fakes/error_hooks';
+import { fakeKeyValue } from '../test/fakes/key_value_store';
+import { HttpTransport } from '@/platform/http_transport';
+import { ServiceRegistry } from '@/platform/service_registry';
+import { DependenciesService } from '@/services/dependencies_service';
+import { main } from './main';
+
+function start(registry = new ServiceRegistry()) {
+  let Root: ComponentType | undefined;
+  const run = main({
+    registerRoot: (c) => {
+      Root = c;
+    },
+    newDependencies: () => new DependenciesService(registry),
+  });
+  if (!Root) throw new Error('no root registered');
+  const Registered = Root;
+  return { run, registry, renderRoot: () => render(<Registered />) };
+}
+
+describe('main', () => {
+  test('registers the root at once and shows the shell after the services and hooks are ready', async () => {
+    const app = start();
+    app.renderRoot();
+    expect(screen.getByTestId('root_gate')).toBeTruthy();
+    await app.run;
+    expect(app.registry.lookup(HttpTransport)).toBeInstanceOf(HttpTransport);
+    expect(fakeFirebase.initialised).toBe(1);
+    expect(fakeErrorHooks.handler).toBeDefined();
+    await waitFor(() => expect(screen.queryByTestId('root_gate')).toBeNull());
+  });
+
+  test.each([
+    ['the preference store', () => (fakeKeyValue.failOpen = true)],
+    ['Firebase', () => (fakeFirebase.fail = true)],
+  ])(
+    'when %s cannot start, start-up stops, reports nothing and says so',
+    async (_name, breakIt) => {
+      breakIt();
+      const app = start();
+      app.renderRoot();
+      await expect(app.run).rejects.toThrow();
+      expect(fakeErrorHooks.handler).toBeUndefined();
+      expect(reports).toEqual([]);
+      expect(await screen.findByText('No se pudo iniciar la aplicación.')).toBeTruthy();
+    },
+  );
+});

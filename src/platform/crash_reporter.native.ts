@@ -1,0 +1,42 @@
+// Device variant over Firebase Crashlytics. The port and the Node variant are
+// in crash_reporter.ts; the web preview's is crash_reporter.web.ts.
+import { getApp, initializeApp } from '@react-native-firebase/app';
+import { getCrashlytics, log, recordError, setAttribute } from '@react-native-firebase/crashlytics';
+import type { CrashReporter, ErrorReport } from './crash_reporter_port';
+import { redactReport } from './redact';
+
+export type { CrashReporter, ErrorReport };
+
+// Crashlytics turns the next recorded JavaScript error into a fatal one when
+// this attribute carries a time just after it.
+const fatalFlag = 'com.firebase.crashlytics.reactnative.fatal';
+
+export const crashReporter: CrashReporter = {
+  reportError(report) {
+    const safe = redactReport(report);
+    const crashlytics = getCrashlytics();
+    const error = new Error(safe.error);
+    error.stack = safe.stack ?? safe.error;
+    for (const line of safe.reason ? [safe.reason, ...safe.information] : safe.information) {
+      log(crashlytics, line);
+    }
+    const record = () => recordError(crashlytics, error);
+    if (safe.fatal) {
+      const fatalTime = `${Math.ceil(Date.now() / 1000) + 1}`;
+      // Handed over without waiting for delivery; a failure here has nowhere to go.
+      setAttribute(crashlytics, fatalFlag, fatalTime).then(record, record);
+    } else {
+      record();
+    }
+  },
+};
+
+/** The default app is set up natively from the platform's Firebase files. */
+export async function initialiseFirebase(): Promise<void> {
+  try {
+    getApp();
+  } catch {
+    // Only reached when the native side did not configure the default app.
+    await initializeApp({} as Parameters<typeof initializeApp>[0]);
+  }
+}

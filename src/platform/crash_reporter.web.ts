@@ -1,0 +1,18 @@
+// Web preview variant: there is no Crashlytics on the web, so reports go to the
+// console. The port and the Node variant are in crash_reporter.ts.
+import type { CrashReporter, ErrorReport } from './crash_reporter_port';
+import { redactReport } from './redact';
+
+export type { CrashReporter, ErrorReport };
+
+export const crashReporter: CrashReporter = {
+  reportError(report) {
+    const safe = redactReport(report);
+    console.error(
+      `[crash] ${safe.fatal ? 'fatal' : 'non-fatal'}: ${safe.error}`,
+      ...(safe.reason ? [`(${safe.reason})`] : []),
+    );
+  },
+};
+
+export async function initialiseFirebase(): Promise<void> {}

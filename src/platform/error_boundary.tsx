@@ -1,0 +1,66 @@
+import React, { Component, type ErrorInfo, type ReactNode } from 'react';
+import { View } from 'react-native';
+
+/** What the UI toolkit knows about an error it caught while rendering. */
+export interface FrameworkErrorDetails {
+  error: unknown;
+  stack: string | undefined;
+  /** Where it was caught, e.g. "thrown while rendering HomeScreen". */
+  context: string | undefined;
+  /** Further information: the component stack, a line each. */
+  information: string[];
+}
+
+export type FrameworkErrorHook = (details: FrameworkErrorDetails) => void;
+
+let frameworkErrorHook: FrameworkErrorHook | undefined;
+
+/** Installed by the crash hooks; until then caught errors are only shown on the console. */
+export function setFrameworkErrorHook(hook: FrameworkErrorHook | undefined): void {
+  frameworkErrorHook = hook;
+}
+
+interface Props {
+  /** Names the page in the report's context. */
+  name: string;
+  children: ReactNode;
+}
+
+interface State {
+  failed: boolean;
+}
+
+/**
+ * Catches errors thrown while rendering one page, so the pages beside it go on;
+ * the failed page is replaced by an empty space of the same size.
+ */
+export class PageErrorBoundary extends Component<Props, State> {
+  state: State = { failed: false };
+
+  static getDerivedStateFromError(): State {
+    return { failed: true };
+  }
+
+  componentDidCatch(error: unknown, info: ErrorInfo): void {
+    const componentStack = (info.componentStack ?? '')
+      .split('\n')
+      .map((line) => line.trim())
+      .filter((line) => line.length > 0);
+    const details: FrameworkErrorDetails = {
+      error,
+      stack: error instanceof Error ? error.stack : undefined,
+      context: `thrown while rendering ${this.props.name}`,
+      information: componentStack,
+    };
+    if (frameworkErrorHook) {
+      frameworkErrorHook(details);
+    } else {
+      console.error(error);
+    }
+  }
+
+  render(): ReactNode {
+    if (this.state.failed) return <View style={{ flex: 1 }} testID="page_error" />;
+    return this.props.children;
+  }
+}

@@ -1,0 +1,51 @@
+import { crashReporter } from '@/platform/crash_reporter';
+import { setFrameworkErrorHook, type FrameworkErrorDetails } from '@/platform/error_boundary';
+import { installPlatformErrorHook } from '@/platform/error_hooks';
+import { redact } from '@/platform/redact';
+import { setUncaughtErrorSink } from '@/platform/state_holder';
+
+/** An error as text, never its secrets. */
+function describe(error: unknown): string {
+  if (error instanceof Error) return `${error.name}: ${error.message}`;
+  return String(error);
+}
+
+/** Installs the two crash hooks; every error they see is reported as fatal. */
+export class CrashMonitoringService {
+  /** Asynchronous in form; both hooks are in place when the call returns. */
+  async init(): Promise<void> {
+    setFrameworkErrorHook((details) => this.onFrameworkError(details));
+    const platformHook = (error: unknown, stack: string | undefined): boolean => {
+      crashReporter.reportError({
+        error: describe(error),
+        stack,
+        reason: undefined,
+        information: [],
+        fatal: true,
+      });
+      // Handled: the platform applies no default handling and the app goes on.
+      return true;
+    };
+    installPlatformErrorHook(platformHook);
+    // Errors escaping state-holder handlers take the same path.
+    setUncaughtErrorSink((error) => {
+      platformHook(error, error instanceof Error ? error.stack : undefined);
+    });
+  }
+
+  private onFrameworkError(details: FrameworkErrorDetails): void {
+    // Presented once, the toolkit's usual way, then reported without printing again.
+    console.error(
+      redact(
+        `${describe(details.error)}${details.context ? ` (${details.context})` : ''}\n${details.information.join('\n')}`,
+      ),
+    );
+    crashReporter.reportError({
+      error: describe(details.error),
+      stack: details.stack,
+      reason: details.context,
+      information: details.information,
+      fatal: true,
+    });
+  }
+}

@@ -1,0 +1,47 @@
+import { fakeKeyValue } from '../../test/fakes/key_value_store';
+import { PreferencesService, sharedPreferencesService } from './preferences_service';
+
+describe('PreferencesService', () => {
+  test('reads the empty text before any write, and a write at once', async () => {
+    const prefs = new PreferencesService();
+    await prefs.initPrefs();
+    expect(prefs.deepLink).toBe('');
+    expect(prefs.preferredMirror).toBe('');
+    prefs.preferredMirror = 'm1.example';
+    expect(prefs.preferredMirror).toBe('m1.example');
+    expect(fakeKeyValue.store.values.get('preferred_mirror')).toBe('m1.example');
+  });
+
+  test('the empty text written to the deep link stays stored under its key', async () => {
+    const prefs = new PreferencesService();
+    await prefs.initPrefs();
+    prefs.deepLink = '/chat/1';
+    prefs.deepLink = '';
+    expect(prefs.deepLink).toBe('');
+    expect(fakeKeyValue.store.values.has('deep_link')).toBe(true);
+    expect(fakeKeyValue.store.values.get('deep_link')).toBe('');
+  });
+
+  test('before initPrefs a read fails and a write is dropped', async () => {
+    const prefs = new PreferencesService();
+    expect(() => prefs.deepLink).toThrow(/before initPrefs/);
+    prefs.deepLink = '/lost';
+    await prefs.initPrefs();
+    expect(prefs.deepLink).toBe('');
+  });
+
+  test('a failing open makes initPrefs fail; opening again keeps the same store', async () => {
+    fakeKeyValue.failOpen = true;
+    await expect(new PreferencesService().initPrefs()).rejects.toThrow(/cannot be opened/);
+    fakeKeyValue.failOpen = false;
+    const prefs = new PreferencesService();
+    await prefs.initPrefs();
+    prefs.deepLink = '/a';
+    await prefs.initPrefs();
+    expect(prefs.deepLink).toBe('/a');
+  });
+
+  test('the runtime has one shared instance', () => {
+    expect(sharedPreferencesService()).toBe(sharedPreferencesService());
+  });
+});
