@@ -24,22 +24,27 @@ export class RootGate {
     for (const listener of [...this.listeners]) listener();
   }
 
-  private readonly subscribe = (listener: () => void): (() => void) => {
+  readonly subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   };
 
-  readonly Root: ComponentType = () => {
-    const shown = useSyncExternalStore(this.subscribe, () => this.shown);
-    if (shown.kind === 'app') return <shown.App />;
-    return (
-      <View style={styles.screen} testID="root_gate">
-        {shown.kind === 'failed' ? (
-          <Text style={styles.text}>No se pudo iniciar la aplicación.</Text>
-        ) : null}
-      </View>
-    );
-  };
+  readonly snapshot = (): Shown => this.shown;
+
+  /** The component to register as the app's root. */
+  readonly Root: ComponentType = () => <RootGateView gate={this} />;
+}
+
+function RootGateView({ gate }: { gate: RootGate }) {
+  const shown = useSyncExternalStore(gate.subscribe, gate.snapshot);
+  if (shown.kind === 'app') return <shown.App />;
+  return (
+    <View style={styles.screen} testID="root_gate">
+      {shown.kind === 'failed' ? (
+        <Text style={styles.text}>No se pudo iniciar la aplicación.</Text>
+      ) : null}
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({
