@@ -1,0 +1,132 @@
+import { AuthRepository } from '@/data/repositories/auth_repository';
+import type { FetchFunction } from '@/platform/http_transport';
+import { ServiceRegistry } from '@/platform/service_registry';
+import { setUncaughtErrorSink } from '@/platform/state_holder';
+import { DependenciesService } from '@/services/dependencies_service';
+import { PreferencesService, sharedPreferencesService } from '@/services/preferences_service';
+import { TokenService } from '@/services/token_service';
+import { secureStore } from '../../../test/fakes/secure_store';
+import {
+  jsonAnswer,
+  startTestNetwork,
+  type Behaviour,
+  type TestNetwork,
+} from '../../../test/net/test_network';
+import { AuthBloc } from './auth_bloc';
+import { OnRemoveToken, OnStoreFirebaseToken, OnTokenReceivedEvent } from './auth_event';
+import { AuthInitial } from './auth_state';
+
+const defaultMirror = 'default.test';
+const registerPath = '/v1/register_push_id';
+
+let net: TestNetwork;
+let uncaught: jest.Mock;
+
+beforeAll(async () => {
+  net = await startTestNetwork();
+});
+afterAll(() => net.close());
+
+beforeEach(async () => {
+  net.clearRequests();
+  net.setRoute(`api.${defaultMirror}`, registerPath, jsonAnswer({}, 200));
+  uncaught = jest.fn();
+  setUncaughtErrorSink(uncaught);
+  await sharedPreferencesService().initPrefs();
+});
+
+/** A runtime as start-up leaves it, plus the shell's AuthBloc. */
+function startRuntime(fetch: FetchFunction = net.fetch) {
+  const registry = new ServiceRegistry();
+  void new DependenciesService(registry, fetch).init();
+  const bloc = new AuthBloc(registry, { defaultMirrorDomain: defaultMirror });
+  const published: unknown[] = [];
+  bloc.subscribe((state) => published.push(state));
+  const registration = jest.spyOn(registry.lookup(AuthRepository), 'storeFirebaseToken');
+  /** Waits until the handlers started so far, and every registration they sent, are done. */
+  const settled = async () => {
+    await new Promise((resolve) => setImmediate(resolve));
+    await Promise.allSettled(registration.mock.results.map((r) => r.value));
+    await new Promise((resolve) => setImmediate(resolve));
+  };
+  return { registry, bloc, published, registration, settled };
+}
+
+test('a token handed over by the page is stored and sent by the registration right after it', async () => {
+  secureStore.values.set('token', 'old-token');
+  const { bloc, settled } = startRuntime();
+
+  bloc.add(new OnTokenReceivedEvent('new-token'));
+  bloc.add(new OnStoreFirebaseToken('push-1'));
+  await settled();
+
+  expect(secureStore.values.get('token')).toBe('new-token');
+  expect(secureStore.calls).toEqual(['write token', 'read token']);
+  expect(net.requests).toHaveLength(1);
+  expect(net.requests[0]?.headers.authorization).toBe('Bearer new-token');
+  expect(uncaught).not.toHaveBeenCalled();
+});
+
+test('the registration goes to the default mirror even after the selection saved another', async () => {
+  net.setRoute('api.chosen.test', registerPath, jsonAnswer({}, 200));
+  const { registry, bloc, settled } = startRuntime();
+  registry.lookup(PreferencesService).preferredMirror = 'chosen.test';
+
+  bloc.add(new OnStoreFirebaseToken('push-1'));
+  await settled();
+
+  expect(net.requests.map((r) => `${r.method} https://${r.host}${r.path}`)).toEqual([
+    `POST https://api.${defaultMirror}${registerPath}`,
+  ]);
+});
+
+test.each<[string, Behaviour]>([
+  ['201', jsonAnswer({}, 201)],
+  ['202', jsonAnswer({}, 202)],
+  ['401', jsonAnswer({ error: 'unauthorised' }, 401)],
+  ['a refused connection', 'refuse'],
+  ['a handshake that never completes', 'stallHandshake'],
+])('a registration answered with %s ends quietly in AuthInitial', async (_, behaviour) => {
+  net.setRoute(`api.${defaultMirror}`, registerPath, behaviour);
+  // Short time-outs stand in for the app's 5 seconds.
+  const { fetch } = net.fetchWith({ connectTimeoutMs: 200, receiveTimeoutMs: 200 });
+  const { bloc, published, registration, settled } = startRuntime(fetch);
+
+  bloc.add(new OnStoreFirebaseToken('push-1'));
+  await settled();
+
+  expect(registration).toHaveBeenCalledTimes(1);
+  expect(bloc.state).toBeInstanceOf(AuthInitial);
+  expect(published).toEqual([]);
+  expect(uncaught).not.toHaveBeenCalled();
+});
+
+test.each([
+  ['a stored token', 'tok-1'],
+  ['no token', undefined],
+])('OnRemoveToken with %s leaves no token behind', async (_, token) => {
+  if (token) secureStore.values.set('token', token);
+  const { registry, bloc, settled } = startRuntime();
+
+  bloc.add(new OnRemoveToken());
+  await settled();
+
+  expect(secureStore.calls).toEqual(['delete token']);
+  await expect(registry.lookup(TokenService).getToken()).resolves.toBeUndefined();
+  expect(bloc.state).toBeInstanceOf(AuthInitial);
+  expect(uncaught).not.toHaveBeenCalled();
+});
+
+test('a failed token write reaches the uncaught-error path without the token in it', async () => {
+  secureStore.failNext.add('write');
+  const { bloc, settled } = startRuntime();
+
+  bloc.add(new OnTokenReceivedEvent('secret-token'));
+  await settled();
+
+  expect(uncaught).toHaveBeenCalledTimes(1);
+  const [error] = uncaught.mock.calls[0] as [unknown];
+  expect(String(error)).toContain('secure store write failed');
+  expect(String(error)).not.toContain('secret-token');
+  expect(bloc.state).toBeInstanceOf(AuthInitial);
+});
