@@ -1,8 +1,10 @@
+import { MirrorsBloc } from '@/blocs/mirrors/mirrors_bloc';
 import { AuthRepository } from '@/data/repositories/auth_repository';
-import type { FetchFunction } from '@/platform/http_transport';
+import { HttpTransport, type FetchFunction } from '@/platform/http_transport';
+import { createQueuedSecureStore } from '@/platform/secure_store.native';
 import { ServiceRegistry } from '@/platform/service_registry';
 import { setUncaughtErrorSink } from '@/platform/state_holder';
-import { DependenciesService } from '@/services/dependencies_service';
+import { DependenciesService, httpSettings } from '@/services/dependencies_service';
 import { PreferencesService, sharedPreferencesService } from '@/services/preferences_service';
 import { TokenService } from '@/services/token_service';
 import { secureStore } from '../../../test/fakes/secure_store';
@@ -67,6 +69,41 @@ test('a token handed over by the page is stored and sent by the registration rig
   expect(uncaught).not.toHaveBeenCalled();
 });
 
+test('the device store keeps the order although its native side finishes the read first', async () => {
+  // The native module runs calls concurrently: here a write takes longer than a read.
+  const saved = new Map([['token', 'old-token']]);
+  const native = {
+    setItemAsync: (key: string, value: string) =>
+      new Promise<void>((resolve) =>
+        setTimeout(() => {
+          saved.set(key, value);
+          resolve();
+        }, 30),
+      ),
+    getItemAsync: async (key: string) => saved.get(key) ?? null,
+    deleteItemAsync: async (key: string) => {
+      saved.delete(key);
+    },
+  };
+  const registry = new ServiceRegistry();
+  registry.registerInstance(
+    AuthRepository,
+    new AuthRepository(new HttpTransport(httpSettings, net.fetch), registry),
+  );
+  registry.registerInstance(TokenService, new TokenService(createQueuedSecureStore(native)));
+  registry.registerInstance(MirrorsBloc, new MirrorsBloc(registry));
+  const bloc = new AuthBloc(registry, { defaultMirrorDomain: defaultMirror });
+  const registration = jest.spyOn(registry.lookup(AuthRepository), 'storeFirebaseToken');
+
+  bloc.add(new OnTokenReceivedEvent('new-token'));
+  bloc.add(new OnStoreFirebaseToken('push-1'));
+  await new Promise((resolve) => setImmediate(resolve));
+  await registration.mock.results[0]?.value;
+
+  expect(net.requests).toHaveLength(1);
+  expect(net.requests[0]?.headers.authorization).toBe('Bearer new-token');
+});
+
 test('the registration goes to the default mirror even after the selection saved another', async () => {
   net.setRoute('api.chosen.test', registerPath, jsonAnswer({}, 200));
   const { registry, bloc, settled } = startRuntime();
@@ -81,12 +118,12 @@ test('the registration goes to the default mirror even after the selection saved
 });
 
 test.each<[string, Behaviour]>([
-  ['201', jsonAnswer({}, 201)],
-  ['202', jsonAnswer({}, 202)],
-  ['401', jsonAnswer({ error: 'unauthorised' }, 401)],
+  ['status 201', jsonAnswer({}, 201)],
+  ['status 202', jsonAnswer({}, 202)],
+  ['status 401', jsonAnswer({ error: 'unauthorised' }, 401)],
   ['a refused connection', 'refuse'],
   ['a handshake that never completes', 'stallHandshake'],
-])('a registration answered with %s ends quietly in AuthInitial', async (_, behaviour) => {
+])('a registration that meets %s ends quietly in AuthInitial', async (_, behaviour) => {
   net.setRoute(`api.${defaultMirror}`, registerPath, behaviour);
   // Short time-outs stand in for the app's 5 seconds.
   const { fetch } = net.fetchWith({ connectTimeoutMs: 200, receiveTimeoutMs: 200 });
