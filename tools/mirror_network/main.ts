@@ -1,0 +1,66 @@
+// Runs the mirror network (and, with --web, a static server for an exported
+// web build) until interrupted.
+//   npx tsx tools/mirror_network/main.ts --web .demo/web --mirror quintorel.localhost=fail --list forbidden
+import { parseArgs } from 'node:util';
+import { healthyNetwork } from './layout';
+import {
+  MirrorNetwork,
+  controlHost,
+  listBehaviours,
+  mirrorBehaviours,
+  type ListBehaviour,
+  type MirrorBehaviour,
+} from './network';
+import { startStaticServer } from './static_server';
+
+async function run(): Promise<void> {
+  const { values } = parseArgs({
+    options: {
+      port: { type: 'string', default: '8443' },
+      web: { type: 'string' },
+      'web-port': { type: 'string', default: '8081' },
+      'app-origin': { type: 'string', multiple: true, default: [] },
+      mirror: { type: 'string', multiple: true, default: [] },
+      list: { type: 'string', default: 'ok' },
+    },
+  });
+  const web = values.web
+    ? await startStaticServer(values.web, Number(values['web-port']))
+    : undefined;
+  const appOrigins = [...values['app-origin'], ...(web ? [web.origin] : [])];
+  const options = { ...healthyNetwork(appOrigins), port: Number(values.port) };
+  for (const spec of values.mirror) {
+    const [mirror, behaviour = 'pong'] = spec.split('=');
+    if (!mirror || !(mirrorBehaviours as readonly string[]).includes(behaviour)) {
+      throw new Error(`--mirror takes name=${mirrorBehaviours.join('|')}, not ${spec}`);
+    }
+    options.mirrors[mirror] = behaviour as MirrorBehaviour;
+  }
+  if (!(listBehaviours as readonly string[]).includes(values.list)) {
+    throw new Error(`--list takes ${listBehaviours.join('|')}`);
+  }
+  options.listBehaviour = values.list as ListBehaviour;
+
+  const network = await MirrorNetwork.start(options);
+  const lines = [
+    `mirror network on 127.0.0.1:${network.port}`,
+    `  Chromium: --host-resolver-rules="${network.hostResolverRule}"`,
+    `            --ignore-certificate-errors-spki-list=${network.authority.spkiHash}`,
+    `  mirrors:  ${Object.keys(options.mirrors).join(', ')}`,
+    `  list:     ${network.listUrl}`,
+    `  control:  https://${controlHost}/state (or https://127.0.0.1:${network.port}/state)`,
+  ];
+  if (web) lines.push(`  web build: ${web.origin}/`);
+  process.stdout.write(lines.join('\n') + '\n');
+
+  const stop = () => {
+    void Promise.all([network.close(), web?.close()]).then(() => process.exit(0));
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+run().catch((error: unknown) => {
+  process.stderr.write(`${error instanceof Error ? error.message : String(error)}\n`);
+  process.exit(1);
+});
