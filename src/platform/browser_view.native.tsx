@@ -1,0 +1,322 @@
+// Device variant of the browser view port, over react-native-webview. The Node
+// base is browser_view.ts; the web variant (an iframe) is browser_view.web.tsx.
+//
+// The controller exists before its view: everything asked of it is queued in
+// call order and carried out once the view is there. Settings, channels and the
+// page to load become props of the WebView; scripts, going back and reloads are
+// commands on the mounted view, run only after the props issued before them
+// have been committed.
+import React, { useEffect, useReducer, useRef, type ComponentType, type Ref } from 'react';
+import { StyleSheet } from 'react-native';
+import WebView, { type WebViewProps } from 'react-native-webview';
+import type {
+  WebViewErrorEvent,
+  WebViewMessageEvent,
+  WebViewNavigation,
+  WebViewNavigationEvent,
+} from 'react-native-webview/lib/WebViewTypes';
+import type {
+  BrowserViewController,
+  BrowserViewPlatform,
+  BrowserViewProps,
+  ChannelCallback,
+} from './browser_view_port';
+import { uriOrigin } from './uri';
+
+export type { BrowserViewController, BrowserViewPlatform, BrowserViewProps, ChannelCallback };
+
+/** The imperative side of a mounted WebView that the controller uses. */
+export interface WebViewHandle {
+  injectJavaScript(script: string): void;
+  goBack(): void;
+  reload(): void;
+}
+
+// The library types its component without a ref; its handle is the one above.
+const NativeWebView = WebView as unknown as ComponentType<
+  WebViewProps & { ref?: Ref<WebViewHandle> }
+>;
+
+interface ViewSettings {
+  /** A new key makes a new native view (after Android ended the renderer). */
+  readonly key: number;
+  readonly zoomEnabled: boolean;
+  readonly javaScriptEnabled: boolean;
+  readonly backgroundColor: string;
+  readonly channelNames: readonly string[];
+  readonly uri: string | undefined;
+}
+
+type Operation =
+  | { kind: 'settings'; change: (settings: ViewSettings) => ViewSettings }
+  | { kind: 'load'; uri: string }
+  | { kind: 'command'; run: (view: WebViewHandle) => void };
+
+/** A channel message as the injected script sends it over the library's bridge. */
+interface ChannelMessage {
+  channel: string;
+  message: string;
+}
+
+function isChannelMessage(value: unknown): value is ChannelMessage {
+  if (typeof value !== 'object' || value === null) return false;
+  const { channel, message } = value as Partial<Record<keyof ChannelMessage, unknown>>;
+  return typeof channel === 'string' && typeof message === 'string';
+}
+
+/**
+ * The script that defines one global object per channel, each with
+ * `postMessage(text)`. It runs before the page's own scripts, in the main frame.
+ */
+export function channelScript(names: readonly string[]): string {
+  return `(function () {
+  var names = ${JSON.stringify(names)};
+  names.forEach(function (name) {
+    window[name] = Object.freeze({
+      postMessage: function (text) {
+        window.ReactNativeWebView.postMessage(
+          JSON.stringify({ channel: name, message: String(text) })
+        );
+      }
+    });
+  });
+})();
+true;`;
+}
+
+// WKWebView honours the viewport's limits (Android also turns its zoom
+// controls off); the page's own viewport settings are kept and extended.
+const noZoomScript = `(function () {
+  var meta = document.querySelector('meta[name="viewport"]');
+  if (!meta) {
+    meta = document.createElement('meta');
+    meta.setAttribute('name', 'viewport');
+    meta.setAttribute('content', 'width=device-width, initial-scale=1');
+    (document.head || document.documentElement).appendChild(meta);
+  }
+  meta.setAttribute('content', meta.getAttribute('content') + ', maximum-scale=1, user-scalable=no');
+})();
+true;`;
+
+function cssColor(argb: number): string {
+  const a = (argb >>> 24) & 0xff;
+  const r = (argb >>> 16) & 0xff;
+  const g = (argb >>> 8) & 0xff;
+  const b = argb & 0xff;
+  return `rgba(${r}, ${g}, ${b}, ${a / 255})`;
+}
+
+/** The controller of one WebView; usable at once, before its view is shown. */
+export class WebViewController implements BrowserViewController {
+  private settings: ViewSettings = {
+    key: 0,
+    zoomEnabled: true,
+    javaScriptEnabled: false,
+    backgroundColor: cssColor(0xffffffff),
+    channelNames: [],
+    uri: undefined,
+  };
+  private settingsVersion = 0;
+  private committedVersion = -1;
+  private renderRequested = false;
+  private readonly queue: Operation[] = [];
+  private readonly channels = new Map<string, ChannelCallback>();
+  private pageFinished: ((url: string) => void) | undefined;
+  private view: { handle: () => WebViewHandle | null; rerender: () => void } | undefined;
+  private pageUrl: string | undefined;
+  private historyAllowsBack = false;
+
+  setZoomEnabled(enabled: boolean): void {
+    this.enqueue({ kind: 'settings', change: (s) => ({ ...s, zoomEnabled: enabled }) });
+  }
+
+  setJavaScriptUnrestricted(): void {
+    this.enqueue({ kind: 'settings', change: (s) => ({ ...s, javaScriptEnabled: true }) });
+  }
+
+  setBackgroundColor(argb: number): void {
+    const color = cssColor(argb);
+    this.enqueue({ kind: 'settings', change: (s) => ({ ...s, backgroundColor: color }) });
+  }
+
+  setPageFinishedCallback(callback: (url: string) => void): void {
+    this.pageFinished = callback;
+  }
+
+  addChannel(name: string, callback: ChannelCallback): void {
+    this.channels.set(name, callback);
+    this.enqueue({
+      kind: 'settings',
+      change: (s) =>
+        s.channelNames.includes(name) ? s : { ...s, channelNames: [...s.channelNames, name] },
+    });
+  }
+
+  load(url: string): void {
+    this.enqueue({ kind: 'load', uri: url });
+  }
+
+  runScript(script: string): void {
+    this.enqueue({ kind: 'command', run: (view) => view.injectJavaScript(script) });
+  }
+
+  async canGoBack(): Promise<boolean> {
+    return this.historyAllowsBack;
+  }
+
+  goBack(): void {
+    this.enqueue({ kind: 'command', run: (view) => view.goBack() });
+  }
+
+  currentUrl(): string | undefined {
+    return this.pageUrl;
+  }
+
+  // The view's side.
+
+  /** What the view renders now, and the version to report once it is committed. */
+  renderState(): { settings: ViewSettings; version: number } {
+    return { settings: this.settings, version: this.settingsVersion };
+  }
+
+  attach(handle: () => WebViewHandle | null, rerender: () => void): () => void {
+    const view = { handle, rerender };
+    this.view = view;
+    return () => {
+      if (this.view === view) this.view = undefined;
+      this.renderRequested = false;
+    };
+  }
+
+  /** The view has committed the settings of `version` to the native view. */
+  committed(version: number): void {
+    this.committedVersion = version;
+    this.renderRequested = false;
+    this.drain();
+  }
+
+  handleMessage(event: WebViewMessageEvent): void {
+    const { data, url } = event.nativeEvent;
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(data);
+    } catch {
+      return;
+    }
+    if (!isChannelMessage(parsed)) return;
+    const callback = this.channels.get(parsed.channel);
+    // Android gives the sender's origin, iOS the full URL of the sending frame;
+    // both reach the channel as the origin.
+    callback?.(parsed.message, uriOrigin(url) ?? '');
+  }
+
+  handleNavigationState(state: WebViewNavigation): void {
+    this.pageUrl = state.url;
+    this.historyAllowsBack = state.canGoBack;
+  }
+
+  handleLoadEnd(event: WebViewNavigationEvent | WebViewErrorEvent): void {
+    this.pageFinished?.(event.nativeEvent.url);
+  }
+
+  /** iOS ended the content process: the same native view can load the page again. */
+  handleContentProcessEnded(): void {
+    this.enqueue({ kind: 'command', run: (view) => view.reload() });
+  }
+
+  /** Android ended the renderer: that native view is dead, so a new one opens the page. */
+  handleRendererGone(): void {
+    const uri = this.pageUrl;
+    this.enqueue({
+      kind: 'settings',
+      change: (s) => ({ ...s, key: s.key + 1, uri: uri ?? s.uri }),
+    });
+  }
+
+  private enqueue(operation: Operation): void {
+    this.queue.push(operation);
+    this.drain();
+  }
+
+  private changeSettings(change: (settings: ViewSettings) => ViewSettings): void {
+    this.settings = change(this.settings);
+    this.settingsVersion++;
+  }
+
+  private drain(): void {
+    while (this.queue.length > 0) {
+      const operation = this.queue[0]!;
+      const upToDate = this.view !== undefined && this.committedVersion === this.settingsVersion;
+      if (operation.kind === 'settings') {
+        this.changeSettings(operation.change);
+      } else if (operation.kind === 'load' && operation.uri !== this.settings.uri) {
+        const uri = operation.uri;
+        this.changeSettings((s) => ({ ...s, uri }));
+      } else if (operation.kind === 'load' && !upToDate) {
+        // The same page is still waiting to be shown: nothing more to do.
+      } else {
+        const handle = upToDate ? this.view?.handle() : null;
+        if (!handle) break;
+        if (operation.kind === 'load') {
+          // The page is already the view's source, so only a navigation by script
+          // opens it again (the user may have moved on from it).
+          handle.injectJavaScript(
+            `window.location.assign(${JSON.stringify(operation.uri)});\ntrue;`,
+          );
+        } else {
+          operation.run(handle);
+        }
+      }
+      this.queue.shift();
+    }
+    if (this.view && !this.renderRequested && this.committedVersion !== this.settingsVersion) {
+      this.renderRequested = true;
+      this.view.rerender();
+    }
+  }
+}
+
+function NativeBrowserView({ controller }: BrowserViewProps) {
+  if (!(controller instanceof WebViewController)) {
+    throw new Error('BrowserView: the controller was not made by this platform');
+  }
+  const [, rerender] = useReducer((n: number) => n + 1, 0);
+  const ref = useRef<WebViewHandle>(null);
+  const { settings, version } = controller.renderState();
+
+  useEffect(() => controller.attach(() => ref.current, rerender), [controller]);
+  // After every commit: the native view now has these settings.
+  useEffect(() => controller.committed(version));
+
+  const background = { backgroundColor: settings.backgroundColor };
+  return (
+    <NativeWebView
+      key={settings.key}
+      ref={ref}
+      source={settings.uri === undefined ? undefined : { uri: settings.uri, method: 'GET' }}
+      style={[styles.fill, background]}
+      containerStyle={background}
+      javaScriptEnabled={settings.javaScriptEnabled}
+      injectedJavaScriptBeforeContentLoaded={channelScript(settings.channelNames)}
+      injectedJavaScriptBeforeContentLoadedForMainFrameOnly
+      injectedJavaScript={settings.zoomEnabled ? undefined : noZoomScript}
+      injectedJavaScriptForMainFrameOnly
+      setBuiltInZoomControls={settings.zoomEnabled}
+      setDisplayZoomControls={false}
+      onMessage={(event) => controller.handleMessage(event)}
+      onNavigationStateChange={(state) => controller.handleNavigationState(state)}
+      onLoadEnd={(event) => controller.handleLoadEnd(event)}
+      onContentProcessDidTerminate={() => controller.handleContentProcessEnded()}
+      onRenderProcessGone={() => controller.handleRendererGone()}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});
+
+export const browserViewPlatform: BrowserViewPlatform = {
+  createController: () => new WebViewController(),
+  BrowserView: NativeBrowserView,
+};

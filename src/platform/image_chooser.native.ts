@@ -1,0 +1,54 @@
+// Device variant of the image chooser port: the gallery through
+// react-native-image-picker, the file read with expo-file-system.
+// The Node base is image_chooser.ts; the web variant is image_chooser.web.ts.
+import { File } from 'expo-file-system';
+import { launchImageLibrary, type ImagePickerResponse } from 'react-native-image-picker';
+import {
+  ImageChooserError,
+  type ImageChoice,
+  type ImageChooser,
+  type ImageChooserOptions,
+} from './image_chooser_port';
+
+export type { ImageChoice, ImageChooser, ImageChooserOptions };
+export { ImageChooserError };
+
+type LaunchLibrary = typeof launchImageLibrary;
+type ReadFile = (uri: string) => Promise<Uint8Array>;
+
+// `arrayBuffer` (the Blob form of `bytes()`) also type-checks against the web typings.
+const readWithFileSystem: ReadFile = async (uri) =>
+  new Uint8Array(await new File(uri).arrayBuffer());
+
+/** Builds the chooser over a given picker and reader, so it can be tested without a device. */
+export function createImageChooser(
+  launch: LaunchLibrary = launchImageLibrary,
+  read: ReadFile = readWithFileSystem,
+): ImageChooser {
+  return {
+    async pickImage(options) {
+      let response: ImagePickerResponse;
+      try {
+        // No quality setting: the picker then keeps the image's own encoding.
+        response = await launch({
+          mediaType: 'photo',
+          maxWidth: options.maxWidth,
+          maxHeight: options.maxHeight,
+          includeExtra: options.includeExtra,
+          selectionLimit: 1,
+        });
+      } catch (error) {
+        throw new ImageChooserError(error instanceof Error ? error.message : String(error));
+      }
+      if (response.didCancel) return undefined;
+      if (response.errorCode) {
+        throw new ImageChooserError(`${response.errorCode}: ${response.errorMessage ?? ''}`);
+      }
+      const uri = response.assets?.[0]?.uri;
+      if (!uri) throw new ImageChooserError('the picker returned no image');
+      return { path: uri, readBytes: () => read(uri) };
+    },
+  };
+}
+
+export const imageChooser: ImageChooser = createImageChooser();
