@@ -1,4 +1,24 @@
-/** The mirror list document. */
+import { FormatError, requiredMember, type JsonMap } from './format_error';
+
+/** The mirror list document: mirrors (bare domain names) in their order, duplicates kept. */
 export class SuitableDomains {
   constructor(readonly mirrors: string[]) {}
+
+  /** Reads a decoded JSON object; "mirrors" must be an array of strings. */
+  static fromMap(map: JsonMap): SuitableDomains {
+    const mirrors = requiredMember(map, 'mirrors', 'SuitableDomains');
+    if (!Array.isArray(mirrors) || !mirrors.every((m) => typeof m === 'string')) {
+      throw new FormatError('SuitableDomains: "mirrors" is not an array of strings');
+    }
+    return new SuitableDomains([...(mirrors as string[])]);
+  }
+
+  /** The object back, with a copy of the list. */
+  toMap(): { mirrors: string[] } {
+    return { mirrors: [...this.mirrors] };
+  }
+
+  toJson(): string {
+    return JSON.stringify(this.toMap());
+  }
 }
