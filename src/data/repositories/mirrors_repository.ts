@@ -1,19 +1,40 @@
-import type { HttpTransport } from '@/platform/http_transport';
+import { mirrorListUrl } from '@/config';
+import { FormatError, isJsonMap } from '@/data/models/format_error';
+import { Ping } from '@/data/models/ping';
 import { SuitableDomains } from '@/data/models/suitable_domain';
+import type { HttpTransport } from '@/platform/http_transport';
 
 /** Client of the mirrors' ping API and of the mirror list document. */
 export class MirrorsRepository {
-  constructor(private readonly transport: HttpTransport) {}
+  constructor(
+    private readonly transport: HttpTransport,
+    /** Where the list document lives; builds for tests point it at local hosts. */
+    private readonly listUrl: string = mirrorListUrl,
+  ) {}
 
   /** True when the mirror's API answers the ping with PONG; never fails. */
   async checkMirror(mirror: string): Promise<boolean> {
-    void mirror;
-    void this.transport;
-    return false;
+    try {
+      // Plain joining: the mirror is neither trimmed nor validated.
+      const response = await this.transport.get('https://api.' + mirror + '/v1/ping');
+      if (response.status !== 200 || !isJsonMap(response.body)) return false;
+      return Ping.fromMap(response.body).code === 'PONG';
+    } catch {
+      return false;
+    }
   }
 
-  /** The mirror list document; every failure passes on. */
+  /**
+   * The mirror list document. Transport failures pass on with their kind; an
+   * unusable document fails with a `FormatError`; a 2xx other than 200 gives
+   * an empty list.
+   */
   async getMirrors(): Promise<SuitableDomains> {
-    return new SuitableDomains([]);
+    const response = await this.transport.get(this.listUrl);
+    if (response.status !== 200) return new SuitableDomains([]);
+    if (!isJsonMap(response.body)) {
+      throw new FormatError('SuitableDomains: the list is not a JSON object');
+    }
+    return SuitableDomains.fromMap(response.body);
   }
 }
