@@ -27,11 +27,13 @@ export const primarySwatch = Object.fromEntries(
 export const colors = {
   primary: primaryColor,
   onPrimary: '#FFFFFF',
+  onPrimaryRipple: '#FFFFFF3D',
   surface: '#FFFFFF',
   onSurface: '#000000DE',
   /** Resting outline of a text field and the text of an unfocused label. */
   outline: '#00000061',
   label: '#00000099',
+  icon: '#0000008A',
   error: '#F44336',
   /** Modal barrier behind a dialog. */
   barrier: '#0000008A',
@@ -45,7 +47,7 @@ export const radii = {
   statusDialog: 23,
   newMirrorDialog: 28,
   textField: 4,
-  button: 4,
+  button: 20,
 } as const;
 
 export const theme = {

@@ -7,13 +7,13 @@ import React, {
   useEffect,
   useMemo,
   useSyncExternalStore,
-  type ComponentType,
   type ReactNode,
 } from 'react';
 import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
 import { colors } from '@/theme';
 import type { BlocScope } from './bloc_scope';
 import { useBlocScope } from './bloc_scope';
+import { PageErrorBoundary } from './error_boundary';
 import { reportUncaught } from './state_holder';
 
 /** Identifies one page on the stack. */
@@ -25,6 +25,8 @@ export interface PageHandle {
 export interface PushedPage {
   readonly handle: PageHandle;
   readonly render: () => ReactNode;
+  /** Names the page in a report of an error thrown while rendering it. */
+  readonly name: string;
 }
 
 /** Where a dialog was opened from: the stack it sits on and the scope of state holders. */
@@ -42,9 +44,9 @@ export class RootNavigator {
   private firstPageBackHandler: (() => Promise<boolean>) | undefined;
 
   /** Opens a page above the others and returns at once. */
-  push(render: () => ReactNode): PageHandle {
+  push(render: () => ReactNode, name = 'page'): PageHandle {
     const handle: PageHandle = { id: this.nextId++ };
-    this.pages = [...this.pages, { handle, render }];
+    this.pages = [...this.pages, { handle, render, name }];
     this.notify();
     return handle;
   }
@@ -118,36 +120,26 @@ export function useUiContext(): UiContext {
   return useMemo(() => ({ navigator, scope }), [navigator, scope]);
 }
 
-type PageWrapper = ComponentType<{ children: ReactNode }>;
-
-const Unwrapped: PageWrapper = ({ children }) => <>{children}</>;
-
 // One render per pushed page: the stack changing above or below a page does
 // not rebuild it, so its own state (a typed text, say) stays.
-const PushedPageView = memo(function PushedPageView({
-  page,
-  Wrapper,
-}: {
-  page: PushedPage;
-  Wrapper: PageWrapper;
-}) {
-  return <Wrapper>{page.render()}</Wrapper>;
+const PushedPageView = memo(function PushedPageView({ page }: { page: PushedPage }) {
+  return <PageErrorBoundary name={page.name}>{page.render()}</PageErrorBoundary>;
 });
 
 /**
  * Draws the first page (`children`) and each pushed page over it, behind a dimmed
- * barrier that ignores taps. On Android the back action removes the top page, or
- * asks the first page's handler and leaves the app when it answers true.
+ * barrier that ignores taps; an error thrown while rendering a page blanks only
+ * that page. On Android the back action removes the top page, or asks the first
+ * page's handler and leaves the app when it answers true.
  */
 export function NavigatorHost({
   navigator,
   children,
-  pageWrapper = Unwrapped,
+  firstPageName = 'first page',
 }: {
   navigator: RootNavigator;
   children: ReactNode;
-  /** Wraps every page, the first included (the shell passes its error boundary). */
-  pageWrapper?: PageWrapper;
+  firstPageName?: string;
 }) {
   const pages = useSyncExternalStore(
     (listener) => navigator.subscribe(listener),
@@ -164,11 +156,10 @@ export function NavigatorHost({
     return () => subscription.remove();
   }, [navigator]);
 
-  const Wrapper = pageWrapper;
   return (
     <NavigatorContext.Provider value={navigator}>
       <View style={styles.fill}>
-        <Wrapper>{children}</Wrapper>
+        <PageErrorBoundary name={firstPageName}>{children}</PageErrorBoundary>
         {pages.map((page) => (
           <View key={page.handle.id} style={StyleSheet.absoluteFill} pointerEvents="box-none">
             {/* A modal barrier: it swallows taps and never closes the page. */}
@@ -178,7 +169,7 @@ export function NavigatorHost({
               style={[StyleSheet.absoluteFill, styles.barrier]}
               onPress={ignoreTap}
             />
-            <PushedPageView page={page} Wrapper={pageWrapper} />
+            <PushedPageView page={page} />
           </View>
         ))}
       </View>

@@ -1,0 +1,27 @@
+// The app's pictures and their shapes. React Native draws a bundled picture at
+// the size it is given, so a side given alone needs the other from the ratio;
+// the ratios follow the sizes that tools/assets/render.mjs writes.
+import type { ImageSourcePropType } from 'react-native';
+
+export interface Picture {
+  source: ImageSourcePropType;
+  /** Width divided by height. */
+  aspectRatio: number;
+}
+
+export const images = {
+  background: { source: require('../../assets/images/background.png'), aspectRatio: 900 / 1600 },
+  botDown: { source: require('../../assets/images/bot-down.png'), aspectRatio: 1 },
+  botNeutral: { source: require('../../assets/images/bot-neutral.png'), aspectRatio: 1 },
+  character: { source: require('../../assets/images/character-1.png'), aspectRatio: 840 / 630 },
+  logo: { source: require('../../assets/images/logo.png'), aspectRatio: 880 / 300 },
+  topIcons: { source: require('../../assets/images/top-icons.png'), aspectRatio: 1160 / 150 },
+  vectorInferior: {
+    source: require('../../assets/images/vector-inferior.png'),
+    aspectRatio: 660 / 990,
+  },
+  vectorSuperior: {
+    source: require('../../assets/images/vector-superior.png'),
+    aspectRatio: 660 / 990,
+  },
+} satisfies Record<string, Picture>;

@@ -1,0 +1,146 @@
+import React, { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { MirrorsBloc } from '@/blocs/mirrors/mirrors_bloc';
+import {
+  OnChangeManualInsertedMirror,
+  OnConnectToMirrorEvent,
+  OnDeveloperModeChanged,
+} from '@/blocs/mirrors/mirrors_event';
+import type { UiContext } from '@/platform/navigation';
+import { useHolderState } from '@/platform/state_holder_hooks';
+import { colors, radii } from '@/theme';
+import { DialogFrame, dialogPadding } from './dialog_frame';
+import { OutlinedTextField } from './outlined_text_field';
+import { CircularProgressIndicator } from './progress_indicators';
+
+/**
+ * Opens the developer-mode dialog, in which a tester types a mirror by hand;
+ * returns at once. Each opening starts with an empty field.
+ */
+export function showNewMirrorDialog(context: UiContext): void {
+  context.navigator.push(() => <NewMirrorDialog context={context} />, 'NewMirrorDialog');
+}
+
+function NewMirrorDialog({ context }: { context: UiContext }) {
+  const bloc = context.scope.lookup(MirrorsBloc);
+  // Rebuilt for every published state; the typed text is this dialog's own.
+  const { devModeChecking, devModeFailed } = useHolderState(bloc);
+  const [enteredMirror, setEnteredMirror] = useState('');
+
+  const leaveDeveloperMode = () => {
+    bloc.add(new OnConnectToMirrorEvent());
+    bloc.add(new OnDeveloperModeChanged(false));
+    context.navigator.pop();
+  };
+  // Sent exactly as typed: the mirror search is what finds a bad one.
+  const tryMirror = () => {
+    bloc.add(new OnChangeManualInsertedMirror(enteredMirror));
+    context.navigator.pop();
+  };
+
+  return (
+    <DialogFrame radius={radii.newMirrorDialog} testID="dialog.new_mirror">
+      <View style={styles.titleRow}>
+        <Text style={styles.title}>Modo desarrollo</Text>
+        <Pressable
+          testID="dialog.new_mirror.close"
+          accessibilityRole="button"
+          accessibilityLabel="Cerrar"
+          onPress={leaveDeveloperMode}
+          android_ripple={{ color: colors.progressTrack, borderless: true, radius: 24 }}
+          style={styles.iconButton}
+        >
+          <MaterialCommunityIcons name="close-circle-outline" size={24} color={colors.icon} />
+        </Pressable>
+      </View>
+      <View style={styles.content}>
+        <OutlinedTextField
+          testID="dialog.new_mirror.field"
+          label="Ingresa nuevo mirror"
+          value={enteredMirror}
+          onChangeText={setEnteredMirror}
+        />
+        <View style={styles.gapAfterField} />
+        {devModeFailed ? (
+          <Text testID="dialog.new_mirror.invalid" style={styles.invalid}>
+            El espejo insertado es inválido
+          </Text>
+        ) : null}
+        <View style={styles.buttonRow}>
+          {/* Stays enabled while a mirror is being tried, so another can be sent. */}
+          <Pressable
+            testID="dialog.new_mirror.add"
+            accessibilityRole="button"
+            accessibilityLabel="Agregar"
+            onPress={tryMirror}
+            android_ripple={{ color: colors.onPrimaryRipple }}
+            style={styles.filledButton}
+          >
+            {devModeChecking ? (
+              <CircularProgressIndicator
+                testID="dialog.new_mirror.spinner"
+                size={23}
+                strokeWidth={2}
+                color={colors.onPrimary}
+              />
+            ) : (
+              <Text style={styles.filledButtonLabel}>Agregar</Text>
+            )}
+          </Pressable>
+        </View>
+        <View style={styles.gapAtEnd} />
+      </View>
+    </DialogFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  titleRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingLeft: dialogPadding,
+    paddingRight: dialogPadding - 12,
+    paddingTop: dialogPadding - 12,
+  },
+  title: {
+    flexShrink: 1,
+    fontSize: 22,
+    color: colors.onSurface,
+  },
+  iconButton: {
+    width: 48,
+    height: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  content: {
+    paddingHorizontal: dialogPadding,
+    paddingTop: 8,
+  },
+  gapAfterField: { height: 5 },
+  invalid: {
+    color: colors.error,
+    fontSize: 14,
+  },
+  buttonRow: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+  },
+  filledButton: {
+    width: 100,
+    height: 40,
+    borderRadius: radii.button,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.primary,
+  },
+  filledButtonLabel: {
+    color: colors.onPrimary,
+    fontSize: 14,
+    fontWeight: '500',
+  },
+  gapAtEnd: { height: 15 },
+});

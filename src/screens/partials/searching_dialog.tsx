@@ -1,0 +1,38 @@
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+import type { UiContext } from '@/platform/navigation';
+import { images } from '@/screens/images';
+import { radii } from '@/theme';
+import { DialogFrame, MessageRow, dialogPadding } from './dialog_frame';
+import { LinearProgressIndicator } from './progress_indicators';
+
+const message =
+  'Estamos buscando un servidor espejo para conectarte; este proceso puede tardar unos minutos.';
+
+/**
+ * Opens the searching dialog above the current page and returns at once. It has
+ * no controls: the home screen or the back action closes it.
+ */
+export function showSearchingDialog(context: UiContext): void {
+  context.navigator.push(() => <SearchingDialog />, 'SearchingDialog');
+}
+
+function SearchingDialog() {
+  return (
+    <DialogFrame radius={radii.statusDialog} testID="dialog.searching">
+      <View style={styles.content}>
+        <MessageRow picture={images.botNeutral} text={message} />
+        <View style={styles.gap} />
+        <View style={styles.progressInset}>
+          <LinearProgressIndicator testID="dialog.searching.progress" />
+        </View>
+      </View>
+    </DialogFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: dialogPadding },
+  gap: { height: 10 },
+  progressInset: { marginHorizontal: 25 },
+});

@@ -1,0 +1,169 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import React from 'react';
+import { View } from 'react-native';
+import { MirrorsBloc } from '@/blocs/mirrors/mirrors_bloc';
+import {
+  OnChangeManualInsertedMirror,
+  OnConnectToMirrorEvent,
+  OnDeveloperModeChanged,
+  type MirrorsEvent,
+} from '@/blocs/mirrors/mirrors_event';
+import { MirrorStatus, MirrorsState } from '@/blocs/mirrors/mirrors_state';
+import { BlocScope } from '@/platform/bloc_scope';
+import type { UiContext } from '@/platform/navigation';
+import { renderInShell } from '../../../test/render';
+import { showNewMirrorDialog } from './new_mirror_dialog';
+import { showNoInternetDialog } from './no_internet_dialog';
+import { showNoMirrorDialog } from './no_mirror';
+import { showSearchingDialog } from './searching_dialog';
+
+/** The shell's bloc with a way in for the test to publish states; handlers never run. */
+class ProbeMirrorsBloc extends MirrorsBloc {
+  publish(values: ConstructorParameters<typeof MirrorsState>[0]): void {
+    this.emit(new MirrorsState({ mirrorStatus: MirrorStatus.devMode, ...values }));
+  }
+}
+
+/** A first page, a probe bloc, and one log of what reached the bloc and the stack. */
+function setUp() {
+  const bloc = new ProbeMirrorsBloc();
+  const log: string[] = [];
+  jest.spyOn(bloc, 'add').mockImplementation((event: MirrorsEvent) => {
+    log.push(label(event));
+  });
+  const scope = new BlocScope([[MirrorsBloc, () => bloc]]);
+  const shell = renderInShell(<View testID="home" />, { scope });
+  const pop = shell.navigator.pop.bind(shell.navigator);
+  jest.spyOn(shell.navigator, 'pop').mockImplementation(() => {
+    log.push('pop');
+    pop();
+  });
+  // Async, so the icon font's loading settles inside act.
+  const open = (show: (context: UiContext) => void) =>
+    act(async () => {
+      show(shell.context);
+    });
+  return { ...shell, bloc, log, open };
+}
+
+function label(event: MirrorsEvent): string {
+  if (event instanceof OnChangeManualInsertedMirror) return `mirror "${event.mirror}"`;
+  if (event instanceof OnDeveloperModeChanged) return `developer mode ${event.enabled}`;
+  if (event instanceof OnConnectToMirrorEvent) return 'connect';
+  return event.constructor.name;
+}
+
+const dialogs = [
+  ['dialog.searching', showSearchingDialog],
+  ['dialog.no_internet', showNoInternetDialog],
+  ['dialog.no_mirror', showNoMirrorDialog],
+  ['dialog.new_mirror', showNewMirrorDialog],
+] as const;
+
+describe('every status dialog', () => {
+  test.each(dialogs)('%s opens over the page and stays open on a tap outside', async (id, show) => {
+    const { open, navigator, log } = setUp();
+    await open(show);
+    expect(screen.getByTestId(id)).toBeOnTheScreen();
+    expect(navigator.depth).toBe(2);
+
+    fireEvent.press(screen.getByTestId('navigator.barrier'));
+    expect(screen.getByTestId(id)).toBeOnTheScreen();
+    expect(log).toEqual([]);
+  });
+
+  test.each(dialogs)('%s closes on the back action and sends nothing', async (id, show) => {
+    const { open, navigator, bloc } = setUp();
+    await open(show);
+    let leave: boolean | undefined;
+    await act(async () => {
+      leave = await navigator.back();
+    });
+    expect(leave).toBe(false);
+    expect(screen.queryByTestId(id)).not.toBeOnTheScreen();
+    expect(screen.getByTestId('home')).toBeOnTheScreen();
+    expect(bloc.add).not.toHaveBeenCalled();
+  });
+});
+
+describe('"Reintentar"', () => {
+  test.each([
+    ['dialog.no_internet', showNoInternetDialog],
+    ['dialog.no_mirror', showNoMirrorDialog],
+  ] as const)('in %s sends one search, then closes the dialog', async (id, show) => {
+    const { open, log } = setUp();
+    await open(show);
+    expect(screen.getByTestId(`${id}.retry`)).toHaveTextContent('Reintentar');
+    fireEvent.press(screen.getByTestId(`${id}.retry`));
+    expect(log).toEqual(['connect', 'pop']);
+    expect(screen.queryByTestId(id)).not.toBeOnTheScreen();
+  });
+});
+
+describe('developer-mode dialog', () => {
+  test('the close icon leaves developer mode after a new search, then closes', async () => {
+    const { open, log } = setUp();
+    await open(showNewMirrorDialog);
+    fireEvent.press(screen.getByTestId('dialog.new_mirror.close'));
+    expect(log).toEqual(['connect', 'developer mode false', 'pop']);
+    expect(screen.queryByTestId('dialog.new_mirror')).not.toBeOnTheScreen();
+  });
+
+  test.each(['', '  mirror.localhost  '])('"Agregar" sends %j exactly as typed', async (typed) => {
+    const { open, log } = setUp();
+    await open(showNewMirrorDialog);
+    if (typed) fireEvent.changeText(screen.getByTestId('dialog.new_mirror.field'), typed);
+    fireEvent.press(screen.getByTestId('dialog.new_mirror.add'));
+    expect(log).toEqual([`mirror "${typed}"`, 'pop']);
+  });
+
+  test.each([
+    { devModeChecking: false, devModeFailed: false },
+    { devModeChecking: true, devModeFailed: false },
+    { devModeChecking: false, devModeFailed: true },
+    { devModeChecking: true, devModeFailed: true },
+  ])('follows a published state %o, and "Agregar" still sends', async (values) => {
+    const { open, bloc, log } = setUp();
+    await open(showNewMirrorDialog);
+    await act(async () => bloc.publish(values));
+
+    const add = screen.getByTestId('dialog.new_mirror.add');
+    expect(screen.queryByTestId('dialog.new_mirror.spinner') !== null).toBe(values.devModeChecking);
+    expect(screen.queryByText('Agregar') !== null).toBe(!values.devModeChecking);
+    const invalid = screen.queryByTestId('dialog.new_mirror.invalid');
+    expect(invalid !== null).toBe(values.devModeFailed);
+    if (invalid) expect(invalid).toHaveTextContent('El espejo insertado es inválido');
+
+    fireEvent.press(add);
+    expect(log).toEqual(['mirror ""', 'pop']);
+  });
+
+  test('is first built from the state current when it opens', async () => {
+    const { open, bloc } = setUp();
+    await act(async () => bloc.publish({ devModeFailed: true }));
+    await open(showNewMirrorDialog);
+    expect(screen.getByTestId('dialog.new_mirror.invalid')).toBeOnTheScreen();
+    expect(screen.getByTestId('dialog.new_mirror.field')).toHaveDisplayValue('');
+  });
+
+  test('keeps the typed text across a rebuild for a new state', async () => {
+    const { open, bloc, log } = setUp();
+    await open(showNewMirrorDialog);
+    fireEvent.changeText(screen.getByTestId('dialog.new_mirror.field'), 'a.localhost');
+    await act(async () => bloc.publish({ devModeChecking: true }));
+
+    expect(screen.getByTestId('dialog.new_mirror.spinner')).toBeOnTheScreen();
+    expect(screen.getByTestId('dialog.new_mirror.field')).toHaveDisplayValue('a.localhost');
+    fireEvent.press(screen.getByTestId('dialog.new_mirror.add'));
+    expect(log).toEqual(['mirror "a.localhost"', 'pop']);
+  });
+
+  test('a new opening starts with an empty field', async () => {
+    const { open, navigator } = setUp();
+    await open(showNewMirrorDialog);
+    fireEvent.changeText(screen.getByTestId('dialog.new_mirror.field'), 'typed.localhost');
+    act(() => navigator.pop());
+    await open(showNewMirrorDialog);
+    expect(screen.getByTestId('dialog.new_mirror.field')).toHaveDisplayValue('');
+  });
+});
