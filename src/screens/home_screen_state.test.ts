@@ -1,0 +1,601 @@
+import { runInNewContext } from 'node:vm';
+import {
+  OnRemoveToken,
+  OnStoreFirebaseToken,
+  OnTokenReceivedEvent,
+  type AuthEvent,
+} from '@/blocs/auth/auth_event';
+import {
+  OnConnectToMirrorEvent,
+  OnDeveloperModeChanged,
+  OnMirrorStatusChanged,
+  type MirrorsEvent,
+} from '@/blocs/mirrors/mirrors_event';
+import { MirrorStatus, MirrorsState, type MirrorsStateValues } from '@/blocs/mirrors/mirrors_state';
+import { appInfoProvider, fakeAppInfo } from '../../test/fakes/app_info';
+import { BlocScope } from '@/platform/bloc_scope';
+import {
+  browserViewPlatform,
+  fakeBrowser,
+  type FakeBrowserController,
+} from '../../test/fakes/browser_view';
+import { fakeImageChooser, ImageChooserError, imageChooser } from '../../test/fakes/image_chooser';
+import { RootNavigator, type UiContext } from '@/platform/navigation';
+import { pushMessaging } from '../../test/fakes/push_messaging';
+import { secureStore } from '../../test/fakes/secure_store';
+import { ServiceRegistry } from '@/platform/service_registry';
+import { shared, shareSheet } from '../../test/fakes/share_sheet';
+import { setUncaughtErrorSink, StateHolder } from '@/platform/state_holder';
+import { PreferencesService } from '@/services/preferences_service';
+import { HomeScreenState, imageUploadDocument, saveImageScript } from './home_screen_state';
+
+const mirror = 'm.example';
+// Without the start-up sequence the query string is still empty.
+const bareUrl = `https://${mirror}`;
+const startUrl = `https://${mirror}?app_name=quintorel&app_os_type=android&app_version=1.2.3&token=&`;
+
+/** A MirrorsBloc stand-in: records events, applies the two developer-mode ones. */
+class ScriptedMirrorsBloc extends StateHolder<MirrorsEvent, MirrorsState> {
+  readonly events: MirrorsEvent[] = [];
+  constructor() {
+    super(new MirrorsState({}, new ServiceRegistry()));
+    const record = (event: MirrorsEvent) => {
+      this.events.push(event);
+    };
+    this.on(OnConnectToMirrorEvent, record);
+    this.on(OnDeveloperModeChanged, (event, emit) => {
+      record(event);
+      emit(this.state.copyWith({ developerMode: event.enabled }));
+    });
+    this.on(OnMirrorStatusChanged, (event, emit) => {
+      record(event);
+      emit(this.state.copyWith({ mirrorStatus: event.status }));
+    });
+  }
+  publish(values: MirrorsStateValues): void {
+    this.emit(this.state.copyWith(values));
+  }
+}
+
+let errors: unknown[];
+
+beforeEach(() => {
+  jest.useFakeTimers({ doNotFake: ['nextTick'] });
+  errors = [];
+  // The core set-up leaves the UI fakes alone.
+  fakeBrowser.reset();
+  fakeImageChooser.reset();
+  shared.length = 0;
+  setUncaughtErrorSink((error) => errors.push(error));
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+async function setUp(options: { platformOS?: string } = {}) {
+  const registry = new ServiceRegistry();
+  const preferences = new PreferencesService();
+  await preferences.initPrefs();
+  registry.registerInstance(PreferencesService, preferences);
+  const navigator = new RootNavigator();
+  const context: UiContext = { navigator, scope: new BlocScope([]) };
+  const mirrorsBloc = new ScriptedMirrorsBloc();
+  const authEvents: AuthEvent[] = [];
+  const dialogs: string[] = [];
+  const opener = (name: string) => (ctx: UiContext) => {
+    dialogs.push(name);
+    ctx.navigator.push(() => null);
+  };
+  const rebuild = jest.fn();
+  const home = new HomeScreenState({
+    context,
+    mirrorsBloc,
+    authBloc: { add: (event) => authEvents.push(event) },
+    registry,
+    storage: secureStore,
+    appInfoProvider,
+    pushMessaging,
+    browserViewPlatform,
+    imageChooser,
+    shareSheet,
+    rebuild,
+    dialogs: {
+      searching: opener('searching'),
+      noInternet: opener('noInternet'),
+      noMirror: opener('noMirror'),
+      newMirror: opener('newMirror'),
+    },
+    platformOS: options.platformOS ?? 'android',
+  });
+  mirrorsBloc.subscribe((state) => home.onMirrorsState(state));
+
+  /** Lets queued handlers, observers and awaited fakes run. */
+  const settle = () => jest.advanceTimersByTimeAsync(0);
+  const startUp = async () => {
+    const done = home.startUp();
+    await jest.advanceTimersByTimeAsync(2000);
+    await done;
+  };
+  /** Publishes `active` on the mirror and lets `_initWebView` run. */
+  const activate = async (values: MirrorsStateValues = {}) => {
+    mirrorsBloc.publish({ mirrorStatus: MirrorStatus.active, preferredMirror: mirror, ...values });
+    await jest.advanceTimersByTimeAsync(1);
+  };
+  const controller = (): FakeBrowserController => {
+    const c = fakeBrowser.controllers[0];
+    if (!c) throw new Error('no browser view was created');
+    return c;
+  };
+  return {
+    home,
+    registry,
+    preferences,
+    navigator,
+    mirrorsBloc,
+    authEvents,
+    dialogs,
+    rebuild,
+    settle,
+    startUp,
+    activate,
+    controller,
+  };
+}
+
+/** Runs a script as the page would and returns what `saveImageFromApp` received. */
+function receivedByPage(script: string): string[] {
+  const received: string[] = [];
+  runInNewContext(script, { window: { saveImageFromApp: (text: string) => received.push(text) } });
+  return received;
+}
+
+describe('start-up sequence', () => {
+  test.each([
+    ['android', 'android'],
+    ['ios', 'ios'],
+    ['web', 'ios'],
+  ])('on %s builds the query string with the OS word %s and an empty token', async (os, word) => {
+    const t = await setUp({ platformOS: os });
+    await t.startUp();
+    expect(t.home.queryString).toBe(
+      `?app_name=quintorel&app_os_type=${word}&app_version=1.2.3&token=&`,
+    );
+  });
+
+  test('appends the stored token and deep link exactly as stored', async () => {
+    const t = await setUp();
+    await secureStore.writeEntry('token', 'a#b&c');
+    t.preferences.deepLink = 'route=/p/1?x=ñ y';
+    await t.startUp();
+    expect(t.home.queryString).toBe(
+      '?app_name=quintorel&app_os_type=android&app_version=1.2.3&token=a#b&c&route=/p/1?x=ñ y',
+    );
+  });
+
+  test('waits two seconds, removes the area, starts the search, then sends the push ID', async () => {
+    const t = await setUp();
+    const done = t.home.startUp();
+    await jest.advanceTimersByTimeAsync(1999);
+    expect(t.home.showDevModeArea).toBe(true);
+    expect(t.mirrorsBloc.events).toEqual([]);
+
+    await jest.advanceTimersByTimeAsync(1);
+    await done;
+
+    expect(t.home.showDevModeArea).toBe(false);
+    expect(t.rebuild).toHaveBeenCalled();
+    expect(t.mirrorsBloc.events).toEqual([new OnConnectToMirrorEvent()]);
+    expect(t.authEvents).toEqual([new OnStoreFirebaseToken('push-id-1')]);
+    expect(t.home.startupDone).toBe(true);
+
+    await t.home.startUp();
+    expect(t.mirrorsBloc.events).toHaveLength(1);
+  });
+
+  test('a double tap in the first seconds turns developer mode on instead of searching', async () => {
+    const t = await setUp();
+    const done = t.home.startUp();
+    await jest.advanceTimersByTimeAsync(500);
+
+    t.home.onDevModeDoubleTap();
+    await jest.advanceTimersByTimeAsync(1500);
+    await done;
+
+    expect(t.mirrorsBloc.events).toEqual([
+      new OnDeveloperModeChanged(true),
+      new OnMirrorStatusChanged(MirrorStatus.devMode),
+    ]);
+    expect(t.mirrorsBloc.events[0]).toMatchObject({ enabled: true });
+    expect(t.dialogs).toEqual(['newMirror']);
+    expect(t.authEvents).toEqual([new OnStoreFirebaseToken('push-id-1')]);
+  });
+
+  test('an absent push ID is sent as the empty text', async () => {
+    const t = await setUp();
+    pushMessaging.pushId = undefined;
+    await t.startUp();
+    expect(t.authEvents).toEqual([new OnStoreFirebaseToken('')]);
+  });
+
+  test('a failed push ID request ends the sequence after the search has started', async () => {
+    const t = await setUp();
+    pushMessaging.failPushId = true;
+    const failed = expect(t.home.startUp()).rejects.toThrow('push id unavailable');
+    await jest.advanceTimersByTimeAsync(2000);
+    await failed;
+    expect(t.mirrorsBloc.events).toEqual([new OnConnectToMirrorEvent()]);
+    expect(t.authEvents).toEqual([]);
+    expect(t.home.startupDone).toBe(false);
+  });
+
+  test('a failed app information request ends it before anything else', async () => {
+    const t = await setUp();
+    fakeAppInfo.fail = true;
+    await expect(t.home.startUp()).rejects.toThrow('app info unavailable');
+    expect(t.home.showDevModeArea).toBe(true);
+    expect(t.home.startupDone).toBe(false);
+  });
+});
+
+describe('answer to mirror states', () => {
+  test('a new state closes the covering dialog before the next one opens', async () => {
+    const t = await setUp();
+    t.mirrorsBloc.publish({ mirrorStatus: MirrorStatus.searching });
+    await t.settle();
+    expect(t.dialogs).toEqual(['searching']);
+    expect(t.navigator.depth).toBe(2);
+
+    t.mirrorsBloc.publish({ mirrorStatus: MirrorStatus.noMirror });
+    await t.settle();
+    expect(t.dialogs).toEqual(['searching', 'noMirror']);
+    expect(t.navigator.depth).toBe(2);
+
+    t.mirrorsBloc.publish({ mirrorStatus: MirrorStatus.loading });
+    await t.settle();
+    expect(t.dialogs).toHaveLength(2);
+    expect(t.navigator.depth).toBe(1);
+  });
+
+  test.each([
+    [MirrorStatus.noInternet, 'noInternet'],
+    [MirrorStatus.noMirror, 'noMirror'],
+    [MirrorStatus.devMode, 'newMirror'],
+    [MirrorStatus.searching, 'searching'],
+  ])('%s opens the %s dialog', async (status, dialog) => {
+    const t = await setUp();
+    t.mirrorsBloc.publish({ mirrorStatus: status });
+    await t.settle();
+    expect(t.dialogs).toEqual([dialog]);
+  });
+
+  test('active in developer mode starts nothing; active without it starts the view once', async () => {
+    const t = await setUp();
+    await t.activate({ developerMode: true });
+    expect(fakeBrowser.controllers).toHaveLength(0);
+    expect(t.dialogs).toEqual([]);
+
+    await t.activate({ developerMode: false });
+    expect(fakeBrowser.controllers).toHaveLength(1);
+
+    await t.activate({ mirrorsList: ['other.example'] });
+    expect(fakeBrowser.controllers).toHaveLength(1);
+  });
+
+  test('two active states within the first wait still make one view', async () => {
+    const t = await setUp();
+    t.mirrorsBloc.publish({ mirrorStatus: MirrorStatus.active, preferredMirror: mirror });
+    await t.settle();
+    t.mirrorsBloc.publish({ preferredMirror: 'other.example' });
+    await jest.advanceTimersByTimeAsync(1);
+    expect(fakeBrowser.controllers).toHaveLength(1);
+    expect(t.home.mirror).toBe(mirror);
+  });
+});
+
+describe('browser view', () => {
+  test('is set up, loads the start URL and clears the stored deep link', async () => {
+    const t = await setUp();
+    t.preferences.deepLink = 'p/7 ñ';
+    await t.startUp();
+    await t.activate();
+
+    expect(t.controller().calls).toEqual([
+      'zoom false',
+      'javascript unrestricted',
+      'background 0',
+      'page finished callback',
+      'channel TokenService',
+      'channel RemoveToken',
+      'channel UploadImage',
+      'channel QuintorelShare',
+      `load ${startUrl}p/7%20%C3%B1`,
+    ]);
+    expect(t.preferences.deepLink).toBe('');
+    expect(t.home.webViewStarted).toBe(true);
+    expect(t.home._controller).toBe(t.controller());
+  });
+
+  test('each finished load sends ready and rebuilds the screen', async () => {
+    const t = await setUp();
+    await t.activate();
+    t.rebuild.mockClear();
+
+    t.controller().finishLoad();
+    await t.settle();
+
+    expect(t.mirrorsBloc.events).toEqual([new OnMirrorStatusChanged(MirrorStatus.ready)]);
+    expect(t.mirrorsBloc.state.mirrorStatus).toBe(MirrorStatus.ready);
+    expect(t.rebuild).toHaveBeenCalled();
+  });
+
+  test('back goes back in the page history, or leaves the app on its first page', async () => {
+    const t = await setUp();
+    await expect(t.home._exitApp()).resolves.toBe(true);
+    await t.activate();
+    await expect(t.home._exitApp()).resolves.toBe(true);
+
+    t.controller().load(`https://${mirror}/p/2`);
+    await expect(t.home._exitApp()).resolves.toBe(false);
+    expect(t.controller().calls).toContain('go back');
+    expect(t.controller().currentUrl()).toBe(bareUrl);
+  });
+});
+
+describe('page channels', () => {
+  test('every token message sends the token, then the push ID', async () => {
+    const t = await setUp();
+    await t.startUp();
+    await t.activate();
+    t.authEvents.length = 0;
+
+    t.controller().post('TokenService', 'tok-1');
+    t.controller().post('TokenService', 'tok-2');
+    t.controller().post('RemoveToken', 'anything');
+
+    expect(t.authEvents).toEqual([
+      new OnTokenReceivedEvent('tok-1'),
+      new OnStoreFirebaseToken('push-id-1'),
+      new OnTokenReceivedEvent('tok-2'),
+      new OnStoreFirebaseToken('push-id-1'),
+      new OnRemoveToken(),
+    ]);
+    expect(t.authEvents[2]).toMatchObject({ token: 'tok-2' });
+  });
+
+  test.each([
+    ['another site', 'https://other.example/'],
+    ['a look-alike host', `https://${mirror}.other.example`],
+    ['plain HTTP', `http://${mirror}`],
+    ['another port', `https://${mirror}:8443`],
+    ['an opaque origin', 'null'],
+  ])('drops messages sent from %s', async (_name, sender) => {
+    const t = await setUp();
+    await t.activate();
+    fakeImageChooser.answers.push({ path: '/a.png', readBytes: async () => new Uint8Array() });
+
+    for (const channel of ['TokenService', 'RemoveToken', 'UploadImage', 'QuintorelShare']) {
+      t.controller().post(channel, '{"text":"a","link":"b"}', sender);
+    }
+    await t.settle();
+
+    expect(t.authEvents).toEqual([]);
+    expect(fakeImageChooser.requests).toEqual([]);
+    expect(shared).toEqual([]);
+  });
+
+  test('a share offers the text, one space and the link', async () => {
+    const t = await setUp();
+    await t.activate();
+    t.controller().post('QuintorelShare', '{"text":"Mira","link":"https://m.example/p/1"}');
+    t.controller().post('QuintorelShare', '{"text":"Solo texto","link":""}');
+    expect(shared).toEqual(['Mira https://m.example/p/1', 'Solo texto ']);
+  });
+
+  test('a share that is not a Sharing shares nothing and is reported', async () => {
+    const t = await setUp();
+    await t.activate();
+    t.controller().post('QuintorelShare', '{"text":"sin enlace"}');
+    expect(shared).toEqual([]);
+    expect(errors).toHaveLength(1);
+  });
+});
+
+describe('image upload', () => {
+  const bytes = new Uint8Array([0xff, 0x00, 0x10, 0x41]);
+
+  test.each([
+    ['upper-case extension', '/cache/IMG_1.PNG', 'PNG'],
+    ['several dots', '/cache/photo.2024.01.jpeg', 'jpeg'],
+    ['no dot', '/cache/photo', ''],
+    ['a leading dot only', '/cache/.hidden', ''],
+    ['a single quote', "/cache/it's.png", 'png'],
+    ['a backslash', '/cache/back\\slash.png', 'png'],
+    ['line and paragraph separators', '/cache/a\u2028b\u2029c.gif', 'gif'],
+    ['letters outside ASCII', '/cache/foto-ñandú.webp', 'webp'],
+  ])('a file name with %s reaches the page unchanged', (_name, path, extension) => {
+    const json = imageUploadDocument(path, bytes);
+
+    const received = receivedByPage(saveImageScript(json));
+
+    expect(received).toEqual([json]);
+    expect(Object.keys(JSON.parse(json))).toEqual(['name', 'type', 'content']);
+    expect(JSON.parse(received[0]!)).toEqual({
+      name: path.slice('/cache/'.length),
+      type: `image/${extension}`,
+      content: `data:image/${extension};base64,/wAQQQ==`,
+    });
+  });
+
+  test('a plain file name is the JSON text between single quotes', () => {
+    const json = imageUploadDocument('file:///cache/a.jpg', new Uint8Array([1]));
+    expect(json).toBe('{"name":"a.jpg","type":"image/jpg","content":"data:image/jpg;base64,AQ=="}');
+    expect(saveImageScript(json)).toBe(`window.saveImageFromApp('${json}')`);
+  });
+
+  test('hands the picked image to the page that asked for it', async () => {
+    const t = await setUp();
+    await t.activate();
+    fakeImageChooser.answers.push({ path: '/cache/x.png', readBytes: async () => bytes });
+
+    t.controller().post('UploadImage', '');
+    await t.settle();
+
+    expect(fakeImageChooser.requests).toEqual([
+      { maxWidth: 640, maxHeight: 480, includeExtra: true },
+    ]);
+    expect(t.controller().scripts).toEqual([
+      saveImageScript(imageUploadDocument('/cache/x.png', bytes)),
+    ]);
+  });
+
+  test('hands nothing over once the page has left the mirror', async () => {
+    const t = await setUp();
+    await t.activate();
+    let finishChoosing: (choice: {
+      path: string;
+      readBytes: () => Promise<Uint8Array>;
+    }) => void = () => {};
+    jest.spyOn(imageChooser, 'pickImage').mockReturnValueOnce(
+      new Promise((resolve) => {
+        finishChoosing = resolve;
+      }),
+    );
+
+    t.controller().post('UploadImage', '');
+    t.controller().load('https://other.example/elsewhere');
+    finishChoosing({ path: '/cache/x.png', readBytes: async () => bytes });
+    await t.settle();
+
+    expect(t.controller().scripts).toEqual([]);
+  });
+
+  test('a cancel does nothing and reports nothing', async () => {
+    const t = await setUp();
+    await t.activate();
+    fakeImageChooser.answers.push(undefined);
+    t.controller().post('UploadImage', '');
+    await t.settle();
+    expect(t.controller().scripts).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+
+  test('a chooser failure is reported as a pickImage error and the page gets nothing', async () => {
+    const t = await setUp();
+    await t.activate();
+    fakeImageChooser.answers.push(new ImageChooserError('permission: denied'));
+    t.controller().post('UploadImage', '');
+    await t.settle();
+    expect(t.controller().scripts).toEqual([]);
+    expect(errors).toEqual([new Error('pickImage: permission: denied')]);
+  });
+
+  test('an unreadable file is reported and the page gets nothing', async () => {
+    const t = await setUp();
+    await t.activate();
+    fakeImageChooser.answers.push({
+      path: '/cache/x.png',
+      readBytes: async () => {
+        throw new Error('file gone');
+      },
+    });
+    t.controller().post('UploadImage', '');
+    await t.settle();
+    expect(t.controller().scripts).toEqual([]);
+    expect(errors).toEqual([new Error('file gone')]);
+  });
+});
+
+describe('notifications', () => {
+  test('asks for alerts, badges and sounds and registers the background handler', async () => {
+    const t = await setUp();
+    t.home._initNotifications();
+    expect(pushMessaging.permissionRequests).toEqual([
+      {
+        alert: true,
+        badge: true,
+        sound: true,
+        announcement: false,
+        carPlay: false,
+        criticalAlert: false,
+        provisional: false,
+      },
+    ]);
+    expect(pushMessaging.backgroundHandler).toBeDefined();
+  });
+
+  test('a message in the foreground changes nothing', async () => {
+    const t = await setUp();
+    t.home._initNotifications();
+    await t.activate();
+    t.controller().finishLoad();
+    pushMessaging.deliverForeground({ data: { link: '/p/9' } });
+    expect(t.controller().loads).toEqual([bareUrl]);
+    expect(t.home.deepLink).toBe('');
+    expect(t.preferences.deepLink).toBe('');
+  });
+
+  test('a tapped notification reloads the page at the link; its load sends ready again', async () => {
+    const t = await setUp();
+    t.home._initNotifications();
+    await t.activate();
+    t.controller().finishLoad();
+    await t.settle();
+    t.rebuild.mockClear();
+
+    pushMessaging.deliverOpened({ data: { link: '/p/9?x=1' } });
+    expect(t.controller().loads).toEqual([bareUrl, `https://${mirror}/p/9?x=1`]);
+    expect(t.home.deepLink).toBe('/p/9?x=1');
+    expect(t.rebuild).toHaveBeenCalled();
+
+    t.mirrorsBloc.publish({ mirrorStatus: MirrorStatus.active });
+    await t.settle();
+    t.controller().finishLoad();
+    await t.settle();
+    expect(t.mirrorsBloc.state.mirrorStatus).toBe(MirrorStatus.ready);
+    expect(errors).toEqual([]);
+  });
+
+  test.each([
+    ['a user-info part', '@other.example/x'],
+    ['a longer host name', '.other.example/x'],
+    ['a port', ':8443/x'],
+  ])('a link that leaves the mirror through %s loads nothing and is reported', async (_n, link) => {
+    const t = await setUp();
+    t.home._initNotifications();
+    await t.activate();
+    t.controller().finishLoad();
+
+    pushMessaging.deliverOpened({ data: { link } });
+
+    expect(t.controller().loads).toHaveLength(1);
+    expect(errors).toHaveLength(1);
+    expect(String(errors[0])).not.toContain('other.example');
+  });
+
+  test('a notification without a text link loads nothing and is reported', async () => {
+    const t = await setUp();
+    t.home._initNotifications();
+    await t.activate();
+    t.controller().finishLoad();
+    pushMessaging.deliverOpened({ data: { link: 7 } });
+    pushMessaging.deliverOpened({ data: {} });
+    expect(t.controller().loads).toHaveLength(1);
+    expect(errors).toHaveLength(2);
+  });
+
+  test('a notification tapped before the view exists opens once the first page has loaded', async () => {
+    const t = await setUp();
+    t.home._initNotifications();
+    pushMessaging.deliverOpened({ data: { link: '/p/1' } });
+    pushMessaging.deliverOpened({ data: { link: '/p/2' } });
+
+    await t.activate();
+    expect(t.controller().loads).toEqual([bareUrl]);
+    t.controller().finishLoad();
+
+    expect(t.controller().loads).toEqual([bareUrl, `https://${mirror}/p/2`]);
+    t.controller().finishLoad();
+    expect(t.controller().loads).toHaveLength(2);
+  });
+});
