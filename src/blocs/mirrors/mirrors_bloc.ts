@@ -1,12 +1,187 @@
+import { defaultMirrorDomain } from '@/config';
+import { GroupedMirrors } from '@/data/models/grouped_mirrors';
+import { MirrorsRepository } from '@/data/repositories/mirrors_repository';
+import { TransportFailure } from '@/platform/http_transport';
 import { serviceRegistry, type ServiceRegistry } from '@/platform/service_registry';
-import { StateHolder } from '@/platform/state_holder';
-import type { MirrorsEvent } from './mirrors_event';
-import { MirrorsState } from './mirrors_state';
+import { StateHolder, type Emitter } from '@/platform/state_holder';
+import { PreferencesService } from '@/services/preferences_service';
+import {
+  OnChangeManualInsertedMirror,
+  OnConnectToMirrorEvent,
+  OnDeveloperModeChanged,
+  OnMirrorStatusChanged,
+  type MirrorsEvent,
+} from './mirrors_event';
+import { MirrorStatus, MirrorsState } from './mirrors_state';
+
+/** What a selection runs against; the app's come from src/config.ts. */
+export interface MirrorsSettings {
+  /** The mirror tried when none is saved. */
+  defaultMirrorDomain: string;
+  /** Uniform in [0, 1), without a fixed seed: the list order it shuffles must not repeat. */
+  random: () => number;
+}
+
+type Emit = Emitter<MirrorsState>;
+
+/** The status a failed list fetch ends in. */
+function statusForError(error: unknown): MirrorStatus {
+  if (error instanceof TransportFailure) {
+    switch (error.kind) {
+      case 'connectTimeout':
+      case 'receiveTimeout':
+      case 'other':
+        return MirrorStatus.noInternet;
+      case 'sendTimeout':
+      case 'badStatus':
+      case 'cancelled':
+        return MirrorStatus.noMirror;
+    }
+  }
+  // An unusable list document.
+  return MirrorStatus.noMirror;
+}
+
+/** Fisher–Yates: every order equally likely. */
+function shuffle<T>(items: T[], random: () => number): void {
+  for (let i = items.length - 1; i > 0; i--) {
+    // min(): a generator that returns 1 must not reach past the end.
+    const j = Math.min(i, Math.floor(random() * (i + 1)));
+    [items[i], items[j]] = [items[j]!, items[i]!];
+  }
+}
 
 /** Finds a mirror whose API answers and publishes each stage. */
 export class MirrorsBloc extends StateHolder<MirrorsEvent, MirrorsState> {
-  constructor(private readonly registry: ServiceRegistry = serviceRegistry) {
+  private readonly settings: MirrorsSettings;
+
+  constructor(
+    private readonly registry: ServiceRegistry = serviceRegistry,
+    settings: Partial<MirrorsSettings> = {},
+  ) {
     super(new MirrorsState({}, registry));
-    void this.registry;
+    this.settings = { defaultMirrorDomain, random: Math.random, ...settings };
+    this.on(OnConnectToMirrorEvent, (_event, emit) => this._connect(emit));
+    this.on(OnChangeManualInsertedMirror, (event, emit) =>
+      this._tryTypedMirror(event.mirror, emit),
+    );
+    this.on(OnMirrorStatusChanged, (event, emit) => {
+      emit(this.state.copyWith({ mirrorStatus: event.status }));
+    });
+    this.on(OnDeveloperModeChanged, (event, emit) => {
+      emit(this.state.copyWith({ developerMode: event.enabled }));
+    });
+  }
+
+  private get preferences(): PreferencesService {
+    return this.registry.lookup(PreferencesService);
+  }
+
+  /** The full selection: saved (or default) mirror, then the whole list at once. */
+  private async _connect(emit: Emit): Promise<void> {
+    try {
+      emit(this.state.copyWith({ mirrorStatus: MirrorStatus.loading }));
+      // The default is tried only while nothing is saved; a saved mirror that
+      // fails leads straight to the list.
+      const found =
+        this.state.storedPreferredMirror === ''
+          ? await this._checkDefault(emit)
+          : await this._checkPreferred(emit);
+      if (found) return;
+      emit(this.state.copyWith({ mirrorStatus: MirrorStatus.searching, developerMode: false }));
+      if (await this._checkS3List(emit)) return;
+      emit(this.state.copyWith({ mirrorStatus: MirrorStatus.noMirror }));
+    } catch (error) {
+      emit(this.state.copyWith({ mirrorStatus: statusForError(error) }));
+    }
+  }
+
+  /** A mirror typed in developer mode: checked, saved when it answers, then checked again. */
+  private async _tryTypedMirror(mirror: string, emit: Emit): Promise<void> {
+    try {
+      emit(this.state.copyWith({ devModeChecking: true }));
+      const { reachableMirrors } = await this._checkMirrors([mirror]);
+      emit(this.state.copyWith({ devModeChecking: false }));
+      if (reachableMirrors.length === 0) {
+        // Never cleared: the dialog keeps saying the last attempt failed.
+        emit(this.state.copyWith({ devModeFailed: true }));
+        return;
+      }
+      emit(this.state.copyWith({ mirrorStatus: MirrorStatus.loading, preferredMirror: mirror }));
+      // Saved before the second check, so the next start tries it even if that fails.
+      this.preferences.preferredMirror = mirror;
+      if (await this._checkPreferred(emit)) {
+        emit(this.state.copyWith({ mirrorStatus: MirrorStatus.active, developerMode: false }));
+        return;
+      }
+      emit(this.state.copyWith({ mirrorStatus: MirrorStatus.noMirror }));
+    } catch (error) {
+      emit(this.state.copyWith({ mirrorStatus: MirrorStatus.noMirror }));
+      throw error;
+    }
+  }
+
+  /**
+   * Pings all mirrors at once; the reachable ones in the order their answers
+   * arrived. Never fails: a mirror that fails in any way did not answer.
+   */
+  private async _checkMirrors(mirrors: readonly string[]): Promise<GroupedMirrors> {
+    const reachable: string[] = [];
+    let repository: MirrorsRepository;
+    try {
+      repository = this.registry.lookup(MirrorsRepository);
+    } catch {
+      return new GroupedMirrors(reachable);
+    }
+    await Promise.all(
+      mirrors.map(async (mirror) => {
+        const answered = await repository.checkMirror(mirror).catch(() => false);
+        if (answered) reachable.push(mirror);
+      }),
+    );
+    return new GroupedMirrors(reachable);
+  }
+
+  /** Tries the saved mirror; on an answer publishes it as active. */
+  private async _checkPreferred(emit: Emit): Promise<boolean> {
+    const saved = this.preferences.preferredMirror;
+    const { reachableMirrors } = await this._checkMirrors([saved]);
+    if (reachableMirrors.length === 0) return false;
+    emit(
+      this.state.copyWith({
+        mirrorStatus: MirrorStatus.active,
+        preferredMirror: this.state.storedPreferredMirror,
+      }),
+    );
+    return true;
+  }
+
+  /** Tries the default mirror; on an answer publishes and saves it. */
+  private async _checkDefault(emit: Emit): Promise<boolean> {
+    const mirror = this.settings.defaultMirrorDomain;
+    const { reachableMirrors } = await this._checkMirrors([mirror]);
+    if (reachableMirrors.length === 0) return false;
+    emit(this.state.copyWith({ mirrorStatus: MirrorStatus.active, preferredMirror: mirror }));
+    this.preferences.preferredMirror = mirror;
+    return true;
+  }
+
+  /** Tries every listed mirror at once; the first to answer is published and saved. */
+  private async _checkS3List(emit: Emit): Promise<boolean> {
+    const { mirrors } = await this.registry.lookup(MirrorsRepository).getMirrors();
+    if (mirrors.length === 0) return false;
+    shuffle(mirrors, this.settings.random);
+    const { reachableMirrors } = await this._checkMirrors(mirrors);
+    const first = reachableMirrors[0];
+    if (first === undefined) return false;
+    emit(
+      this.state.copyWith({
+        mirrorStatus: MirrorStatus.active,
+        preferredMirror: first,
+        mirrorsList: reachableMirrors,
+      }),
+    );
+    this.preferences.preferredMirror = first;
+    return true;
   }
 }
