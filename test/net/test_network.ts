@@ -169,12 +169,14 @@ export async function startTestNetwork(options: TestNetworkOptions = {}): Promis
       );
     },
   });
-  https.keepAliveTimeout = 60_000;
   https.on('connection', (socket: Socket) => {
     sockets.add(socket);
     socket.on('close', () => sockets.delete(socket));
   });
   https.on('request', (req: IncomingMessage, res: ServerResponse) => {
+    // No keep-alive: the next request connects anew, so a host switched to
+    // "refuse", "stallHandshake" or "unresolvable" acts so at once.
+    res.setHeader('Connection', 'close');
     const chunks: Buffer[] = [];
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
     req.on('end', () => {
