@@ -1,0 +1,173 @@
+import React from 'react';
+import { Dimensions, StyleSheet } from 'react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { AuthBloc } from '@/blocs/auth/auth_bloc';
+import type { AuthEvent } from '@/blocs/auth/auth_event';
+import { MirrorsBloc } from '@/blocs/mirrors/mirrors_bloc';
+import {
+  OnConnectToMirrorEvent,
+  OnDeveloperModeChanged,
+  OnMirrorStatusChanged,
+  type MirrorsEvent,
+} from '@/blocs/mirrors/mirrors_event';
+import { MirrorStatus, MirrorsState, type MirrorsStateValues } from '@/blocs/mirrors/mirrors_state';
+import { BlocScope } from '@/platform/bloc_scope';
+import { serviceRegistry } from '@/platform/service_registry';
+import { StateHolder } from '@/platform/state_holder';
+import { PreferencesService, sharedPreferencesService } from '@/services/preferences_service';
+import { fakeBrowser } from '../../test/fakes/browser_view';
+import { pushMessaging } from '../../test/fakes/push_messaging';
+import { renderInShell } from '../../test/render';
+import { HomeScreen } from './home_screen';
+
+// The splash screen's animation has its own tests; here it only has to be there.
+jest.mock('./splash_screen', () => ({ SplashScreen: () => null }));
+
+/** Stands in for the shell's MirrorsBloc: records events, applies the status ones. */
+class ScriptedMirrorsBloc extends StateHolder<MirrorsEvent, MirrorsState> {
+  readonly events: MirrorsEvent[] = [];
+  constructor() {
+    super(new MirrorsState({}, serviceRegistry));
+    this.on(OnConnectToMirrorEvent, (event) => {
+      this.events.push(event);
+    });
+    this.on(OnDeveloperModeChanged, (event, emit) => {
+      this.events.push(event);
+      emit(this.state.copyWith({ developerMode: event.enabled }));
+    });
+    this.on(OnMirrorStatusChanged, (event, emit) => {
+      this.events.push(event);
+      emit(this.state.copyWith({ mirrorStatus: event.status }));
+    });
+  }
+  publish(values: MirrorsStateValues): void {
+    this.emit(this.state.copyWith(values));
+  }
+}
+
+beforeAll(() => {
+  serviceRegistry.registerInstance(PreferencesService, sharedPreferencesService());
+});
+
+beforeEach(async () => {
+  jest.useFakeTimers({ doNotFake: ['nextTick'] });
+  // The fake store is new for every test; open it again.
+  await sharedPreferencesService().initPrefs();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+function renderHome() {
+  const mirrorsBloc = new ScriptedMirrorsBloc();
+  const authEvents: AuthEvent[] = [];
+  const scope = new BlocScope([
+    [MirrorsBloc, () => mirrorsBloc],
+    [AuthBloc, () => ({ add: (event: AuthEvent) => authEvents.push(event) })],
+  ]);
+  const shell = renderInShell(<HomeScreen />, { scope });
+  return { ...shell, mirrorsBloc, authEvents };
+}
+
+/** Moves the clock; the state holders' microtasks are faked along with the timers. */
+async function advance(ms: number) {
+  await act(() => jest.advanceTimersByTimeAsync(ms));
+}
+
+function doubleTap() {
+  const area = screen.getByTestId('home.dev_mode_area');
+  fireEvent.press(area);
+  fireEvent.press(area);
+}
+
+/** Publishes `active`, lets the browser view start, then plays its first page load. */
+async function openPage(mirrorsBloc: ScriptedMirrorsBloc) {
+  await act(async () => {
+    mirrorsBloc.publish({ mirrorStatus: MirrorStatus.active, preferredMirror: 'm.example' });
+  });
+  await advance(1);
+  const controller = fakeBrowser.controllers[0]!;
+  await act(async () => controller.finishLoad());
+  await advance(0);
+  return controller;
+}
+
+describe('HomeScreen', () => {
+  test('shows the splash screen with the developer-mode square of 0.4 × the width', () => {
+    renderHome();
+    expect(screen.getByTestId('home.splash')).toBeOnTheScreen();
+    const style = StyleSheet.flatten(screen.getByTestId('home.dev_mode_area').props.style);
+    const side = 0.4 * Dimensions.get('window').width;
+    expect(style).toMatchObject({ left: 0, top: 0, width: side, height: side });
+    expect(screen.queryByTestId('home.browser_view')).toBeNull();
+  });
+
+  test('asks for notification permission once, however often it renders', async () => {
+    const { rerenderInShell } = renderHome();
+    rerenderInShell(<HomeScreen />);
+    await advance(0);
+    expect(pushMessaging.permissionRequests).toHaveLength(1);
+  });
+
+  test('a double tap in the first seconds opens developer mode and starts no search', async () => {
+    const { mirrorsBloc, authEvents } = renderHome();
+    await advance(500);
+
+    doubleTap();
+    await advance(1500);
+
+    expect(mirrorsBloc.events).toEqual([
+      new OnDeveloperModeChanged(true),
+      new OnMirrorStatusChanged(MirrorStatus.devMode),
+    ]);
+    expect(screen.getByTestId('dialog.new_mirror')).toBeOnTheScreen();
+    expect(authEvents).toHaveLength(1);
+  });
+
+  test('a single tap, or two taps far apart, do nothing', async () => {
+    const { mirrorsBloc } = renderHome();
+    fireEvent.press(screen.getByTestId('home.dev_mode_area'));
+    await advance(400);
+    fireEvent.press(screen.getByTestId('home.dev_mode_area'));
+    await advance(0);
+    expect(mirrorsBloc.events).toEqual([]);
+  });
+
+  test('the square is gone once the start-up has read the token', async () => {
+    const { mirrorsBloc } = renderHome();
+    await advance(2000);
+    expect(screen.queryByTestId('home.dev_mode_area')).toBeNull();
+    expect(mirrorsBloc.events).toEqual([new OnConnectToMirrorEvent()]);
+  });
+
+  test('loads the page behind the splash screen and shows it in the safe area when ready', async () => {
+    const { mirrorsBloc } = renderHome();
+    await act(async () => {
+      mirrorsBloc.publish({ mirrorStatus: MirrorStatus.active, preferredMirror: 'm.example' });
+    });
+    await advance(1);
+    // There, but hidden from touch and accessibility under the splash screen.
+    expect(screen.queryByTestId('browser_view')).toBeNull();
+    expect(screen.getByTestId('browser_view', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByTestId('home.splash')).toBeOnTheScreen();
+
+    await act(async () => fakeBrowser.controllers[0]!.finishLoad());
+    await advance(0);
+
+    expect(screen.queryByTestId('home.splash')).toBeNull();
+    expect(screen.getByTestId('browser_view')).toBeOnTheScreen();
+    const style = StyleSheet.flatten(screen.getByTestId('home.browser_view').props.style);
+    expect(style).toMatchObject({ paddingTop: 47, paddingBottom: 34 });
+  });
+
+  test('back goes back in the page history, or leaves the app on its first page', async () => {
+    const { mirrorsBloc, navigator } = renderHome();
+    const controller = await openPage(mirrorsBloc);
+    await expect(navigator.back()).resolves.toBe(true);
+
+    controller.load('https://m.example/p/2');
+    await expect(navigator.back()).resolves.toBe(false);
+    expect(controller.calls).toContain('go back');
+  });
+});

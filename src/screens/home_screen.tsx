@@ -1,0 +1,128 @@
+// The app's own screen: the splash screen until the page has loaded, the browser
+// view from then on. The logic lives in HomeScreenState; this component feeds it
+// the shell's state holders and the platform, and draws what it holds.
+import React, { useEffect, useReducer, useRef, useState } from 'react';
+import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { AuthBloc } from '@/blocs/auth/auth_bloc';
+import { MirrorsBloc } from '@/blocs/mirrors/mirrors_bloc';
+import { MirrorStatus } from '@/blocs/mirrors/mirrors_state';
+import { appInfoProvider } from '@/platform/app_info';
+import { useBloc } from '@/platform/bloc_scope';
+import { browserViewPlatform } from '@/platform/browser_view';
+import { imageChooser } from '@/platform/image_chooser';
+import { useUiContext } from '@/platform/navigation';
+import { pushMessaging } from '@/platform/push_messaging';
+import { secureStore } from '@/platform/secure_store';
+import { serviceRegistry } from '@/platform/service_registry';
+import { shareSheet } from '@/platform/share_sheet';
+import { reportUncaught } from '@/platform/state_holder';
+import { useHolderListener } from '@/platform/state_holder_hooks';
+import { HomeScreenState } from './home_screen_state';
+import { SplashScreen } from './splash_screen';
+
+/** Two taps at most this far apart make a double tap. */
+const doubleTapMs = 300;
+/** Side of the developer-mode square, as a share of the screen's width. */
+const devModeAreaShare = 0.4;
+
+/** A transparent square at the top-left corner that answers double taps only. */
+function DevModeArea({ size, onDoubleTap }: { size: number; onDoubleTap: () => void }) {
+  const lastTap = useRef<number | undefined>(undefined);
+  const onPress = () => {
+    const now = Date.now();
+    if (lastTap.current !== undefined && now - lastTap.current <= doubleTapMs) {
+      lastTap.current = undefined;
+      onDoubleTap();
+    } else {
+      lastTap.current = now;
+    }
+  };
+  return (
+    <Pressable
+      testID="home.dev_mode_area"
+      accessible={false}
+      onPress={onPress}
+      style={[styles.devModeArea, { width: size, height: size }]}
+    />
+  );
+}
+
+/** The home screen, the shell's first page. */
+export function HomeScreen() {
+  const context = useUiContext();
+  const mirrorsBloc = useBloc(MirrorsBloc);
+  const authBloc = useBloc(AuthBloc);
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [home] = useState(() => {
+    const state = new HomeScreenState({
+      context,
+      mirrorsBloc,
+      authBloc,
+      registry: serviceRegistry,
+      storage: secureStore,
+      appInfoProvider,
+      pushMessaging,
+      browserViewPlatform,
+      imageChooser,
+      shareSheet,
+      rebuild,
+    });
+    state._initNotifications();
+    return state;
+  });
+  const mirrorsState = useHolderListener(mirrorsBloc, (state) => home.onMirrorsState(state));
+
+  useEffect(() => {
+    home.startUp().catch(reportUncaught);
+  }, [home]);
+
+  useEffect(() => {
+    context.navigator.setFirstPageBackHandler(() => home._exitApp());
+  }, [context.navigator, home]);
+
+  const { width } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const ready = mirrorsState.mirrorStatus === MirrorStatus.ready && home.hasController;
+  const { BrowserView } = browserViewPlatform;
+
+  return (
+    <View style={styles.fill}>
+      {/* The view is there from its creation on, so the page loads behind the splash screen. */}
+      {home.hasController && (
+        <View
+          testID="home.browser_view"
+          importantForAccessibility={ready ? 'auto' : 'no-hide-descendants'}
+          accessibilityElementsHidden={!ready}
+          style={[
+            styles.fill,
+            {
+              paddingTop: insets.top,
+              paddingBottom: insets.bottom,
+              paddingLeft: insets.left,
+              paddingRight: insets.right,
+            },
+          ]}
+        >
+          <BrowserView controller={home._controller} />
+        </View>
+      )}
+      {!ready && (
+        <View testID="home.splash" style={StyleSheet.absoluteFill}>
+          <SplashScreen />
+          {home.showDevModeArea && (
+            <DevModeArea
+              size={devModeAreaShare * width}
+              onDoubleTap={() => home.onDevModeDoubleTap()}
+            />
+          )}
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  devModeArea: { position: 'absolute', left: 0, top: 0, backgroundColor: 'transparent' },
+});
