@@ -1,8 +1,9 @@
 import React, { useEffect, useState } from 'react';
-import { Platform, View } from 'react-native';
+import { Platform } from 'react-native';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 import { BlocScopeProvider } from '@/platform/bloc_scope';
 import { NavigatorHost, RootNavigator } from '@/platform/navigation';
+import { HomeScreen } from '@/screens/home_screen';
 import { createShellScope } from '@/shell_scope';
 
 /**
@@ -22,11 +23,6 @@ export const appFrame = {
   supportedLocales: ['en-US'],
   showDebugBanner: false,
 } as const;
-
-// Stands in for the home screen until it takes its place as the first page.
-function HomeScreen() {
-  return <View style={{ flex: 1 }} />;
-}
 
 /**
  * The application shell: the scope of the shell's `AuthBloc` and `MirrorsBloc`
@@ -48,7 +44,7 @@ export function QuintorelApp() {
   return (
     <BlocScopeProvider scope={scope}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-        <NavigatorHost navigator={navigator}>
+        <NavigatorHost navigator={navigator} firstPageName="HomeScreen">
           <HomeScreen />
         </NavigatorHost>
       </SafeAreaProvider>

@@ -33,6 +33,7 @@ beforeEach(() => {
 
 afterEach(() => {
   jest.useRealTimers();
+  jest.restoreAllMocks();
 });
 
 /** Moves both clocks; the JS fallback of Animated runs on animation frames. */
