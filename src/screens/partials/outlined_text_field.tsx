@@ -88,6 +88,9 @@ const styles = StyleSheet.create({
   },
   input: {
     height: '100%',
+    // The box draws the focus; a browser's own focus ring would cover it.
+    outlineStyle: 'solid',
+    outlineWidth: 0,
     paddingVertical: 0,
     fontSize: 16,
     color: colors.onSurface,
