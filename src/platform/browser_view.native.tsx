@@ -1,5 +1,5 @@
 // Device variant of the browser view port, over react-native-webview. The Node
-// base is browser_view.ts; the web variant (an iframe) is browser_view.web.tsx.
+// base is browser_view.tsx; the web variant (an iframe) is browser_view.web.tsx.
 //
 // The controller exists before its view: everything asked of it is queued in
 // call order and carried out once the view is there. Settings, channels and the
