@@ -161,7 +161,7 @@ export function NavigatorHost({
       <View style={styles.fill}>
         <PageErrorBoundary name={firstPageName}>{children}</PageErrorBoundary>
         {pages.map((page) => (
-          <View key={page.handle.id} style={StyleSheet.absoluteFill} pointerEvents="box-none">
+          <View key={page.handle.id} style={styles.overlay}>
             {/* A modal barrier: it swallows taps and never closes the page. */}
             <Pressable
               testID="navigator.barrier"
@@ -181,5 +181,6 @@ function ignoreTap(): void {}
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  overlay: { ...StyleSheet.absoluteFill, pointerEvents: 'box-none' },
   barrier: { backgroundColor: colors.barrier },
 });

@@ -35,7 +35,6 @@ export function DialogFrame({
     <KeyboardAvoidingView
       behavior={Platform.OS === 'ios' ? 'padding' : undefined}
       style={styles.centre}
-      pointerEvents="box-none"
     >
       <View
         testID={testID}
@@ -109,6 +108,7 @@ export function RetryDialog({
 
 const styles = StyleSheet.create({
   centre: {
+    pointerEvents: 'box-none',
     position: 'absolute',
     top: 0,
     right: 0,

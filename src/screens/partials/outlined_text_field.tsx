@@ -61,10 +61,7 @@ export function OutlinedTextField({
         // The thicker focused border must not shift the text.
         style={[styles.input, { paddingHorizontal: sidePadding - borderWidth }]}
       />
-      <Animated.View
-        pointerEvents="none"
-        style={[styles.labelBox, { left: sidePadding - 4 - borderWidth }]}
-      >
+      <Animated.View style={[styles.labelBox, { left: sidePadding - 4 - borderWidth }]}>
         <Animated.Text
           numberOfLines={1}
           style={[
@@ -96,6 +93,7 @@ const styles = StyleSheet.create({
     color: colors.onSurface,
   },
   labelBox: {
+    pointerEvents: 'none',
     position: 'absolute',
     top: 0,
     bottom: 0,
