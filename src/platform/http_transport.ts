@@ -135,7 +135,8 @@ function decodeBody(bytes: Uint8Array, contentType: string | null, what: string)
  * receive budget (plus the send budget for a request with a body). When that
  * timer fires nothing tells a late connection from a late answer; it is
  * reported as `receiveTimeout`, which leads to the same status as
- * `connectTimeout`.
+ * `connectTimeout`. No fetch reports when a body has been sent, so
+ * `sendTimeout` is never raised: a late send runs into the same timer.
  */
 export class HttpTransport {
   constructor(
