@@ -1,9 +1,7 @@
-// URI helpers of the browser view: React Native's URL class is incomplete (its
-// `origin` is a pattern match that a user-info part fools), so origins are
-// worked out here from the generic syntax of RFC 3986.
-
-// Appendix B of RFC 3986: scheme, authority, path, query, fragment.
-const uriPattern = /^(?:([^:/?#]+):)?(?:\/\/([^/?#]*))?([^?#]*)(?:\?([^#]*))?(?:#(.*))?$/s;
+// URI helpers of the browser view: the origin a page's messages are checked
+// against, and the lenient parse of a URL to load. Built on the RFC 3986 split
+// in uri_reference.ts, since React Native's URL class only approximates it.
+import { hostOf, parseUri } from './uri_reference';
 
 const defaultPorts: Record<string, string> = { http: '80', https: '443', ws: '80', wss: '443' };
 
@@ -14,14 +12,13 @@ const defaultPorts: Record<string, string> = { http: '80', https: '443', ws: '80
  * "about:blank", "null", an empty host).
  */
 export function uriOrigin(uri: string): string | undefined {
-  const match = uriPattern.exec(uri);
-  const scheme = match?.[1]?.toLowerCase();
-  const authority = match?.[2];
+  const { scheme: rawScheme, authority } = parseUri(uri);
+  const scheme = rawScheme?.toLowerCase();
   if (!scheme || authority === undefined) return undefined;
-  // Browsers take the last "@" as the end of the user information.
-  const hostAndPort = authority.slice(authority.lastIndexOf('@') + 1);
+  // Like browsers, the user information ends at the last "@".
+  const hostAndPort = hostOf(authority);
   const portMatch = /:(\d*)$/.exec(hostAndPort);
-  const host = (portMatch ? hostAndPort.slice(0, portMatch.index) : hostAndPort).toLowerCase();
+  const host = portMatch ? hostAndPort.slice(0, portMatch.index) : hostAndPort;
   if (host === '') return undefined;
   const port = portMatch?.[1]?.replace(/^0+(?=\d)/, '') ?? '';
   const showPort = port !== '' && port !== defaultPorts[scheme];
