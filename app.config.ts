@@ -14,7 +14,7 @@ const config: ExpoConfig = {
   orientation: 'portrait',
   userInterfaceStyle: 'light',
   backgroundColor: '#9E9E9E',
-  icon: './assets/images/logo.png',
+  icon: './assets/images/icon.png',
   ios: {
     bundleIdentifier: 'app.quintorel.mobile',
     infoPlist: {
