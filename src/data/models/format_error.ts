@@ -21,3 +21,12 @@ export function requiredMember(map: JsonMap, key: string, model: string): unknow
   }
   return map[key];
 }
+
+/** The member `key` of `map` as a list of strings, copied; fails on anything else. */
+export function requiredStringList(map: JsonMap, key: string, model: string): string[] {
+  const value = requiredMember(map, key, model);
+  if (!Array.isArray(value) || !value.every((item) => typeof item === 'string')) {
+    throw new FormatError(`${model}: "${key}" is not an array of strings`);
+  }
+  return [...(value as string[])];
+}

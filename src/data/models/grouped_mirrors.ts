@@ -1,4 +1,4 @@
-import { FormatError, requiredMember, type JsonMap } from './format_error';
+import { requiredStringList, type JsonMap } from './format_error';
 
 /** The mirrors of one check that answered, in the order their answers arrived. */
 export class GroupedMirrors {
@@ -6,11 +6,7 @@ export class GroupedMirrors {
 
   /** Reads {"reachable_mirrors": [...]}; the system itself never serializes one. */
   static fromMap(map: JsonMap): GroupedMirrors {
-    const mirrors = requiredMember(map, 'reachable_mirrors', 'GroupedMirrors');
-    if (!Array.isArray(mirrors) || !mirrors.every((m) => typeof m === 'string')) {
-      throw new FormatError('GroupedMirrors: "reachable_mirrors" is not an array of strings');
-    }
-    return new GroupedMirrors([...(mirrors as string[])]);
+    return new GroupedMirrors(requiredStringList(map, 'reachable_mirrors', 'GroupedMirrors'));
   }
 
   toMap(): { reachable_mirrors: string[] } {

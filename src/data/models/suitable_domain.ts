@@ -1,4 +1,4 @@
-import { FormatError, requiredMember, type JsonMap } from './format_error';
+import { requiredStringList, type JsonMap } from './format_error';
 
 /** The mirror list document: mirrors (bare domain names) in their order, duplicates kept. */
 export class SuitableDomains {
@@ -6,11 +6,7 @@ export class SuitableDomains {
 
   /** Reads a decoded JSON object; "mirrors" must be an array of strings. */
   static fromMap(map: JsonMap): SuitableDomains {
-    const mirrors = requiredMember(map, 'mirrors', 'SuitableDomains');
-    if (!Array.isArray(mirrors) || !mirrors.every((m) => typeof m === 'string')) {
-      throw new FormatError('SuitableDomains: "mirrors" is not an array of strings');
-    }
-    return new SuitableDomains([...(mirrors as string[])]);
+    return new SuitableDomains(requiredStringList(map, 'mirrors', 'SuitableDomains'));
   }
 
   /** The object back, with a copy of the list. */
