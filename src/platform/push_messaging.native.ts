@@ -1,5 +1,5 @@
 // Device variant of the push messaging port, over Firebase Cloud Messaging.
-// The Node base is push_messaging.ts; the web variant is push_messaging.web.ts.
+// The variant without push (Node and the web preview) is push_messaging.ts.
 import {
   getMessaging,
   getToken,

@@ -1,6 +1,6 @@
-// Port of the push messaging client. This base
-// file is the variant without push (Node); push_messaging.native.ts (device) and
-// .web.ts hold the others.
+// Port of the push messaging client. This base file is the variant without
+// push, used by Node and by the web preview (browsers get no push ID here);
+// push_messaging.native.ts is the device's.
 // The port's types are in push_messaging_port.ts.
 import type {
   BackgroundMessageHandler,
@@ -19,6 +19,7 @@ export type {
 };
 
 export const pushMessaging: PushMessagingClient = {
+  // Permission requests are ignored and no message ever arrives.
   async requestPermission() {},
   async getPushId() {
     return undefined;
