@@ -8,7 +8,10 @@ const mirror = 'https://quintorel.localhost';
 // jsdom gives the frame a new window on each load, so the page's window is read when used.
 function setUp() {
   const controller = new IframeBrowserController(document);
-  const frame = document.querySelector<HTMLIFrameElement>('iframe:last-of-type')!;
+  const host = document.createElement('div');
+  document.body.appendChild(host);
+  controller.showIn(host);
+  const frame = host.querySelector('iframe')!;
   const posted: [unknown, string][] = [];
   const loadPage = (url: string) => {
     controller.load(url);

@@ -1,9 +1,13 @@
 // Web preview variant of the browser view port: an iframe. The Node base is
-// browser_view.ts, the device variant (react-native-webview) browser_view.native.tsx.
+// browser_view.tsx, the device variant (react-native-webview) browser_view.native.tsx.
 //
-// The page loads before the home screen shows it, and moving an iframe in the
-// document reloads it, so the controller owns one iframe for its whole life,
-// placed over whatever view shows it and hidden otherwise.
+// The controller owns one iframe for its whole life. Until a view shows it, it
+// waits, hidden, in a container of its own at the end of the document, where
+// the page loads; a view then moves it into its place in the app's tree, so
+// what the app draws above the view (the splash screen, dialogs) covers it.
+// Moving an iframe reloads its page unless the browser has `moveBefore`; where
+// it has not, the iframe waits a moment for a view before it is put aside, so
+// that a view shown at once (as the home screen's is) costs no second load.
 //
 // A framed page cannot be given globals from outside, so the page includes
 // quintorel-bridge.js (docs/web_bridge.md), which defines the channel objects
@@ -62,6 +66,24 @@ function originOf(url: string, base: string): string | undefined {
   }
 }
 
+/** How long an iframe not moved with `moveBefore` waits for a view before it loads aside. */
+const viewWaitMs = 100;
+
+interface MovingParent {
+  moveBefore(node: Node, child: Node | null): void;
+}
+
+function canMove(parent: Node): parent is Node & MovingParent {
+  return typeof (parent as Partial<MovingParent>).moveBefore === 'function';
+}
+
+/** Moves `frame` to the end of `parent`, keeping its page where the browser can. */
+function moveInto(parent: HTMLElement, frame: HTMLIFrameElement): void {
+  if (frame.parentNode === parent) return;
+  if (frame.isConnected && parent.isConnected && canMove(parent)) parent.moveBefore(frame, null);
+  else parent.appendChild(frame);
+}
+
 /** The controller of one iframe; usable at once, before any view shows it. */
 export class IframeBrowserController implements BrowserViewController {
   private readonly frame: HTMLIFrameElement;
@@ -75,13 +97,14 @@ export class IframeBrowserController implements BrowserViewController {
   private bridgeReady = false;
   private readonly waiting: AppMessage[] = [];
   private host: HTMLElement | undefined;
+  private parking: HTMLElement | undefined;
 
   constructor(private readonly doc: Document = document) {
     const frame = doc.createElement('iframe');
     frame.setAttribute('data-testid', 'browser_view.frame');
     frame.title = 'Quintorel';
     Object.assign(frame.style, {
-      position: 'fixed',
+      position: 'absolute',
       left: '0px',
       top: '0px',
       width: '100%',
@@ -91,10 +114,9 @@ export class IframeBrowserController implements BrowserViewController {
       backgroundColor: 'transparent',
     });
     this.frame = frame;
-    this.hide();
     frame.addEventListener('load', this.onLoad);
     doc.defaultView?.addEventListener('message', this.onMessage);
-    doc.body.appendChild(frame);
+    if (canMove(doc.body)) this.putAside();
   }
 
   // Zoom belongs to the browser around the page; there is nothing to switch here.
@@ -124,6 +146,11 @@ export class IframeBrowserController implements BrowserViewController {
     this.historyAllowsBack = false;
     this.bridgeReady = false;
     this.frame.src = url;
+    if (!this.frame.isConnected) {
+      setTimeout(() => {
+        if (!this.frame.isConnected) this.putAside();
+      }, viewWaitMs);
+    }
   }
 
   runScript(script: string): void {
@@ -143,45 +170,37 @@ export class IframeBrowserController implements BrowserViewController {
     return this.pageUrl;
   }
 
-  /** Shows the page over `host`, following its size and place; the returned function hides it again. */
+  /** Shows the page inside `host`; the returned function puts it aside again. */
   showIn(host: HTMLElement): () => void {
     this.host = host;
-    const place = () => {
-      const box = host.getBoundingClientRect();
-      Object.assign(this.frame.style, {
-        left: `${box.left}px`,
-        top: `${box.top}px`,
-        width: `${box.width}px`,
-        height: `${box.height}px`,
-        visibility: 'visible',
-        pointerEvents: 'auto',
-      });
-    };
-    place();
-    const view = this.doc.defaultView;
-    const observer = view && 'ResizeObserver' in view ? new view.ResizeObserver(place) : undefined;
-    observer?.observe(host);
-    view?.addEventListener('resize', place);
+    this.frame.style.visibility = 'visible';
+    moveInto(host, this.frame);
     return () => {
-      observer?.disconnect();
-      view?.removeEventListener('resize', place);
-      if (this.host === host) {
-        this.host = undefined;
-        this.hide();
-      }
+      if (this.host !== host) return;
+      this.host = undefined;
+      this.putAside();
     };
   }
 
-  private hide(): void {
-    // Still laid out at the window's size, so the page loads as it will be shown.
-    Object.assign(this.frame.style, {
-      left: '0px',
-      top: '0px',
-      width: '100%',
-      height: '100%',
-      visibility: 'hidden',
-      pointerEvents: 'none',
-    });
+  private putAside(): void {
+    if (!this.parking) {
+      const parking = this.doc.createElement('div');
+      // Laid out at the window's size, so the page loads as it will be shown.
+      Object.assign(parking.style, {
+        position: 'fixed',
+        left: '0px',
+        top: '0px',
+        width: '100vw',
+        height: '100vh',
+        visibility: 'hidden',
+        pointerEvents: 'none',
+      });
+      parking.setAttribute('aria-hidden', 'true');
+      this.doc.body.appendChild(parking);
+      this.parking = parking;
+    }
+    this.frame.style.visibility = 'hidden';
+    moveInto(this.parking, this.frame);
   }
 
   private send(message: AppMessage): void {
@@ -234,7 +253,7 @@ function IframeBrowserView({ controller }: BrowserViewProps) {
   return <View ref={host} style={styles.fill} testID="browser_view" />;
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1, alignSelf: 'stretch' } });
+const styles = StyleSheet.create({ fill: { flex: 1, alignSelf: 'stretch', overflow: 'hidden' } });
 
 export const browserViewPlatform: BrowserViewPlatform = {
   createController: () => new IframeBrowserController(),

@@ -42,6 +42,13 @@ export interface Registration {
   receivedAt: number;
 }
 
+/** One request the network answered (or held, or dropped). */
+export interface Hit {
+  host: string;
+  method: string;
+  path: string;
+}
+
 export interface NetworkState {
   mirrors: Record<string, MirrorBehaviour>;
   listed: string[];
@@ -65,6 +72,7 @@ const staticTypes: Record<string, string> = {
 export class MirrorNetwork {
   private state: NetworkState;
   private readonly recorded: Registration[] = [];
+  private readonly hits: Hit[] = [];
   private readonly contexts = new Map<string, Promise<SecureContext>>();
 
   private constructor(
@@ -126,10 +134,16 @@ export class MirrorNetwork {
     return this.recorded.map((r) => ({ ...r }));
   }
 
-  /** Back to the behaviours given at start, with no registrations. */
+  /** Requests to mirrors and the list since the start or the last reset, oldest first. */
+  requests(): Hit[] {
+    return this.hits.map((h) => ({ ...h }));
+  }
+
+  /** Back to the behaviours given at start, with no registrations or requests. */
   reset(): void {
     this.state = initialState(this.options);
     this.recorded.length = 0;
+    this.hits.length = 0;
   }
 
   async close(): Promise<void> {
@@ -209,6 +223,7 @@ export class MirrorNetwork {
       return this.handleControl(req, res, url);
     }
     if (host === elsewhereHost) return this.serveStatic(res, url.pathname);
+    this.hits.push({ host, method: req.method ?? '', path: url.pathname });
     if (host === this.options.listHost) return this.handleList(req, res, url);
     const mirror = this.mirrorOf(host);
     if (mirror === undefined) return;
@@ -296,6 +311,7 @@ export class MirrorNetwork {
     const input = req.method === 'GET' ? {} : parseObject(await readBody(req));
     if (route === 'GET /state') return sendJson(res, 200, this.snapshot());
     if (route === 'GET /registrations') return sendJson(res, 200, this.registrations());
+    if (route === 'GET /requests') return sendJson(res, 200, this.requests());
     if (route === 'POST /reset') {
       this.reset();
       return sendJson(res, 200, this.snapshot());

@@ -1,0 +1,77 @@
+// Each worker runs its own mirror network and its own Chromium mapped to it,
+// so test files run in parallel without sharing network state; every test
+// starts from the healthy network with nothing recorded.
+import { test as base, expect, type Frame, type Page, type TestInfo } from '@playwright/test';
+import { chromiumArgs, findChromium } from '../tools/mirror_network/chromium';
+import { healthyNetwork } from '../tools/mirror_network/layout';
+import { MirrorNetwork } from '../tools/mirror_network/network';
+
+/** Set by the global setup: where the exported web build is served. */
+export function appOrigin(): string {
+  const origin = process.env.QUINTOREL_E2E_APP_ORIGIN;
+  if (!origin) throw new Error('the global setup did not start the web build server');
+  return origin;
+}
+
+export const test = base.extend<{ resetNetwork: void }, { network: MirrorNetwork }>({
+  network: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's needs from this pattern
+    async ({}, use) => {
+      const network = await MirrorNetwork.start(healthyNetwork([appOrigin()]));
+      await use(network);
+      await network.close();
+    },
+    { scope: 'worker' },
+  ],
+  launchOptions: [
+    async ({ network }, use) => {
+      await use({ executablePath: findChromium(), args: chromiumArgs(network.hostResolverRule) });
+    },
+    { scope: 'worker' },
+  ],
+  resetNetwork: [
+    async ({ network }, use) => {
+      network.reset();
+      await use();
+    },
+    { auto: true },
+  ],
+});
+
+export { expect };
+
+/** The iframe that shows the mirror's page. */
+export const frameSelector = 'iframe[data-testid="browser_view.frame"]';
+
+/** Starts (or restarts) the app in `page`: a new load of the web build, with storage kept. */
+export async function startApp(page: Page): Promise<void> {
+  await page.goto(`${appOrigin()}/`);
+}
+
+/** Waits until the mirror's page is shown, and gives its frame. */
+export async function shownPage(page: Page, mirror: string): Promise<Frame> {
+  await expect(page.locator(frameSelector)).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByTestId('splash')).toHaveCount(0);
+  const frame = page.frame({ url: (url) => url.hostname === mirror });
+  if (!frame)
+    throw new Error(`no frame of ${mirror}; frames: ${page.frames().map((f) => f.url())}`);
+  await expect(frame.locator('#bridge-state')).toHaveText('conectado');
+  return frame;
+}
+
+/** The query string the sample page was opened with. */
+export async function pageQuery(frame: Frame): Promise<string> {
+  return (await frame.locator('#query').textContent()) ?? '';
+}
+
+/** The query string of a start with `token` stored and no deep link. */
+export function startQuery(token = ''): string {
+  return `?app_name=quintorel&app_os_type=ios&app_version=1.0.0&token=${token}&`;
+}
+
+/** Saves a screenshot into the test's output and attaches it to the report. */
+export async function snapshot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
+  const path = testInfo.outputPath(`${name}.png`);
+  await page.screenshot({ path });
+  await testInfo.attach(name, { path, contentType: 'image/png' });
+}

@@ -1,0 +1,115 @@
+// The start-up paths of the app: the default mirror, a saved mirror that
+// fails, no network, a refused mirror list and developer mode.
+import { expect, pageQuery, shownPage, snapshot, startApp, startQuery, test } from './fixtures';
+import { defaultMirror, listHost } from '../tools/mirror_network/layout';
+
+test('a first start opens the default mirror with the start query', async ({
+  page,
+  network,
+}, testInfo) => {
+  await startApp(page);
+  await expect(page.getByTestId('splash')).toBeVisible();
+  await expect(page.getByTestId('splash.version')).toHaveText('v1.0.0');
+  await snapshot(page, testInfo, 'splash');
+
+  const frame = await shownPage(page, defaultMirror);
+  expect(await pageQuery(frame)).toBe(startQuery());
+  await snapshot(page, testInfo, 'sample-page');
+  // Loaded once: the page moved from behind the splash screen into view without a reload.
+  expect(network.requests().filter((r) => r.host === defaultMirror && r.path === '/')).toHaveLength(
+    1,
+  );
+  // The push-ID registration of the start goes to the default mirror's API.
+  await expect
+    .poll(() => network.registrations().map((r) => [r.mirror, r.body]))
+    .toEqual([[defaultMirror, '{"push_notification_id":""}']]);
+});
+
+test('a failing saved mirror leads through the search to a listed mirror, kept for the next start', async ({
+  page,
+  network,
+}, testInfo) => {
+  await startApp(page);
+  await shownPage(page, defaultMirror);
+
+  // The default mirror is now the saved one, and it fails; of the listed
+  // mirrors one hangs (so the search lasts its time-out), one fails, one answers.
+  network.setMirror(defaultMirror, 'fail');
+  network.setMirror('mirror-a.localhost', 'hang');
+  network.setMirror('mirror-b.localhost', 'fail');
+  await startApp(page);
+  await expect(page.getByTestId('dialog.searching')).toBeVisible();
+  await snapshot(page, testInfo, 'dialog-searching');
+  const frame = await shownPage(page, 'mirror-c.localhost');
+  expect(await pageQuery(frame)).toBe(startQuery());
+  await expect(page.getByTestId('dialog.searching')).toHaveCount(0);
+
+  network.reset();
+  network.setMirror(defaultMirror, 'fail');
+  await startApp(page);
+  await shownPage(page, 'mirror-c.localhost');
+  // Straight to it: one ping of the saved mirror, no list.
+  const pings = network.requests().filter((r) => r.path === '/v1/ping');
+  expect(pings.map((r) => r.host)).toEqual(['api.mirror-c.localhost']);
+  expect(network.requests().map((r) => r.host)).not.toContain(listHost);
+});
+
+test('without a network the no-internet dialog shows, and "Reintentar" connects once it is back', async ({
+  page,
+  network,
+}, testInfo) => {
+  network.setMirror(defaultMirror, 'unknown');
+  network.setList({ behaviour: 'unknown' });
+  await startApp(page);
+  await expect(page.getByTestId('dialog.no_internet')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByText('Tu teléfono no está conectado.', { exact: false })).toBeVisible();
+  await snapshot(page, testInfo, 'dialog-no-internet');
+
+  network.reset();
+  await page.getByTestId('dialog.no_internet.retry').click();
+  const frame = await shownPage(page, defaultMirror);
+  expect(await pageQuery(frame)).toBe(startQuery());
+});
+
+test('a mirror list answered 403 shows the no-mirror dialog', async ({
+  page,
+  network,
+}, testInfo) => {
+  network.setMirror(defaultMirror, 'fail');
+  network.setList({ behaviour: 'forbidden' });
+  await startApp(page);
+  await expect(page.getByTestId('dialog.no_mirror')).toBeVisible({ timeout: 20_000 });
+  await expect(
+    page.getByText('No encontramos ningún servidor espejo', { exact: false }),
+  ).toBeVisible();
+  await expect(page.getByTestId('dialog.no_mirror.retry')).toBeVisible();
+  await snapshot(page, testInfo, 'dialog-no-mirror');
+});
+
+test('developer mode: a mistyped mirror shows the red line, a good one opens its page', async ({
+  page,
+  network,
+}, testInfo) => {
+  await startApp(page);
+  await page.getByTestId('home.dev_mode_area').dblclick();
+  await expect(page.getByTestId('dialog.new_mirror')).toBeVisible();
+  await expect(page.getByText('Modo desarrollo')).toBeVisible();
+  await snapshot(page, testInfo, 'dialog-new-mirror');
+
+  await page.getByTestId('dialog.new_mirror.field').fill('mirror-zz.localhost');
+  await page.getByTestId('dialog.new_mirror.add').click();
+  await expect(page.getByTestId('dialog.new_mirror.invalid')).toBeVisible();
+  await expect(page.getByTestId('dialog.new_mirror.invalid')).toContainText(
+    'El espejo insertado es inválido',
+  );
+  await snapshot(page, testInfo, 'dialog-new-mirror-invalid');
+
+  // The start query is built when the corner area goes; a page opened before has none.
+  await expect(page.getByTestId('home.dev_mode_area')).toHaveCount(0);
+  await page.getByTestId('dialog.new_mirror.field').fill('mirror-b.localhost');
+  await page.getByTestId('dialog.new_mirror.add').click();
+  const frame = await shownPage(page, 'mirror-b.localhost');
+  expect(await pageQuery(frame)).toBe(startQuery());
+  // Developer mode started no search of its own.
+  expect(network.requests().map((r) => r.host)).not.toContain(listHost);
+});
