@@ -1,0 +1,120 @@
+// npm run demo: the web preview of the app against the local mirror network.
+// The default mirror is down and the first listed mirror hangs, so the splash,
+// the searching dialog and then the sample page on another mirror are shown.
+// With a display Chromium opens an app window; without one it runs headless
+// and writes a screenshot of each stage.
+import { spawn } from 'node:child_process';
+import { mkdir, mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { chromium, type Page } from 'playwright-core';
+import { chromiumArgs, findChromium, sandboxArgs } from './mirror_network/chromium';
+import { defaultMirror, exportWebPreview, healthyNetwork } from './mirror_network/layout';
+import { MirrorNetwork, controlHost } from './mirror_network/network';
+import { startStaticServer } from './mirror_network/static_server';
+
+const root = resolve(__dirname, '..');
+const demoDir = join(root, '.demo');
+const viewport = { width: 390, height: 844 };
+
+function say(line: string): void {
+  process.stdout.write(`${line}\n`);
+}
+
+async function headless(
+  executablePath: string,
+  network: MirrorNetwork,
+  appUrl: string,
+): Promise<void> {
+  const shots = join(demoDir, 'screenshots');
+  await mkdir(shots, { recursive: true });
+  const browser = await chromium.launch({
+    executablePath,
+    args: [
+      ...chromiumArgs(network.hostResolverRule),
+      `--ignore-certificate-errors-spki-list=${network.authority.spkiHash}`,
+    ],
+  });
+  try {
+    const page = await browser.newPage({ viewport });
+    const shoot = async (name: string, page: Page) => {
+      const path = join(shots, `${name}.png`);
+      await page.screenshot({ path });
+      say(`  ${name}: ${path}`);
+    };
+    say('screenshots:');
+    await page.goto(appUrl);
+    await page.getByTestId('splash').waitFor({ timeout: 15_000 });
+    await shoot('1-splash', page);
+    await page.getByTestId('dialog.searching').waitFor({ timeout: 20_000 });
+    await shoot('2-dialog-searching', page);
+    await page
+      .locator('iframe[data-testid="browser_view.frame"]')
+      .waitFor({ state: 'visible', timeout: 30_000 });
+    const frame = page.frame({ url: (url) => url.hostname.endsWith('.localhost') });
+    await frame?.locator('#query').waitFor({ timeout: 10_000 });
+    await shoot('3-sample-page', page);
+  } finally {
+    await browser.close();
+  }
+}
+
+async function window(executablePath: string, network: MirrorNetwork, appUrl: string) {
+  const profile = await mkdtemp(join(tmpdir(), 'quintorel-demo-'));
+  say('close the Chromium window to end the demo');
+  const child = spawn(
+    executablePath,
+    [
+      ...chromiumArgs(network.hostResolverRule),
+      ...sandboxArgs(),
+      // Trusts this run's certificates only, not certificate errors in general.
+      `--ignore-certificate-errors-spki-list=${network.authority.spkiHash}`,
+      `--user-data-dir=${profile}`,
+      `--window-size=${viewport.width},${viewport.height + 80}`,
+      `--app=${appUrl}`,
+    ],
+    { stdio: 'ignore' },
+  );
+  await new Promise<void>((done) => {
+    child.on('exit', () => done());
+    child.on('error', (error) => {
+      say(`Chromium did not start: ${error.message}`);
+      done();
+    });
+    const stop = () => child.kill('SIGTERM');
+    process.once('SIGINT', stop);
+    process.once('SIGTERM', stop);
+  });
+  await rm(profile, { recursive: true, force: true });
+}
+
+async function run(): Promise<void> {
+  const executablePath = findChromium();
+  const webDir = join(demoDir, 'web');
+  say('exporting the web preview ...');
+  await exportWebPreview(webDir, root);
+  const web = await startStaticServer(webDir);
+  const options = healthyNetwork([web.origin]);
+  options.mirrors[defaultMirror] = 'fail';
+  options.mirrors['mirror-a.localhost'] = 'hang';
+  options.listed = ['mirror-a.localhost', 'mirror-b.localhost'];
+  const network = await MirrorNetwork.start(options);
+  const appUrl = `${web.origin}/`;
+  say(`app: ${appUrl}`);
+  say(`mirror network on 127.0.0.1:${network.port} (control API: https://${controlHost}/state)`);
+  try {
+    if (process.env.DISPLAY) await window(executablePath, network, appUrl);
+    else await headless(executablePath, network, appUrl);
+  } finally {
+    await network.close();
+    await web.close();
+  }
+}
+
+run().then(
+  () => process.exit(0),
+  (error: unknown) => {
+    say(`demo failed: ${error instanceof Error ? error.message : String(error)}`);
+    process.exit(1);
+  },
+);
