@@ -10,7 +10,9 @@ if (existsSync('reports/jest.json')) {
   passed += jest.numPassedTests;
   failed += jest.numFailedTests;
   // A suite that failed to load counts as a failure even with no tests in it.
-  failed += jest.testResults.filter((r) => r.status === 'failed' && r.assertionResults.length === 0).length;
+  failed += jest.testResults.filter(
+    (r) => r.status === 'failed' && r.assertionResults.length === 0,
+  ).length;
 }
 
 if (existsSync('reports/e2e.json')) {

@@ -55,7 +55,10 @@ export async function createCertificateAuthority(): Promise<CertificateAuthority
     .digest('base64');
 
   const leaves = new Map<string, Promise<LeafCertificate>>();
-  leaves.set('localhost', Promise.resolve({ key: first.private, cert: chain(first.cert, ca.cert) }));
+  leaves.set(
+    'localhost',
+    Promise.resolve({ key: first.private, cert: chain(first.cert, ca.cert) }),
+  );
 
   return {
     caCert: ca.cert,
