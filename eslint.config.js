@@ -24,7 +24,7 @@ module.exports = defineConfig([
       'ios/*',
       'reports/*',
       'test-results/*',
-      '.demo/*',
+      '.demo/*', '.e2e/*',
     ],
   },
   {
