@@ -141,6 +141,14 @@ describe('HomeScreen', () => {
     expect(mirrorsBloc.events).toEqual([new OnConnectToMirrorEvent()]);
   });
 
+  test('the shell creates its AuthBloc only when the push ID is handed to it', async () => {
+    const { scope, authEvents } = renderHome();
+    expect(scope.has(AuthBloc)).toBe(false);
+    await advance(2000);
+    expect(scope.has(AuthBloc)).toBe(true);
+    expect(authEvents).toHaveLength(1);
+  });
+
   test('loads the page behind the splash screen and shows it in the safe area when ready', async () => {
     const { mirrorsBloc } = renderHome();
     await act(async () => {

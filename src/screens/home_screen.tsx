@@ -8,7 +8,7 @@ import { AuthBloc } from '@/blocs/auth/auth_bloc';
 import { MirrorsBloc } from '@/blocs/mirrors/mirrors_bloc';
 import { MirrorStatus } from '@/blocs/mirrors/mirrors_state';
 import { appInfoProvider } from '@/platform/app_info';
-import { useBloc } from '@/platform/bloc_scope';
+import { useBloc, useBlocScope } from '@/platform/bloc_scope';
 import { browserViewPlatform } from '@/platform/browser_view';
 import { imageChooser } from '@/platform/image_chooser';
 import { useUiContext } from '@/platform/navigation';
@@ -52,13 +52,14 @@ function DevModeArea({ size, onDoubleTap }: { size: number; onDoubleTap: () => v
 export function HomeScreen() {
   const context = useUiContext();
   const mirrorsBloc = useBloc(MirrorsBloc);
-  const authBloc = useBloc(AuthBloc);
+  const scope = useBlocScope();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [home] = useState(() => {
     const state = new HomeScreenState({
       context,
       mirrorsBloc,
-      authBloc,
+      // Looked up when an event is sent, so the shell creates it only then.
+      authBloc: { add: (event) => scope.lookup(AuthBloc).add(event) },
       registry: serviceRegistry,
       storage: secureStore,
       appInfoProvider,
