@@ -24,7 +24,8 @@ module.exports = defineConfig([
       'ios/*',
       'reports/*',
       'test-results/*',
-      '.demo/*', '.e2e/*',
+      '.demo/*',
+      '.e2e/*',
     ],
   },
   {
