@@ -14,6 +14,11 @@ export default defineConfig({
   timeout: 60_000,
   expect: { timeout: 10_000 },
   reporter: [['list'], ['json', { outputFile: resolve(root, 'reports', 'e2e.json') }]],
+  projects: [
+    { name: 'app', testIgnore: /measures\.spec\.ts$/ },
+    // Alone after the others, so the timings are not taken on a busy machine.
+    { name: 'measures', testMatch: /measures\.spec\.ts$/, dependencies: ['app'] },
+  ],
   use: {
     browserName: 'chromium',
     viewport: { width: 390, height: 844 },
