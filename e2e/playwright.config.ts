@@ -5,7 +5,7 @@ const root = resolve(__dirname, '..');
 
 export default defineConfig({
   testDir: __dirname,
-  testMatch: '*.spec.ts',
+  testMatch: '*.e2e.ts',
   outputDir: resolve(root, 'test-results', 'e2e'),
   globalSetup: resolve(__dirname, 'global_setup.ts'),
   fullyParallel: true,
@@ -15,9 +15,9 @@ export default defineConfig({
   expect: { timeout: 10_000 },
   reporter: [['list'], ['json', { outputFile: resolve(root, 'reports', 'e2e.json') }]],
   projects: [
-    { name: 'app', testIgnore: /measures\.spec\.ts$/ },
+    { name: 'app', testIgnore: /measures\.e2e\.ts$/ },
     // Alone after the others, so the timings are not taken on a busy machine.
-    { name: 'measures', testMatch: /measures\.spec\.ts$/, dependencies: ['app'] },
+    { name: 'measures', testMatch: /measures\.e2e\.ts$/, dependencies: ['app'] },
   ],
   use: {
     browserName: 'chromium',

@@ -29,10 +29,10 @@ async function run(): Promise<void> {
     : undefined;
   const appOrigins = [...values['app-origin'], ...(web ? [web.origin] : [])];
   const options = { ...healthyNetwork(appOrigins), port: Number(values.port) };
-  for (const spec of values.mirror) {
-    const [mirror, behaviour = 'pong'] = spec.split('=');
+  for (const entry of values.mirror) {
+    const [mirror, behaviour = 'pong'] = entry.split('=');
     if (!mirror || !(mirrorBehaviours as readonly string[]).includes(behaviour)) {
-      throw new Error(`--mirror takes name=${mirrorBehaviours.join('|')}, not ${spec}`);
+      throw new Error(`--mirror takes name=${mirrorBehaviours.join('|')}, not ${entry}`);
     }
     options.mirrors[mirror] = behaviour as MirrorBehaviour;
   }
