@@ -1,9 +1,9 @@
 // Device variant of the app information port, over expo-application.
 // The Node base is app_info.ts; the web variant is app_info.web.ts.
 import { nativeApplicationVersion } from 'expo-application';
-import type { AppInfo, AppInfoProvider } from './app_info_port';
+import type { AppInfoProvider } from './app_info_port';
 
-export type { AppInfo, AppInfoProvider };
+export type * from './app_info_port';
 
 export const appInfoProvider: AppInfoProvider = {
   async getAppInfo() {

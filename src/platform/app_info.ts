@@ -1,9 +1,9 @@
 // Port of the installed app's information. This base
 // file is the Node variant; app_info.native.ts and .web.ts hold the others.
 // The port's types are in app_info_port.ts.
-import type { AppInfo, AppInfoProvider } from './app_info_port';
+import type { AppInfoProvider } from './app_info_port';
 
-export type { AppInfo, AppInfoProvider };
+export type * from './app_info_port';
 
 export const appInfoProvider: AppInfoProvider = {
   async getAppInfo() {

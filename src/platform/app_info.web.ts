@@ -2,9 +2,9 @@
 // embeds in the build. The port is in app_info_port.ts; the Node variant in
 // app_info.ts, the device's in app_info.native.ts.
 import Constants from 'expo-constants';
-import type { AppInfo, AppInfoProvider } from './app_info_port';
+import type { AppInfoProvider } from './app_info_port';
 
-export type { AppInfo, AppInfoProvider };
+export type * from './app_info_port';
 
 export const appInfoProvider: AppInfoProvider = {
   async getAppInfo() {

@@ -23,7 +23,7 @@ import type {
 } from './browser_view_port';
 import { uriOrigin } from './uri';
 
-export type { BrowserViewController, BrowserViewPlatform, BrowserViewProps, ChannelCallback };
+export type * from './browser_view_port';
 
 /** The imperative side of a mounted WebView that the controller uses. */
 export interface WebViewHandle {

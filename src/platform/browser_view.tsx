@@ -4,14 +4,9 @@
 // It is a .tsx file like its variants: Metro tries every variant of one
 // extension before the next extension, so a .ts base would shadow them.
 // The port's types are in browser_view_port.ts.
-import type {
-  BrowserViewController,
-  BrowserViewPlatform,
-  BrowserViewProps,
-  ChannelCallback,
-} from './browser_view_port';
+import type { BrowserViewPlatform } from './browser_view_port';
 
-export type { BrowserViewController, BrowserViewPlatform, BrowserViewProps, ChannelCallback };
+export type * from './browser_view_port';
 
 /** Node has no browser view; the home screen is only shown on a device or the web. */
 export const browserViewPlatform: BrowserViewPlatform = {

@@ -23,7 +23,7 @@ import type {
   ChannelCallback,
 } from './browser_view_port';
 
-export type { BrowserViewController, BrowserViewPlatform, BrowserViewProps, ChannelCallback };
+export type * from './browser_view_port';
 
 /** Name of the bridge protocol, carried by every message in both directions. */
 export const bridgeProtocol = 'quintorel-bridge';

@@ -2,10 +2,10 @@
 // in crash_reporter.ts; the web preview's is crash_reporter.web.ts.
 import { getApp, initializeApp } from '@react-native-firebase/app';
 import { getCrashlytics, log, recordError, setAttribute } from '@react-native-firebase/crashlytics';
-import type { CrashReporter, ErrorReport } from './crash_reporter_port';
+import type { CrashReporter } from './crash_reporter_port';
 import { redactReport } from './redact';
 
-export type { CrashReporter, ErrorReport };
+export type * from './crash_reporter_port';
 
 // Crashlytics turns the next recorded JavaScript error into a fatal one when
 // this attribute carries a time just after it.

@@ -1,11 +1,11 @@
 // Port of the crash reporter and the Firebase start. This base file is the
 // Node variant (console); crash_reporter.native.ts and .web.ts hold the others.
 // The port's types are in crash_reporter_port.ts.
-import type { CrashReporter, ErrorReport } from './crash_reporter_port';
+import type { CrashReporter } from './crash_reporter_port';
 
 import { redactReport } from './redact';
 
-export type { CrashReporter, ErrorReport };
+export type * from './crash_reporter_port';
 
 export const crashReporter: CrashReporter = {
   reportError(report) {

@@ -1,9 +1,9 @@
 // Web preview variant: there is no Crashlytics on the web, so reports go to the
 // console. The port and the Node variant are in crash_reporter.ts.
-import type { CrashReporter, ErrorReport } from './crash_reporter_port';
+import type { CrashReporter } from './crash_reporter_port';
 import { redactReport } from './redact';
 
-export type { CrashReporter, ErrorReport };
+export type * from './crash_reporter_port';
 
 export const crashReporter: CrashReporter = {
   reportError(report) {

@@ -3,7 +3,7 @@
 // variant in error_hooks.web.ts.
 import type { PlatformErrorHandler } from './error_hooks_port';
 
-export type { PlatformErrorHandler };
+export type * from './error_hooks_port';
 
 interface RejectionTracker {
   enablePromiseRejectionTracker?: (options: {

@@ -3,7 +3,7 @@
 // The port's types are in error_hooks_port.ts.
 import type { PlatformErrorHandler } from './error_hooks_port';
 
-export type { PlatformErrorHandler };
+export type * from './error_hooks_port';
 
 /** Routes every uncaught error and unhandled rejection of this runtime to `handler`. */
 export function installPlatformErrorHook(handler: PlatformErrorHandler): void {

@@ -2,7 +2,7 @@
 // port is in error_hooks_port.ts; the React Native variant in error_hooks.native.ts.
 import type { PlatformErrorHandler } from './error_hooks_port';
 
-export type { PlatformErrorHandler };
+export type * from './error_hooks_port';
 
 /** Routes every uncaught error and unhandled rejection of the page to `handler`. */
 export function installPlatformErrorHook(handler: PlatformErrorHandler): void {

@@ -4,7 +4,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { KeyValueStore } from './key_value_store_port';
 
-export type { KeyValueStore };
+export type * from './key_value_store_port';
 
 // Our keys share AsyncStorage with libraries; the prefix keeps them apart.
 const prefix = 'quintorel.';

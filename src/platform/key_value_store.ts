@@ -3,7 +3,7 @@
 // The port's types are in key_value_store_port.ts.
 import type { KeyValueStore } from './key_value_store_port';
 
-export type { KeyValueStore };
+export type * from './key_value_store_port';
 
 class MemoryKeyValueStore implements KeyValueStore {
   private readonly values = new Map<string, string>();

@@ -4,7 +4,7 @@
 // Node variant in key_value_store.ts, the device's in key_value_store.native.ts.
 import type { KeyValueStore } from './key_value_store_port';
 
-export type { KeyValueStore };
+export type * from './key_value_store_port';
 
 // The same prefix as on the device; it keeps our keys apart from other scripts' ones.
 const prefix = 'quintorel.';

@@ -10,21 +10,9 @@ import {
   type RemoteMessage,
 } from '@react-native-firebase/messaging';
 import { PermissionsAndroid, Platform } from 'react-native';
-import type {
-  BackgroundMessageHandler,
-  NotificationPermissionRequest,
-  PushMessage,
-  PushMessagingClient,
-  Unsubscribe,
-} from './push_messaging_port';
+import type { PushMessage, PushMessagingClient } from './push_messaging_port';
 
-export type {
-  BackgroundMessageHandler,
-  NotificationPermissionRequest,
-  PushMessage,
-  PushMessagingClient,
-  Unsubscribe,
-};
+export type * from './push_messaging_port';
 
 // Android 13 (API 33) made notifications a runtime permission.
 const androidNotificationPermissionApi = 33;

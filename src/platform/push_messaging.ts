@@ -2,21 +2,9 @@
 // push, used by Node and by the web preview (browsers get no push ID here);
 // push_messaging.native.ts is the device's.
 // The port's types are in push_messaging_port.ts.
-import type {
-  BackgroundMessageHandler,
-  NotificationPermissionRequest,
-  PushMessage,
-  PushMessagingClient,
-  Unsubscribe,
-} from './push_messaging_port';
+import type { PushMessagingClient } from './push_messaging_port';
 
-export type {
-  BackgroundMessageHandler,
-  NotificationPermissionRequest,
-  PushMessage,
-  PushMessagingClient,
-  Unsubscribe,
-};
+export type * from './push_messaging_port';
 
 export const pushMessaging: PushMessagingClient = {
   // Permission requests are ignored and no message ever arrives.

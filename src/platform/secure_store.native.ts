@@ -6,7 +6,7 @@ import * as ExpoSecureStore from 'expo-secure-store';
 import type { SecureStore } from './secure_store_port';
 import { SerialQueue } from './serial_queue';
 
-export type { SecureStore };
+export type * from './secure_store_port';
 
 /** Builds the store over a given module, so the queue can be tested without a device. */
 export function createQueuedSecureStore(

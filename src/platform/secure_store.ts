@@ -3,7 +3,7 @@
 // The port's types are in secure_store_port.ts.
 import type { SecureStore } from './secure_store_port';
 
-export type { SecureStore };
+export type * from './secure_store_port';
 
 const values = new Map<string, string>();
 

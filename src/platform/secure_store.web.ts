@@ -7,7 +7,7 @@
 import type { SecureStore } from './secure_store_port';
 import { SerialQueue } from './serial_queue';
 
-export type { SecureStore };
+export type * from './secure_store_port';
 
 const keysStore = 'keys';
 const entriesStore = 'entries';

@@ -3,7 +3,7 @@
 import { Share } from 'react-native';
 import type { ShareSheet } from './share_sheet_port';
 
-export type { ShareSheet };
+export type * from './share_sheet_port';
 
 export const shareSheet: ShareSheet = {
   async share(text) {

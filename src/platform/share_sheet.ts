@@ -3,7 +3,7 @@
 // The port's types are in share_sheet_port.ts.
 import type { ShareSheet } from './share_sheet_port';
 
-export type { ShareSheet };
+export type * from './share_sheet_port';
 
 export const shareSheet: ShareSheet = {
   async share() {},

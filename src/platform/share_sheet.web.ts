@@ -3,7 +3,7 @@
 // variant in share_sheet.ts, the device's in share_sheet.native.ts.
 import type { ShareSheet } from './share_sheet_port';
 
-export type { ShareSheet };
+export type * from './share_sheet_port';
 
 /** What the sheet uses of the browser's navigator; `share` is missing in some browsers. */
 export interface ShareNavigator {
