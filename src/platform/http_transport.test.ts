@@ -112,10 +112,16 @@ describe('failures', () => {
     ['a refused connection', 'refuse'],
     ['a name that does not resolve', 'unresolvable'],
   ])('%s fails at once with kind other', async (_name, behaviour) => {
+    // Long time-outs: failing "at once" means long before any of them could end it.
+    const patient = { ...quick, connectTimeoutMs: 10_000, receiveTimeoutMs: 10_000 };
+    const slowToGiveUp = net.fetchWith(patient);
     net.setRoute('down.test', '/', behaviour);
     const started = Date.now();
-    expect((await failureOf(transport.get('https://down.test/'))).kind).toBe('other');
-    expect(Date.now() - started).toBeLessThan(500);
+    const failure = await failureOf(
+      new HttpTransport(patient, slowToGiveUp.fetch).get('https://down.test/'),
+    );
+    expect(failure.kind).toBe('other');
+    expect(Date.now() - started).toBeLessThan(3000);
   });
 
   test('a certificate from another authority fails with kind other', async () => {
