@@ -6,9 +6,6 @@ import type { KeyValueStore } from './key_value_store_port';
 
 export type * from './key_value_store_port';
 
-// Our keys share AsyncStorage with libraries; the prefix keeps them apart.
-const prefix = 'quintorel.';
-
 class LoadedStore implements KeyValueStore {
   constructor(private readonly values: Map<string, string>) {}
 
@@ -19,18 +16,18 @@ class LoadedStore implements KeyValueStore {
   writeText(key: string, value: string): void {
     this.values.set(key, value);
     // Persisted in the background; the outcome is not looked at.
-    AsyncStorage.setItem(prefix + key, value).catch(() => undefined);
+    AsyncStorage.setItem(key, value).catch(() => undefined);
   }
 }
 
 let opening: Promise<KeyValueStore> | undefined;
 
 async function load(): Promise<KeyValueStore> {
-  const keys = (await AsyncStorage.getAllKeys()).filter((k) => k.startsWith(prefix));
-  const pairs = await AsyncStorage.multiGet(keys);
+  // Keys are stored as they are named ("deep_link", "preferred_mirror").
+  const pairs = await AsyncStorage.multiGet(await AsyncStorage.getAllKeys());
   const values = new Map<string, string>();
   for (const [key, value] of pairs) {
-    if (value !== null) values.set(key.slice(prefix.length), value);
+    if (value !== null) values.set(key, value);
   }
   return new LoadedStore(values);
 }
