@@ -31,11 +31,8 @@ test('a render error is presented, reported once as fatal with where it was caug
     fatal: true,
   });
   expect(reports[0]?.information.join('\n')).toContain('Broken');
-  // Our own console line carries no secret (the adapter redacts what it sends).
-  const ours = consoleError.mock.calls
-    .map((c) => String(c[0]))
-    .filter((t) => t.includes('BrokenPage'));
-  expect(ours).toHaveLength(1);
-  expect(ours[0]).not.toContain('s3cr3t');
+  // Presented once, by React itself: the hook adds no console line of its own.
+  const lines = consoleError.mock.calls.map((c) => c.map(String).join(' '));
+  expect(lines.filter((t) => t.includes('cannot render'))).toHaveLength(1);
   consoleError.mockRestore();
 });

@@ -15,7 +15,7 @@ export type FrameworkErrorHook = (details: FrameworkErrorDetails) => void;
 
 let frameworkErrorHook: FrameworkErrorHook | undefined;
 
-/** Installed by the crash hooks; until then caught errors are only shown on the console. */
+/** Installed by the crash hooks; until then caught errors are only presented by React. */
 export function setFrameworkErrorHook(hook: FrameworkErrorHook | undefined): void {
   frameworkErrorHook = hook;
 }
@@ -52,11 +52,8 @@ export class PageErrorBoundary extends Component<Props, State> {
       context: `thrown while rendering ${this.props.name}`,
       information: componentStack,
     };
-    if (frameworkErrorHook) {
-      frameworkErrorHook(details);
-    } else {
-      console.error(error);
-    }
+    // React itself has presented the error on the console.
+    frameworkErrorHook?.(details);
   }
 
   render(): ReactNode {

@@ -1,7 +1,6 @@
 import { crashReporter } from '@/platform/crash_reporter';
 import { setFrameworkErrorHook, type FrameworkErrorDetails } from '@/platform/error_boundary';
 import { installPlatformErrorHook } from '@/platform/error_hooks';
-import { redact } from '@/platform/redact';
 import { setUncaughtErrorSink } from '@/platform/state_holder';
 
 /** An error as text, never its secrets. */
@@ -33,13 +32,9 @@ export class CrashMonitoringService {
     });
   }
 
+  // React has already presented the error on the console, its usual way; the
+  // app writes no log of its own, so the hook only reports.
   private onFrameworkError(details: FrameworkErrorDetails): void {
-    // Presented once, the toolkit's usual way, then reported without printing again.
-    console.error(
-      redact(
-        `${describe(details.error)}${details.context ? ` (${details.context})` : ''}\n${details.information.join('\n')}`,
-      ),
-    );
     crashReporter.reportError({
       error: describe(details.error),
       stack: details.stack,
