@@ -130,7 +130,7 @@ function decodeBody(bytes: Uint8Array, contentType: string | null, what: string)
  * `fetch`: the platform's in the app, undici's in Node tools and tests.
  *
  * Time-outs: undici enforces the connect, headers and body time-outs itself, so
- * in Node each failure kind is exact. React Native's fetch has none, so the
+ * in Node each failure kind is exact. The device's fetch has none, so the
  * transport also runs its own timer over each exchange, with the connect plus
  * receive budget (plus the send budget for a request with a body). When that
  * timer fires nothing tells a late connection from a late answer; it is

@@ -6,7 +6,8 @@ import type { KeyValueStore } from './key_value_store_port';
 
 export type * from './key_value_store_port';
 
-// The same prefix as on the device; it keeps our keys apart from other scripts' ones.
+// localStorage belongs to the whole origin; the prefix keeps our keys apart
+// from other scripts' ones.
 const prefix = 'quintorel.';
 
 class LocalStorageStore implements KeyValueStore {
