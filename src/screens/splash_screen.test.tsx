@@ -1,7 +1,8 @@
 import { act, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Animated, Dimensions, StyleSheet } from 'react-native';
-import { renderInShell } from '../../test/render';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import { renderInShell, testMetrics } from '../../test/render';
 import { fakeAppInfo } from '../../test/fakes/app_info';
 import { SplashScreen, edgeOffset } from './splash_screen';
 
@@ -114,12 +115,19 @@ describe('SplashScreen', () => {
     );
   });
 
-  test('a size change before the reply asks for the version again', async () => {
+  const changesBeforeReply: [string, (rerender: (top: number) => void) => void][] = [
+    ['size', () => Dimensions.set({ window: { width: 500, height: 800, scale: 2, fontScale: 1 } })],
+    ['status bar inset', (rerender) => rerender(20)],
+  ];
+  test.each(changesBeforeReply)('a %s change before the reply asks again', async (_, change) => {
     fakeAppInfo.hold = true;
-    renderInShell(<SplashScreen />);
-    await act(async () => {
-      Dimensions.set({ window: { width: 500, height: 800, scale: 2, fontScale: 1 } });
-    });
+    const withTopInset = (top: number) => (
+      <SafeAreaInsetsContext.Provider value={{ ...testMetrics.insets, top }}>
+        <SplashScreen />
+      </SafeAreaInsetsContext.Provider>
+    );
+    const shell = renderInShell(withTopInset(testMetrics.insets.top));
+    await act(async () => change((top) => shell.rerenderInShell(withTopInset(top))));
     expect(fakeAppInfo.calls).toBe(2);
     await act(async () => fakeAppInfo.release());
     expect(screen.getByTestId('splash.version')).toHaveTextContent('v1.2.3', { exact: true });

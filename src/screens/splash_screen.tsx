@@ -60,7 +60,7 @@ function slideFrom(progress: Animated.Value, t0: number): Animated.CompositeAnim
  */
 export function SplashScreen() {
   const { width: W, height: H } = useWindowDimensions();
-  const insets = useSafeAreaInsets();
+  const topInset = useSafeAreaInsets().top;
   const [appInfo, setAppInfo] = useState<AppInfo | undefined>(undefined);
   const versionLoaded = appInfo !== undefined;
   // e(t), moved by the native driver; v is derived from it without React.
@@ -81,7 +81,8 @@ export function SplashScreen() {
     };
   }, [progress]);
 
-  // Asked again on every change of the screen's size until a reply has come.
+  // Asked again on every change of what the screen is laid out from (its size,
+  // the status bar's inset) until a reply has come.
   useEffect(() => {
     if (versionLoaded) return;
     appInfoProvider.getAppInfo().then((info) => {
@@ -96,7 +97,7 @@ export function SplashScreen() {
         slide.current.start();
       });
     }, reportUncaught);
-  }, [W, H, versionLoaded, progress]);
+  }, [W, H, topInset, versionLoaded, progress]);
 
   const stackWidth = Math.min(W, H * images.background.aspectRatio);
   const decorationHeight = 0.6 * H;
@@ -146,7 +147,7 @@ export function SplashScreen() {
           style={[
             styles.topIcons,
             {
-              top: insets.top,
+              top: topInset,
               width: topIconsWidth,
               height: topIconsWidth / images.topIcons.aspectRatio,
             },
