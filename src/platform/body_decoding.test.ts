@@ -1,4 +1,4 @@
-import { decodeUtf8Fallback, isJsonMediaType, jsonNumberSource, parseJson } from './body_decoding';
+import { isJsonMediaType, jsonNumberSource, parseJson } from './body_decoding';
 
 describe('parseJson', () => {
   test.each([
@@ -82,38 +82,5 @@ describe('isJsonMediaType', () => {
     [null, false],
   ])('%j -> %s', (type, expected) => {
     expect(isJsonMediaType(type)).toBe(expected);
-  });
-});
-
-describe('decodeUtf8Fallback decodes as TextDecoder does', () => {
-  const outcome = (decode: () => string): string => {
-    try {
-      return decode();
-    } catch {
-      return 'threw';
-    }
-  };
-
-  test.each<[string, number[]]>([
-    ['ASCII', [0x61, 0x62]],
-    ['two, three and four bytes', [0xc3, 0xb1, 0xe2, 0x82, 0xac, 0xf0, 0x9f, 0x98, 0x80]],
-    ['a byte order mark', [0xef, 0xbb, 0xbf, 0x61]],
-    ['a stray continuation byte', [0x61, 0x80, 0x62]],
-    ['a sequence cut off at the end', [0x61, 0xe2, 0x82]],
-    ['a sequence cut off by ASCII', [0xf0, 0x9f, 0x61]],
-    ['an overlong form', [0xc0, 0xaf, 0xe0, 0x80, 0xaf]],
-    ['a surrogate', [0xed, 0xa0, 0x80]],
-    ['beyond U+10FFFF', [0xf4, 0x90, 0x80, 0x80]],
-    ['0xff', [0xff, 0xfe]],
-  ])('%s', (_name, bytes) => {
-    const input = new Uint8Array(bytes);
-    expect(decodeUtf8Fallback(input)).toBe(new TextDecoder().decode(input));
-    const fatal = new TextDecoder('utf-8', { fatal: true });
-    expect(outcome(() => decodeUtf8Fallback(input, true))).toBe(outcome(() => fatal.decode(input)));
-  });
-
-  test('a long text', () => {
-    const text = 'ñandú 😀 '.repeat(3000);
-    expect(decodeUtf8Fallback(new TextEncoder().encode(text))).toBe(text);
   });
 });

@@ -28,87 +28,10 @@ export function isJsonMediaType(contentType: string | null | undefined): boolean
 /**
  * UTF-8 to text. Non-fatal replaces each malformed sequence with U+FFFD; fatal
  * throws instead. A leading byte order mark is dropped, as TextDecoder does.
+ * Expo installs TextDecoder on the device; browsers and Node have their own.
  */
 export function decodeUtf8(bytes: Uint8Array, fatal = false): string {
-  if (typeof TextDecoder !== 'undefined') {
-    return new TextDecoder('utf-8', { fatal }).decode(bytes);
-  }
-  return decodeUtf8Fallback(bytes, fatal);
-}
-
-/**
- * The WHATWG UTF-8 decoder, for runtimes without TextDecoder (older Hermes).
- * Exported so tests can hold it against the real one.
- */
-export function decodeUtf8Fallback(bytes: Uint8Array, fatal = false): string {
-  const units: number[] = [];
-  let out = '';
-  const flush = () => {
-    out += String.fromCharCode(...units);
-    units.length = 0;
-  };
-  const push = (codePoint: number) => {
-    if (codePoint > 0xffff) {
-      const c = codePoint - 0x10000;
-      units.push(0xd800 + (c >> 10), 0xdc00 + (c & 0x3ff));
-    } else {
-      units.push(codePoint);
-    }
-    if (units.length > 4096) flush();
-  };
-  const malformed = () => {
-    if (fatal) throw new TypeError('malformed UTF-8');
-    push(0xfffd);
-  };
-  let i = bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
-  while (i < bytes.length) {
-    const b = bytes[i]!;
-    if (b < 0x80) {
-      push(b);
-      i++;
-      continue;
-    }
-    let needed: number;
-    let codePoint: number;
-    let lower = 0x80;
-    let upper = 0xbf;
-    if (b >= 0xc2 && b <= 0xdf) {
-      needed = 1;
-      codePoint = b & 0x1f;
-    } else if (b >= 0xe0 && b <= 0xef) {
-      needed = 2;
-      codePoint = b & 0x0f;
-      if (b === 0xe0) lower = 0xa0;
-      if (b === 0xed) upper = 0x9f;
-    } else if (b >= 0xf0 && b <= 0xf4) {
-      needed = 3;
-      codePoint = b & 0x07;
-      if (b === 0xf0) lower = 0x90;
-      if (b === 0xf4) upper = 0x8f;
-    } else {
-      malformed();
-      i++;
-      continue;
-    }
-    i++;
-    let complete = true;
-    for (let k = 0; k < needed; k++) {
-      const next = bytes[i];
-      if (next === undefined || next < lower || next > upper) {
-        // The offending byte is not consumed: it starts the next sequence.
-        complete = false;
-        break;
-      }
-      codePoint = (codePoint << 6) | (next & 0x3f);
-      lower = 0x80;
-      upper = 0xbf;
-      i++;
-    }
-    if (complete) push(codePoint);
-    else malformed();
-  }
-  flush();
-  return out;
+  return new TextDecoder('utf-8', { fatal }).decode(bytes);
 }
 
 /**
