@@ -3,7 +3,7 @@ import { ServiceRegistry } from '@/platform/service_registry';
 import {
   startTestNetwork,
   testFetch,
-  TestCertificateAuthority,
+  CertificateAuthority,
   jsonAnswer,
   type Behaviour,
   type TestNetwork,
@@ -125,7 +125,7 @@ describe('failures', () => {
   });
 
   test('a certificate from another authority fails with kind other', async () => {
-    const stranger = await TestCertificateAuthority.create();
+    const stranger = await CertificateAuthority.create();
     const untrusting = testFetch({ ca: stranger.caPem, route: net.route, timeouts: quick });
     net.setRoute('tls.test', '/', 'pong');
     try {

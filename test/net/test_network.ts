@@ -15,12 +15,12 @@
 import { createServer as createHttpsServer, type Server } from 'node:https';
 import type { IncomingHttpHeaders, IncomingMessage, ServerResponse } from 'node:http';
 import { createServer as createTcpServer, type Server as TcpServer, type Socket } from 'node:net';
-import { TestCertificateAuthority } from './certificates';
+import { CertificateAuthority } from '../../tools/mirror_network/certificates';
 import { testFetch, type TestFetch, type TimeoutSettings } from './test_fetch';
 
 export { testFetch, appTimeouts, type HostRouter, type TestFetch } from './test_fetch';
 export type { TimeoutSettings } from './test_fetch';
-export { TestCertificateAuthority } from './certificates';
+export { CertificateAuthority } from '../../tools/mirror_network/certificates';
 
 /** A fixed answer. `contentType: null` sends no Content-Type header. */
 export interface Answer {
@@ -150,7 +150,7 @@ function listen(server: Server | TcpServer): Promise<number> {
 
 /** Starts a fresh network with its own certificate authority. */
 export async function startTestNetwork(options: TestNetworkOptions = {}): Promise<TestNetwork> {
-  const ca = await TestCertificateAuthority.create();
+  const ca = await CertificateAuthority.create();
   const listUrl = new URL(options.listUrl ?? defaultListUrl);
   const routes = new Map<string, Map<string, Route>>();
   const hostModes = new Map<string, HostMode>();

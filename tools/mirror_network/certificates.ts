@@ -1,102 +1,118 @@
-// A certificate authority made at start and one leaf certificate per host
-// name, all leaves sharing one key so a browser can be told to trust that key.
+// A certificate authority made afresh for each run of the mirror network or of
+// the tests, and the server certificates it signs on demand: one per host name
+// (wildcards cover only one label, and mirror API hosts are "api." + a name of
+// any depth). All of them share one key, so a browser can be told to trust it.
 import { createHash, createPublicKey } from 'node:crypto';
+import { createSecureContext, type SecureContext } from 'node:tls';
 import { generate } from 'selfsigned';
 
-export interface LeafCertificate {
+const validity = { days: 2 };
+
+/** PEM text of a key and its certificate. */
+export interface KeyAndCertificate {
   key: string;
-  /** The leaf followed by the authority, as a TLS server sends its chain. */
   cert: string;
 }
 
-export interface CertificateAuthority {
-  /** PEM of the authority, for clients that trust it (undici's `ca`). */
-  caCert: string;
-  /** Base64 SHA-256 of the leaves' public key, for Chromium's --ignore-certificate-errors-spki-list. */
-  spkiHash: string;
-  /** The certificate of one host name (made on first use, then kept). */
-  leafFor(hostName: string): Promise<LeafCertificate>;
-}
+/** Signs server certificates for any host name; `caPem` is what clients trust. */
+export class CertificateAuthority {
+  private readonly contexts = new Map<string, Promise<SecureContext>>();
 
-const validity = () => {
-  const notBeforeDate = new Date(Date.now() - 24 * 3600 * 1000);
-  const notAfterDate = new Date(Date.now() + 30 * 24 * 3600 * 1000);
-  return { notBeforeDate, notAfterDate };
-};
+  private constructor(
+    private readonly ca: KeyAndCertificate,
+    private readonly leafKeys: { privateKey: string; publicKey: string },
+  ) {}
 
-/** Makes a new authority and the shared leaf key. */
-export async function createCertificateAuthority(): Promise<CertificateAuthority> {
-  const ca = await generate([{ name: 'commonName', value: 'Quintorel mirror network CA' }], {
-    keyType: 'ec',
-    algorithm: 'sha256',
-    ...validity(),
-    extensions: [
-      { name: 'basicConstraints', cA: true, critical: true },
-      {
-        name: 'keyUsage',
-        keyCertSign: true,
-        cRLSign: true,
-        digitalSignature: true,
-        critical: true,
-      },
-    ],
-  });
-  // The first leaf's key pair is reused by every later leaf.
-  const first = await generate([{ name: 'commonName', value: 'localhost' }], {
-    keyType: 'ec',
-    algorithm: 'sha256',
-    ...validity(),
-    ca: { key: ca.private, cert: ca.cert },
-    extensions: leafExtensions('localhost'),
-  });
-  const keyPair = { privateKey: first.private, publicKey: first.public };
-  const spkiHash = createHash('sha256')
-    .update(createPublicKey(first.public).export({ type: 'spki', format: 'der' }))
-    .digest('base64');
-
-  const leaves = new Map<string, Promise<LeafCertificate>>();
-  leaves.set(
-    'localhost',
-    Promise.resolve({ key: first.private, cert: chain(first.cert, ca.cert) }),
-  );
-
-  return {
-    caCert: ca.cert,
-    spkiHash,
-    leafFor(hostName) {
-      const name = hostName.toLowerCase();
-      let leaf = leaves.get(name);
-      if (!leaf) {
-        leaf = generate([{ name: 'commonName', value: name }], {
-          keyType: 'ec',
-          algorithm: 'sha256',
-          ...validity(),
-          keyPair,
-          ca: { key: ca.private, cert: ca.cert },
-          extensions: leafExtensions(name),
-        }).then((pems) => ({ key: first.private, cert: chain(pems.cert, ca.cert) }));
-        leaves.set(name, leaf);
-      }
-      return leaf;
-    },
-  };
-}
-
-function leafExtensions(name: string) {
-  return [
-    { name: 'basicConstraints' as const, cA: false },
-    { name: 'keyUsage' as const, digitalSignature: true, critical: true },
-    { name: 'extKeyUsage' as const, serverAuth: true },
-    {
-      name: 'subjectAltName' as const,
-      altNames: [
-        { type: 2 as const, value: name },
-        { type: 7 as const, ip: '127.0.0.1' },
+  /** Makes a new authority and the one key pair that all its server certificates share. */
+  static async create(): Promise<CertificateAuthority> {
+    const notBeforeDate = new Date(Date.now() - 60_000);
+    const notAfterDate = new Date(notBeforeDate.getTime() + validity.days * 86_400_000);
+    const ca = await generate([{ name: 'commonName', value: 'Quintorel Local Authority' }], {
+      keyType: 'ec',
+      algorithm: 'sha256',
+      notBeforeDate,
+      notAfterDate,
+      extensions: [
+        { name: 'basicConstraints', cA: true, critical: true },
+        { name: 'keyUsage', keyCertSign: true, cRLSign: true, digitalSignature: true },
       ],
-    },
-  ];
-}
+    });
+    // Generating a key pair is the slow part; reusing one keeps each host cheap.
+    const leaf = await generate([{ name: 'commonName', value: 'localhost' }], {
+      keyType: 'ec',
+      algorithm: 'sha256',
+      notBeforeDate,
+      notAfterDate,
+    });
+    return new CertificateAuthority(
+      { key: ca.private, cert: ca.cert },
+      { privateKey: leaf.private, publicKey: leaf.public },
+    );
+  }
 
-function chain(...pems: string[]): string {
-  return pems.map((pem) => pem.trim() + '\n').join('');
+  /** The authority's certificate, for clients that trust it (undici's `ca`). */
+  get caPem(): string {
+    return this.ca.cert;
+  }
+
+  /** Base64 SHA-256 of the shared server key, for Chromium's --ignore-certificate-errors-spki-list. */
+  get spkiHash(): string {
+    return createHash('sha256')
+      .update(createPublicKey(this.leafKeys.publicKey).export({ type: 'spki', format: 'der' }))
+      .digest('base64');
+  }
+
+  /** A certificate naming every given host (DNS names; IPs for dotted quads). */
+  async issue(hosts: readonly string[]): Promise<KeyAndCertificate> {
+    const notBeforeDate = new Date(Date.now() - 60_000);
+    const result = await generate([{ name: 'commonName', value: hosts[0] ?? 'localhost' }], {
+      keyType: 'ec',
+      algorithm: 'sha256',
+      notBeforeDate,
+      notAfterDate: new Date(notBeforeDate.getTime() + validity.days * 86_400_000),
+      keyPair: this.leafKeys,
+      ca: this.ca,
+      extensions: [
+        { name: 'basicConstraints', cA: false },
+        { name: 'keyUsage', digitalSignature: true, critical: true },
+        { name: 'extKeyUsage', serverAuth: true },
+        {
+          name: 'subjectAltName',
+          altNames: hosts.map((h) =>
+            /^\d+\.\d+\.\d+\.\d+$/.test(h) ? { type: 7, ip: h } : { type: 2, value: h },
+          ),
+        },
+      ],
+    });
+    return { key: this.leafKeys.privateKey, cert: result.cert };
+  }
+
+  /** The TLS context for one host name, made on first use and kept. */
+  contextFor(host: string): Promise<SecureContext> {
+    const name = host.toLowerCase();
+    let context = this.contexts.get(name);
+    if (!context) {
+      context = this.issue([name]).then((pems) => createSecureContext(pems));
+      this.contexts.set(name, context);
+    }
+    return context;
+  }
+
+  /**
+   * Issues certificates for many hosts ahead of time, several names per
+   * certificate, so that a network of a thousand mirrors starts in moments.
+   */
+  async prepare(hosts: readonly string[], namesPerCertificate = 50): Promise<void> {
+    const missing = [...new Set(hosts.map((h) => h.toLowerCase()))].filter(
+      (h) => !this.contexts.has(h),
+    );
+    const work: Promise<unknown>[] = [];
+    for (let i = 0; i < missing.length; i += namesPerCertificate) {
+      const group = missing.slice(i, i + namesPerCertificate);
+      const context = this.issue(group).then((pems) => createSecureContext(pems));
+      for (const host of group) this.contexts.set(host, context);
+      work.push(context);
+    }
+    await Promise.all(work);
+  }
 }

@@ -28,7 +28,7 @@ beforeAll(async () => {
   agent = new Agent({
     headersTimeout: 500,
     connect: {
-      ca: network.authority.caCert,
+      ca: network.authority.caPem,
       lookup: (_host, _options, callback) => callback(null, [{ address: '127.0.0.1', family: 4 }]),
     },
   });

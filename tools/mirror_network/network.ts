@@ -7,8 +7,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createServer, type Server } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
-import { createSecureContext, type SecureContext } from 'node:tls';
-import { createCertificateAuthority, type CertificateAuthority } from './certificates';
+import { CertificateAuthority } from './certificates';
 
 /** How a mirror's API answers: PONG, status 503, never, or as a host that does not exist. */
 export type MirrorBehaviour = 'pong' | 'fail' | 'hang' | 'unknown';
@@ -73,7 +72,6 @@ export class MirrorNetwork {
   private state: NetworkState;
   private readonly recorded: Registration[] = [];
   private readonly hits: Hit[] = [];
-  private readonly contexts = new Map<string, Promise<SecureContext>>();
 
   private constructor(
     private readonly options: Required<MirrorNetworkOptions>,
@@ -91,7 +89,7 @@ export class MirrorNetwork {
       port: 0,
       ...options,
     };
-    const authority = await createCertificateAuthority();
+    const authority = await CertificateAuthority.create();
     const network = new MirrorNetwork(full, authority);
     await network.listen();
     return network;
@@ -157,11 +155,11 @@ export class MirrorNetwork {
   }
 
   private async listen(): Promise<void> {
-    const fallback = await this.authority.leafFor('localhost');
+    // Served to clients that name no host, such as the control API at 127.0.0.1.
+    const fallback = await this.authority.issue(['localhost', '127.0.0.1']);
     const server = createServer(
       {
-        key: fallback.key,
-        cert: fallback.cert,
+        ...fallback,
         SNICallback: (servername, callback) => {
           const host = servername.toLowerCase();
           // An unknown host fails the handshake, as a failed name lookup fails a real client.
@@ -169,7 +167,7 @@ export class MirrorNetwork {
             callback(new Error('unknown host'));
             return;
           }
-          this.contextFor(host).then(
+          this.authority.contextFor(host).then(
             (context) => callback(null, context),
             (error: Error) => callback(error),
           );
@@ -187,15 +185,6 @@ export class MirrorNetwork {
       server.once('error', reject);
       server.listen(this.options.port, '127.0.0.1', () => resolve());
     });
-  }
-
-  private contextFor(host: string): Promise<SecureContext> {
-    let context = this.contexts.get(host);
-    if (!context) {
-      context = this.authority.leafFor(host).then((leaf) => createSecureContext(leaf));
-      this.contexts.set(host, context);
-    }
-    return context;
   }
 
   private mirrorOf(host: string): string | undefined {
