@@ -1,6 +1,7 @@
 // Test stand-in for @/platform/secure_store. Operations finish in call order by
 // contract, but each one's own completion can be delayed or made to fail.
 import type { SecureStore } from '@/platform/secure_store_port';
+import { SerialQueue } from '@/platform/serial_queue';
 
 export type { SecureStore };
 
@@ -11,18 +12,16 @@ export class FakeSecureStore implements SecureStore {
   /** Operations in the order they were handed to the store. */
   readonly calls: string[] = [];
   readonly failNext = new Set<Op>();
-  private tail: Promise<unknown> = Promise.resolve();
+  private queue = new SerialQueue();
 
   private enqueue<T>(op: Op, label: string, work: () => T): Promise<T> {
     this.calls.push(label);
     const fail = this.failNext.delete(op);
     // The operation's effect happens in call order; a failure is reported after.
-    const result = this.tail.then(() => {
+    return this.queue.run(async () => {
       if (fail) throw new Error(`secure store ${op} failed`);
       return work();
     });
-    this.tail = result.catch(() => undefined);
-    return result;
   }
 
   readEntry(key: string): Promise<string | undefined> {
@@ -43,7 +42,7 @@ export class FakeSecureStore implements SecureStore {
     this.values.clear();
     this.calls.length = 0;
     this.failNext.clear();
-    this.tail = Promise.resolve();
+    this.queue = new SerialQueue();
   }
 }
 
