@@ -13,6 +13,15 @@ step lint
 npx eslint .
 npx prettier --check .
 
+# The installed packages must be the ones the Expo SDK was tested with, and the
+# doctor's advisories (a Hermes regression, say) must show here rather than on
+# a phone. Both work offline; the doctor's checks that need the Expo API are
+# counted as warnings by its own switch, and the React Native Directory check
+# is turned off in package.json.
+step "dependencies (expo install --check, expo-doctor)"
+npx expo install --check
+EXPO_DOCTOR_WARN_ON_NETWORK_ERRORS=1 npx expo-doctor
+
 step typecheck
 npx tsc -p tsconfig.json
 for platform in ios android web; do npx tsc -p "tsconfig.check-$platform.json"; done

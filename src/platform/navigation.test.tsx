@@ -1,6 +1,6 @@
 import { act, screen } from '@testing-library/react-native';
 import React from 'react';
-import { BackHandler, Text, View } from 'react-native';
+import { BackHandler, type HardwareBackPressEvent, Text, View } from 'react-native';
 import { renderInShell } from '../../test/render';
 import { RootNavigator } from './navigation';
 
@@ -27,7 +27,7 @@ describe('RootNavigator', () => {
 describe('NavigatorHost and the back action', () => {
   /** The host's listener of the Android back action, and a spy on leaving the app. */
   function captureBack() {
-    let listener: (() => boolean | null | undefined) | undefined;
+    let listener: ((event: HardwareBackPressEvent) => boolean | null | undefined) | undefined;
     jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_name, handler) => {
       listener = handler;
       return { remove: () => (listener = undefined) };
@@ -36,7 +36,7 @@ describe('NavigatorHost and the back action', () => {
     const press = async () => {
       let handled: boolean | null | undefined;
       await act(async () => {
-        handled = listener?.();
+        handled = listener?.({ type: 'hardwareBackPress', timeStamp: 0 });
       });
       return handled;
     };

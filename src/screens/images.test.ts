@@ -7,6 +7,7 @@ const files: Record<keyof typeof images, string> = {
   botDown: 'bot-down.png',
   botNeutral: 'bot-neutral.png',
   character: 'character-1.png',
+  close: 'close.png',
   logo: 'logo.png',
   topIcons: 'top-icons.png',
   vectorInferior: 'vector-inferior.png',

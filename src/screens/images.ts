@@ -13,6 +13,7 @@ export const images = {
   background: { source: require('../../assets/images/background.png'), aspectRatio: 900 / 1600 },
   botDown: { source: require('../../assets/images/bot-down.png'), aspectRatio: 1 },
   botNeutral: { source: require('../../assets/images/bot-neutral.png'), aspectRatio: 1 },
+  close: { source: require('../../assets/images/close.png'), aspectRatio: 1 },
   character: { source: require('../../assets/images/character-1.png'), aspectRatio: 840 / 630 },
   logo: { source: require('../../assets/images/logo.png'), aspectRatio: 880 / 300 },
   topIcons: { source: require('../../assets/images/top-icons.png'), aspectRatio: 1160 / 150 },

@@ -15,6 +15,7 @@ const widths = {
   'bot-neutral.svg': 240,
   'bot-down.svg': 240,
   'character-1.svg': 840,
+  'close.svg': 72,
   'icon.svg': 1024,
   'logo.svg': 880,
   'top-icons.svg': 1160,

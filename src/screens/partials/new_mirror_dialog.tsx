@@ -1,6 +1,5 @@
 import React, { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { MirrorsBloc } from '@/blocs/mirrors/mirrors_bloc';
 import {
   OnChangeManualInsertedMirror,
@@ -10,6 +9,7 @@ import {
 import type { UiContext } from '@/platform/navigation';
 import { useHolderState } from '@/platform/state_holder_hooks';
 import { colors, radii } from '@/theme';
+import { images } from '../images';
 import { DialogFrame, dialogPadding } from './dialog_frame';
 import { OutlinedTextField } from './outlined_text_field';
 import { CircularProgressIndicator } from './progress_indicators';
@@ -51,7 +51,7 @@ function NewMirrorDialog({ context }: { context: UiContext }) {
           android_ripple={{ color: colors.progressTrack, borderless: true, radius: 24 }}
           style={styles.iconButton}
         >
-          <MaterialCommunityIcons name="close-circle-outline" size={24} color={colors.icon} />
+          <Image source={images.close.source} style={styles.closeIcon} />
         </Pressable>
       </View>
       <View style={styles.content}>
@@ -115,6 +115,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  closeIcon: { width: 24, height: 24, tintColor: colors.icon },
   content: {
     paddingHorizontal: dialogPadding,
     paddingTop: 8,
