@@ -20,13 +20,24 @@ const config: ExpoConfig = {
     infoPlist: {
       NSPhotoLibraryUsageDescription:
         'Quintorel necesita acceso a tus fotos para que puedas subir imágenes.',
+      // Lets a push message wake the app in the background; the messaging
+      // library's config plugin adds nothing for iOS.
+      UIBackgroundModes: ['remote-notification'],
     },
+    // Without it iOS gives no push token, so asking for the push ID fails.
+    entitlements: { 'aps-environment': 'production' },
     ...(existsSync(googleServiceInfoPlist) ? { googleServicesFile: googleServiceInfoPlist } : {}),
   },
   android: {
     package: 'app.quintorel.mobile',
     // Android 13 and later ask the user before an app may show notifications.
     permissions: ['android.permission.POST_NOTIFICATIONS'],
+    // Defaults of the native template that the app never uses.
+    blockedPermissions: [
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ],
     ...(existsSync(googleServicesFile) ? { googleServicesFile } : {}),
   },
   web: { bundler: 'metro', output: 'single' },

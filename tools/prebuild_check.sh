@@ -1,7 +1,9 @@
 #!/usr/bin/env bash
 # Proves that the native projects can be generated: runs `expo prebuild` for
 # Android and iOS in a throw-away copy of the project, with placeholder
-# Firebase files made there (the real ones are never needed, nor touched).
+# Firebase files made there (the real ones are never needed, nor touched),
+# then checks the generated files for what the app needs on a phone.
+# KEEP_PREBUILD=1 keeps the copy for a look.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 project="$PWD"
@@ -10,7 +12,7 @@ export EXPO_OFFLINE=1 CI="${CI:-true}"
 unset GOOGLE_SERVICES_JSON GOOGLE_SERVICE_INFO_PLIST
 
 work="$(mktemp -d)"
-trap 'rm -rf "$work"' EXIT
+trap '[ -n "${KEEP_PREBUILD:-}" ] || rm -rf "$work"' EXIT
 copy="$work/project"
 mkdir "$copy"
 
@@ -70,5 +72,59 @@ for platform in android ios; do
   log="$work/prebuild-$platform.log"
   (cd "$copy" && npx expo prebuild --no-install --platform "$platform") > "$log" 2>&1 ||
     { cat "$log"; echo "expo prebuild failed for $platform" >&2; exit 1; }
+  # A config plugin that cannot find its place says so and goes on, and the
+  # prebuild still succeeds: such a line is a failure here.
+  if grep -Ei 'skipping|unable to' "$log"; then
+    echo "a config plugin skipped part of its work for $platform (above)" >&2
+    exit 1
+  fi
   echo "prebuild $platform: ok"
 done
+
+failures=0
+# expect FILE PATTERN WHAT: the generated FILE must match the extended regex PATTERN.
+expect() {
+  if grep -Eq -- "$2" "$copy/$1"; then
+    echo "  ok: $3"
+  else
+    echo "  MISSING: $3 ($1 does not match: $2)" >&2
+    failures=$((failures + 1))
+  fi
+}
+# refuse FILE PATTERN WHAT: the generated FILE must not match PATTERN.
+refuse() {
+  if grep -Eq -- "$2" "$copy/$1"; then
+    echo "  UNEXPECTED: $3 ($1 matches: $2)" >&2
+    failures=$((failures + 1))
+  else
+    echo "  ok: $3"
+  fi
+}
+
+manifest=android/app/src/main/AndroidManifest.xml
+echo "android:"
+expect android/app/build.gradle "^apply plugin: 'com.google.gms.google-services'" \
+  'Google services Gradle plugin applied'
+expect android/build.gradle "classpath 'com.google.gms:google-services" 'Google services plugin on the build path'
+expect "$manifest" 'uses-permission android:name="android.permission.POST_NOTIFICATIONS"/>' \
+  'notification permission'
+for permission in SYSTEM_ALERT_WINDOW READ_EXTERNAL_STORAGE WRITE_EXTERNAL_STORAGE; do
+  expect "$manifest" "android:name=\"android.permission.$permission\" tools:node=\"remove\"" \
+    "$permission removed from the merged manifest"
+done
+# The messaging service is declared by the library's own manifest, which Gradle
+# merges into the app's; the app needs it to receive messages while in background.
+expect node_modules/@react-native-firebase/messaging/android/src/main/AndroidManifest.xml \
+  'ReactNativeFirebaseMessagingService' 'Firebase messaging service declared for the merged manifest'
+
+echo "ios:"
+expect ios/Quintorel/AppDelegate.swift 'FirebaseApp\.configure\(\)' 'Firebase initialised in the AppDelegate'
+expect ios/Quintorel/Quintorel.entitlements '<key>aps-environment</key>' 'push entitlement'
+refuse ios/Quintorel/Quintorel.entitlements '<string>development</string>' 'push entitlement for production'
+expect ios/Quintorel/Info.plist '<string>remote-notification</string>' 'remote-notification background mode'
+expect ios/Quintorel/Info.plist 'NSPhotoLibraryUsageDescription' 'photo library usage text'
+
+if [ "$failures" -gt 0 ]; then
+  echo "$failures expectation(s) failed in the generated native projects" >&2
+  exit 1
+fi
