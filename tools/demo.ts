@@ -8,7 +8,12 @@ import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
-import { chromiumArgs, findChromium, sandboxArgs } from './mirror_network/chromium';
+import {
+  BrowserNotFoundError,
+  chromiumArgs,
+  findChromium,
+  sandboxArgs,
+} from './mirror_network/chromium';
 import { defaultMirror, exportWebPreview, healthyNetwork } from './mirror_network/layout';
 import { MirrorNetwork, controlHost } from './mirror_network/network';
 import { startStaticServer } from './mirror_network/static_server';
@@ -114,7 +119,8 @@ async function run(): Promise<void> {
 run().then(
   () => process.exit(0),
   (error: unknown) => {
-    say(`demo failed: ${error instanceof Error ? error.message : String(error)}`);
+    if (error instanceof BrowserNotFoundError) say(error.message);
+    else say(`demo failed: ${error instanceof Error ? error.message : String(error)}`);
     process.exit(1);
   },
 );
