@@ -14,7 +14,11 @@ module.exports = {
     {
       displayName: 'core',
       preset: 'jest-expo/node',
-      testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/tools/**/*.test.ts'],
+      testMatch: [
+        '<rootDir>/src/**/*.test.ts',
+        '<rootDir>/tools/**/*.test.ts',
+        '<rootDir>/docs/**/*.test.ts',
+      ],
       moduleNameMapper,
       setupFilesAfterEnv: ['<rootDir>/test/setup_core.ts'],
     },

@@ -3,12 +3,21 @@
 // the searching dialog and then the sample page on another mirror are shown.
 // With a display Chromium opens an app window; without one it runs headless
 // and writes a screenshot of each stage.
+//   npm run demo -- --site ../web/dist [--web-port 8081]
+// shows a web application's own build on the mirrors instead of the sample page;
+// the preview is then served on a fixed port, the origin its bridge must list.
 import { spawn } from 'node:child_process';
 import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { parseArgs } from 'node:util';
 import { chromium, type Page } from 'playwright-core';
-import { chromiumArgs, findChromium, sandboxArgs } from './mirror_network/chromium';
+import {
+  BrowserNotFoundError,
+  chromiumArgs,
+  findChromium,
+  sandboxArgs,
+} from './mirror_network/chromium';
 import { defaultMirror, exportWebPreview, healthyNetwork } from './mirror_network/layout';
 import { MirrorNetwork, controlHost } from './mirror_network/network';
 import { startStaticServer } from './mirror_network/static_server';
@@ -25,6 +34,7 @@ async function headless(
   executablePath: string,
   network: MirrorNetwork,
   appUrl: string,
+  samplePage: boolean,
 ): Promise<void> {
   const shots = join(demoDir, 'screenshots');
   await mkdir(shots, { recursive: true });
@@ -52,8 +62,9 @@ async function headless(
       .locator('iframe[data-testid="browser_view.frame"]')
       .waitFor({ state: 'visible', timeout: 30_000 });
     const frame = page.frame({ url: (url) => url.hostname.endsWith('.localhost') });
-    await frame?.locator('#query').waitFor({ timeout: 10_000 });
-    await shoot('3-sample-page', page);
+    if (samplePage) await frame?.locator('#query').waitFor({ timeout: 10_000 });
+    else await frame?.waitForLoadState('load', { timeout: 10_000 });
+    await shoot(samplePage ? '3-sample-page' : '3-site', page);
   } finally {
     await browser.close();
   }
@@ -89,22 +100,27 @@ async function window(executablePath: string, network: MirrorNetwork, appUrl: st
 }
 
 async function run(): Promise<void> {
+  const { values } = parseArgs({
+    options: { site: { type: 'string' }, 'web-port': { type: 'string' } },
+  });
+  const site = values.site === undefined ? undefined : resolve(values.site);
   const executablePath = findChromium();
   const webDir = join(demoDir, 'web');
   say('exporting the web preview ...');
   await exportWebPreview(webDir, root);
-  const web = await startStaticServer(webDir);
-  const options = healthyNetwork([web.origin]);
+  const web = await startStaticServer(webDir, Number(values['web-port'] ?? (site ? 8081 : 0)));
+  const options = { ...healthyNetwork([web.origin]), site };
   options.mirrors[defaultMirror] = 'fail';
   options.mirrors['mirror-a.localhost'] = 'hang';
   options.listed = ['mirror-a.localhost', 'mirror-b.localhost'];
   const network = await MirrorNetwork.start(options);
   const appUrl = `${web.origin}/`;
   say(`app: ${appUrl}`);
+  if (site) say(`site: ${site} on every mirror; its bridge script must list ${web.origin}`);
   say(`mirror network on 127.0.0.1:${network.port} (control API: https://${controlHost}/state)`);
   try {
     if (process.env.DISPLAY) await window(executablePath, network, appUrl);
-    else await headless(executablePath, network, appUrl);
+    else await headless(executablePath, network, appUrl, site === undefined);
   } finally {
     await network.close();
     await web.close();
@@ -114,7 +130,8 @@ async function run(): Promise<void> {
 run().then(
   () => process.exit(0),
   (error: unknown) => {
-    say(`demo failed: ${error instanceof Error ? error.message : String(error)}`);
+    if (error instanceof BrowserNotFoundError) say(error.message);
+    else say(`demo failed: ${error instanceof Error ? error.message : String(error)}`);
     process.exit(1);
   },
 );

@@ -1,6 +1,9 @@
 // Runs the mirror network (and, with --web, a static server for an exported
 // web build) until interrupted.
 //   npx tsx tools/mirror_network/main.ts --web .demo/web --mirror quintorel.localhost=fail --list forbidden
+// --site serves a folder (a web application's build) on every mirror instead
+// of the sample web application.
+import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { healthyNetwork } from './layout';
 import {
@@ -22,13 +25,18 @@ async function run(): Promise<void> {
       'app-origin': { type: 'string', multiple: true, default: [] },
       mirror: { type: 'string', multiple: true, default: [] },
       list: { type: 'string', default: 'ok' },
+      site: { type: 'string' },
     },
   });
   const web = values.web
     ? await startStaticServer(values.web, Number(values['web-port']))
     : undefined;
   const appOrigins = [...values['app-origin'], ...(web ? [web.origin] : [])];
-  const options = { ...healthyNetwork(appOrigins), port: Number(values.port) };
+  const options = {
+    ...healthyNetwork(appOrigins),
+    port: Number(values.port),
+    site: values.site === undefined ? undefined : resolve(values.site),
+  };
   for (const entry of values.mirror) {
     const [mirror, behaviour = 'pong'] = entry.split('=');
     if (!mirror || !(mirrorBehaviours as readonly string[]).includes(behaviour)) {
@@ -50,6 +58,7 @@ async function run(): Promise<void> {
     `  list:     ${network.listUrl}`,
     `  control:  https://${controlHost}/state (or https://127.0.0.1:${network.port}/state)`,
   ];
+  if (options.site) lines.push(`  site:     ${options.site} on every mirror`);
   if (web) lines.push(`  web build: ${web.origin}/`);
   process.stdout.write(lines.join('\n') + '\n');
 

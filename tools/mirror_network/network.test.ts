@@ -165,6 +165,48 @@ describe('sample web application', () => {
   });
 });
 
+describe("a web application's own build as the mirrors' site", () => {
+  let site: string;
+  let own: MirrorNetwork;
+  let ownAgent: Agent;
+  beforeAll(async () => {
+    site = await mkdtemp(join(tmpdir(), 'site-'));
+    await writeFile(join(site, 'index.html'), '<html>own</html>');
+    await writeFile(join(site, 'app.js'), 'start()');
+    own = await MirrorNetwork.start({
+      mirrors: { 'quintorel.localhost': 'pong' },
+      listed: [],
+      appOrigins: [appOrigin],
+      site,
+    });
+    ownAgent = new Agent({
+      connect: {
+        ca: own.authority.caPem,
+        lookup: (_host, _options, callback) =>
+          callback(null, [{ address: '127.0.0.1', family: 4 }]),
+      },
+    });
+  });
+  afterAll(async () => {
+    await ownAgent.close();
+    await own.close();
+    await rm(site, { recursive: true });
+  });
+
+  it.each([
+    ['/?app_name=quintorel&token=', '<html>own</html>'],
+    ['/app.js', 'start()'],
+    ['/some/route', '<html>own</html>'],
+    ['/quintorel-bridge.js', expect.stringContaining('quintorel-bridge')],
+  ])('answers %s', async (path, body) => {
+    const target = new URL(`https://quintorel.localhost${path}`);
+    target.port = String(own.port);
+    const res = await undiciFetch(target.href, { dispatcher: ownAgent });
+    expect(res.status).toBe(200);
+    expect(await res.text()).toEqual(body);
+  });
+});
+
 describe('static server', () => {
   let root: string;
   let server: StaticServer;

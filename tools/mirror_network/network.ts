@@ -8,6 +8,7 @@ import { createServer, type Server } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { CertificateAuthority } from './certificates';
+import { serveFromFolder } from './static_server';
 
 /** How a mirror's API answers: PONG, status 503, never, or as a host that does not exist. */
 export type MirrorBehaviour = 'pong' | 'fail' | 'hang' | 'unknown';
@@ -29,6 +30,11 @@ export interface MirrorNetworkOptions {
   appOrigins: string[];
   /** TCP port on 127.0.0.1; 0 picks a free one. */
   port?: number;
+  /**
+   * A folder (a web application's build) served as every mirror's site instead
+   * of the sample web application; the bridge script stays the network's own.
+   */
+  site?: string | undefined;
 }
 
 /** One request that reached "/v1/register_push_id". */
@@ -55,6 +61,8 @@ export interface NetworkState {
 }
 
 export const listPath = '/quintorel/mirrors.json';
+/** Where every mirror serves the preview's bridge script. */
+export const bridgePath = '/quintorel-bridge.js';
 /** Host of the control API (also answered on 127.0.0.1 and localhost). */
 export const controlHost = 'control.localhost';
 /** A site of another origin, whose page tries to talk to the app as if it were a mirror. */
@@ -67,6 +75,8 @@ const staticTypes: Record<string, string> = {
   '.css': 'text/css; charset=utf-8',
 };
 
+type Settings = Required<Omit<MirrorNetworkOptions, 'site'>> & Pick<MirrorNetworkOptions, 'site'>;
+
 /** The running network; `close` ends it and every open connection. */
 export class MirrorNetwork {
   private state: NetworkState;
@@ -74,7 +84,7 @@ export class MirrorNetwork {
   private readonly hits: Hit[] = [];
 
   private constructor(
-    private readonly options: Required<MirrorNetworkOptions>,
+    private readonly options: Settings,
     readonly authority: CertificateAuthority,
     private server: Server | undefined = undefined,
   ) {
@@ -83,7 +93,7 @@ export class MirrorNetwork {
 
   /** Generates the certificate authority and starts listening. */
   static async start(options: MirrorNetworkOptions): Promise<MirrorNetwork> {
-    const full: Required<MirrorNetworkOptions> = {
+    const full: Settings = {
       listBehaviour: 'ok',
       listHost: 's3.localhost',
       port: 0,
@@ -216,7 +226,7 @@ export class MirrorNetwork {
     if (host === this.options.listHost) return this.handleList(req, res, url);
     const mirror = this.mirrorOf(host);
     if (mirror === undefined) return;
-    if (host === mirror) return this.handleSite(res, url, mirror);
+    if (host === mirror) return this.handleSite(req, res, url, mirror);
     return this.handleApi(req, res, url, mirror);
   }
 
@@ -263,7 +273,14 @@ export class MirrorNetwork {
     sendJson(res, 404, { error: 'not found' });
   }
 
-  private async handleSite(res: ServerResponse, url: URL, mirror: string): Promise<void> {
+  private async handleSite(
+    req: IncomingMessage,
+    res: ServerResponse,
+    url: URL,
+    mirror: string,
+  ): Promise<void> {
+    const site = this.options.site;
+    if (site !== undefined && url.pathname !== bridgePath) return serveFromFolder(site, req, res);
     if (url.pathname !== '/') return this.serveStatic(res, url.pathname);
     const template = await readFile(join(staticDir, 'sample_app.html'), 'utf8');
     const html = template
@@ -325,7 +342,7 @@ export class MirrorNetwork {
   }
 }
 
-function initialState(options: Required<MirrorNetworkOptions>): NetworkState {
+function initialState(options: Settings): NetworkState {
   const mirrors: Record<string, MirrorBehaviour> = {};
   for (const [mirror, behaviour] of Object.entries(options.mirrors)) {
     mirrors[mirror.toLowerCase()] = behaviour;

@@ -2,7 +2,7 @@
 // file get index.html, as a single-page app expects.
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
-import { createServer, type Server } from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, resolve, sep } from 'node:path';
 
@@ -14,6 +14,8 @@ const contentTypes: Record<string, string> = {
   '.map': 'application/json',
   '.png': 'image/png',
   '.jpg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
   '.svg': 'image/svg+xml',
   '.ico': 'image/x-icon',
   '.ttf': 'font/ttf',
@@ -28,33 +30,50 @@ export interface StaticServer {
   close(): Promise<void>;
 }
 
+/**
+ * Answers one request from the folder `root`: the file the path names, else
+ * index.html (a single-page app's routes); 404 outside the folder or with no
+ * index.html, 405 for anything but GET and HEAD.
+ */
+export async function serveFromFolder(
+  root: string,
+  req: IncomingMessage,
+  res: ServerResponse,
+): Promise<void> {
+  if (req.method !== 'GET' && req.method !== 'HEAD') {
+    res.writeHead(405).end();
+    return;
+  }
+  const base = resolve(root);
+  const pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+  let file = resolve(join(base, pathname));
+  if (file !== base && !file.startsWith(base + sep)) {
+    res.writeHead(404).end();
+    return;
+  }
+  const found = await stat(file).catch(() => undefined);
+  if (!found?.isFile()) {
+    file = join(base, 'index.html');
+    if (!(await stat(file).catch(() => undefined))?.isFile()) {
+      res.writeHead(404).end();
+      return;
+    }
+  }
+  res.writeHead(200, {
+    'content-type': contentTypes[extname(file)] ?? 'application/octet-stream',
+    'cache-control': 'no-store',
+  });
+  if (req.method === 'HEAD') res.end();
+  else
+    createReadStream(file)
+      .on('error', () => res.destroy())
+      .pipe(res);
+}
+
 /** Starts serving `root`; `port` 0 picks a free one. */
 export async function startStaticServer(root: string, port = 0): Promise<StaticServer> {
-  const base = resolve(root);
   const server: Server = createServer((req, res) => {
-    void (async () => {
-      if (req.method !== 'GET' && req.method !== 'HEAD') {
-        res.writeHead(405).end();
-        return;
-      }
-      const pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-      let file = resolve(join(base, pathname));
-      if (file !== base && !file.startsWith(base + sep)) {
-        res.writeHead(404).end();
-        return;
-      }
-      const found = await stat(file).catch(() => undefined);
-      if (!found?.isFile()) file = join(base, 'index.html');
-      res.writeHead(200, {
-        'content-type': contentTypes[extname(file)] ?? 'application/octet-stream',
-        'cache-control': 'no-store',
-      });
-      if (req.method === 'HEAD') res.end();
-      else
-        createReadStream(file)
-          .on('error', () => res.destroy())
-          .pipe(res);
-    })().catch(() => res.destroy());
+    serveFromFolder(root, req, res).catch(() => res.destroy());
   });
   await new Promise<void>((ready, fail) => {
     server.once('error', fail);
