@@ -1,3 +1,5 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { DependenciesService } from '@/services/dependencies_service';
 import { ServiceRegistry } from '@/platform/service_registry';
 import {
@@ -237,6 +239,50 @@ describe('redirects', () => {
     expect(second?.headers.authorization).toBeUndefined();
     expect(second?.headers.accept).toBe('application/json');
   });
+
+  // A plain HTTP server on a port of its own: what a redirect to http:// would reach.
+  const plainRequests: string[] = [];
+  let plain: Server;
+  let plainPort = 0;
+  beforeAll(async () => {
+    plain = createServer((request, response) => {
+      plainRequests.push(request.url ?? '');
+      response.writeHead(200, { 'content-type': 'application/json' }).end('{"code":"PONG"}');
+    });
+    await new Promise<void>((resolve) => plain.listen(0, '127.0.0.1', resolve));
+    plainPort = (plain.address() as AddressInfo).port;
+  });
+  afterAll(() => new Promise<void>((resolve) => plain.close(() => resolve())));
+
+  test.each([
+    ['http://plain.test:PORT/x'],
+    ['HTTP://plain.test:PORT/x'],
+    ['file:///etc/hosts'],
+    ['data:application/json,{"code":"PONG"}'],
+    ['javascript:alert(1)'],
+    ['ftp://plain.test:PORT/x'],
+    ['wss://plain.test/x'],
+  ])('a redirect to %s is a failure of kind other, not followed', async (location) => {
+    plainRequests.length = 0;
+    net.setRoute('leaves.test', '/', { redirect: location.replace('PORT', `${plainPort}`) });
+    net.setRoute('plain.test', '*', jsonAnswer({ code: 'PONG' }));
+    const failure = await failureOf(transport.get('https://leaves.test/'));
+    expect(failure.kind).toBe('other');
+    expect(net.requests.map((r) => r.host)).toEqual(['leaves.test']);
+    expect(plainRequests).toEqual([]);
+  });
+
+  test.each([['HTTPS://Up.test/x'], ['//up.test/x']])(
+    'a redirect to %s stays on https and is followed',
+    async (location) => {
+      net.setRoute('to-up.test', '/', { redirect: location });
+      net.setRoute('up.test', '/x', jsonAnswer({ ok: 1 }));
+      await expect(transport.get('https://to-up.test/')).resolves.toEqual({
+        status: 200,
+        body: { ok: 1 },
+      });
+    },
+  );
 
   test('a POST is not redirected: the redirect is a bad status', async () => {
     net.setRoute('post.test', '/', { redirect: '/elsewhere', status: 307 });

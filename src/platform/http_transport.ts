@@ -144,7 +144,7 @@ export class HttpTransport {
     private readonly fetchFn: FetchFunction,
   ) {}
 
-  /** GET an absolute URL; redirects are followed up to `maxRedirects`. */
+  /** GET an absolute URL; redirects to https are followed up to `maxRedirects`. */
   async get(url: string, headers: Record<string, string> = {}): Promise<HttpResponse> {
     let current = url;
     let currentHeaders = headers;
@@ -153,6 +153,10 @@ export class HttpTransport {
       if (exchange.kind === 'response') return exchange.response;
       if (followed >= this.settings.maxRedirects) {
         throw new TransportFailure('other', `GET ${describe(url)} failed: too many redirects`);
+      }
+      // Only https: a redirect must not downgrade the request or reach a local file or data URL.
+      if (parseUri(exchange.location).scheme?.toLowerCase() !== 'https') {
+        throw new TransportFailure('other', `GET ${describe(url)} failed: redirect off https`);
       }
       if (originOf(exchange.location) !== originOf(current)) {
         currentHeaders = Object.fromEntries(
