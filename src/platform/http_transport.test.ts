@@ -10,7 +10,16 @@ import {
   type Behaviour,
   type TestNetwork,
 } from '../../test/net/test_network';
+import { onMirror, senderUrls } from '../../test/sender_urls';
 import { HttpTransport, TransportFailure, type HttpSettings } from './http_transport';
+
+function protocolOf(url: string): string {
+  try {
+    return new URL(url, 'https://m.test/start').protocol;
+  } catch {
+    return '';
+  }
+}
 
 // Short time-outs so the time-out tests take about a second each; the app's
 // own 5 s settings are checked at the end.
@@ -281,6 +290,27 @@ describe('redirects', () => {
         status: 200,
         body: { ok: 1 },
       });
+    },
+  );
+
+  test.each(senderUrls('m.test', 'evil.test'))(
+    'a redirect to %j keeps the credentials only on the same origin',
+    async (location) => {
+      const sent: { url: string; authorization: string | undefined }[] = [];
+      const recording = new HttpTransport(quick, (url, init) => {
+        sent.push({ url, authorization: init.headers.Authorization });
+        return net.fetch(url, init);
+      });
+      net.setRoute('m.test', '/start', { redirect: location });
+      await recording.get('https://m.test/start', { Authorization: 'Bearer t' }).catch(() => {});
+
+      expect(sent[0]?.authorization).toBe('Bearer t');
+      const next = sent[1];
+      // The browser's reading of the URL decides; only https is followed at all.
+      expect(next?.authorization === 'Bearer t').toBe(
+        next !== undefined && onMirror(next.url, 'm.test'),
+      );
+      if (!['https:', ''].includes(protocolOf(location))) expect(next).toBeUndefined();
     },
   );
 

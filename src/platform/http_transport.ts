@@ -1,5 +1,6 @@
 import { decodeUtf8, isJsonMediaType, parseJson } from './body_decoding';
-import { originOf, parseUri, hostOf, resolveUri } from './uri_reference';
+import { uriOrigin } from './uri';
+import { parseUri, hostOf, resolveUri } from './uri_reference';
 
 /** Why a request failed; every failed request raises exactly one kind. */
 export type TransportFailureKind =
@@ -158,7 +159,8 @@ export class HttpTransport {
       if (parseUri(exchange.location).scheme?.toLowerCase() !== 'https') {
         throw new TransportFailure('other', `GET ${describe(url)} failed: redirect off https`);
       }
-      if (originOf(exchange.location) !== originOf(current)) {
+      const origin = uriOrigin(current);
+      if (origin === undefined || uriOrigin(exchange.location) !== origin) {
         currentHeaders = Object.fromEntries(
           Object.entries(currentHeaders).filter(([k]) => !credentialHeaders.has(k.toLowerCase())),
         );
