@@ -126,12 +126,13 @@ describe('BrowserView on a device', () => {
     expect(mockLog).toEqual(['script window.location.assign("https://m.example/a");\ntrue;']);
   });
 
+  // The origin is read from the URL once, by the channel's owner.
   test.each([
-    ['an origin, as Android gives it', 'https://m.example', 'https://m.example'],
-    ['the frame URL, as iOS gives it', 'https://m.example/p?token=t#x', 'https://m.example'],
-    ['an advertising frame', 'https://ads.example/frame.html', 'https://ads.example'],
-    ['an opaque frame', 'about:blank', ''],
-  ])('a channel message from %s reaches the channel with the origin', (_name, url, origin) => {
+    ['an origin, as Android gives it', 'https://m.example'],
+    ['the frame URL, as iOS gives it', 'https://m.example/p?token=t#x'],
+    ['an advertising frame', 'https://ads.example/frame.html'],
+    ['an opaque frame', 'about:blank'],
+  ])('a channel message from %s reaches the channel with that URL', (_name, url) => {
     const onToken = jest.fn();
     const controller = new WebViewController();
     controller.setJavaScriptUnrestricted();
@@ -142,7 +143,7 @@ describe('BrowserView on a device', () => {
 
     postFromPage(shownView(), 'TokenService', 'tok"en', url);
 
-    expect(onToken).toHaveBeenCalledWith('tok"en', origin);
+    expect(onToken).toHaveBeenCalledWith('tok"en', url);
   });
 
   test.each([

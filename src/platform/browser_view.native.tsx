@@ -6,8 +6,18 @@
 // page to load become props of the WebView; scripts, going back and reloads are
 // commands on the mounted view, run only after the props issued before them
 // have been committed.
+//
+// The native layer cannot always tell which frame sent a message (Android
+// without the web-message listener reports the main frame's URL for any frame;
+// iOS reports a frame's request URL), so the channel script carries a random
+// key, new for every page the app opens, that only the main frame's script
+// holds: a message without it is dropped.
+//
+// A page that fails to load (no network, a blocked host, a failed handshake)
+// shows what the caller renders in its place, never the library's own English
+// screen, and nothing of the failure is logged: its URL carries the token.
 import React, { useEffect, useReducer, useRef, type ComponentType, type Ref } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import WebView, { type WebViewProps } from 'react-native-webview';
 import type {
   WebViewErrorEvent,
@@ -21,7 +31,6 @@ import type {
   BrowserViewProps,
   ChannelCallback,
 } from './browser_view_port';
-import { uriOrigin } from './uri';
 
 export type * from './browser_view_port';
 
@@ -44,6 +53,8 @@ interface ViewSettings {
   readonly javaScriptEnabled: boolean;
   readonly backgroundColor: string;
   readonly channelNames: readonly string[];
+  /** The key the channel script of the page opened now sends with each message. */
+  readonly channelKey: string;
   readonly uri: string | undefined;
 }
 
@@ -56,26 +67,52 @@ type Operation =
 interface ChannelMessage {
   channel: string;
   message: string;
+  key: string;
 }
 
 function isChannelMessage(value: unknown): value is ChannelMessage {
   if (typeof value !== 'object' || value === null) return false;
-  const { channel, message } = value as Partial<Record<keyof ChannelMessage, unknown>>;
-  return typeof channel === 'string' && typeof message === 'string';
+  const { channel, message, key } = value as Partial<Record<keyof ChannelMessage, unknown>>;
+  return typeof channel === 'string' && typeof message === 'string' && typeof key === 'string';
+}
+
+interface RandomSources {
+  crypto?: { getRandomValues?: (bytes: Uint8Array) => Uint8Array };
+  // Installed by Expo's native core: java.util.UUID.randomUUID() on Android
+  // (SecureRandom), UUID() on iOS (the system's secure generator).
+  expo?: { uuidv4?: () => string };
+}
+
+/**
+ * 128 bits (122 for a UUID) from a cryptographic source. Hermes has no Web
+ * Crypto, so on a device the UUID of Expo's native core serves.
+ */
+export function freshChannelKey(): string {
+  const sources = globalThis as RandomSources;
+  const getRandomValues = sources.crypto?.getRandomValues;
+  if (getRandomValues) {
+    const bytes = getRandomValues.call(sources.crypto, new Uint8Array(16));
+    return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+  }
+  const uuid = sources.expo?.uuidv4;
+  if (uuid) return uuid();
+  throw new Error('BrowserView: no cryptographic random source');
 }
 
 /**
  * The script that defines one global object per channel, each with
- * `postMessage(text)`. It runs before the page's own scripts, in the main frame.
+ * `postMessage(text)`. It runs before the page's own scripts, in the main frame
+ * only; `key` stays inside its closure, out of reach of any other frame.
  */
-export function channelScript(names: readonly string[]): string {
+export function channelScript(names: readonly string[], key: string): string {
   return `(function () {
   var names = ${JSON.stringify(names)};
+  var key = ${JSON.stringify(key)};
   names.forEach(function (name) {
     window[name] = Object.freeze({
       postMessage: function (text) {
         window.ReactNativeWebView.postMessage(
-          JSON.stringify({ channel: name, message: String(text) })
+          JSON.stringify({ channel: name, message: String(text), key: key })
         );
       }
     });
@@ -114,6 +151,7 @@ export class WebViewController implements BrowserViewController {
     javaScriptEnabled: false,
     backgroundColor: cssColor(0xffffffff),
     channelNames: [],
+    channelKey: freshChannelKey(),
     uri: undefined,
   };
   private settingsVersion = 0;
@@ -125,6 +163,9 @@ export class WebViewController implements BrowserViewController {
   private view: { handle: () => WebViewHandle | null; rerender: () => void } | undefined;
   private pageUrl: string | undefined;
   private historyAllowsBack = false;
+  /** The URL of the last main-frame load that started, and of the last that failed. */
+  private startedUrl: string | undefined;
+  private failedUrl: string | undefined;
 
   setZoomEnabled(enabled: boolean): void {
     this.enqueue({ kind: 'settings', change: (s) => ({ ...s, zoomEnabled: enabled }) });
@@ -203,11 +244,36 @@ export class WebViewController implements BrowserViewController {
     } catch {
       return;
     }
-    if (!isChannelMessage(parsed)) return;
+    if (!isChannelMessage(parsed) || parsed.key !== this.settings.channelKey) return;
     const callback = this.channels.get(parsed.channel);
-    // Android gives the sender's origin, iOS the full URL of the sending frame;
-    // both reach the channel as the origin.
-    callback?.(parsed.message, uriOrigin(url) ?? '');
+    // Android gives the sender's origin, iOS the URL of the sending frame; the
+    // channel's owner reads the origin from it.
+    callback?.(parsed.message, url);
+  }
+
+  handleLoadStart(event: WebViewNavigationEvent): void {
+    this.startedUrl = event.nativeEvent.url;
+  }
+
+  /**
+   * The main frame failed to load. iOS reports the last shown page's URL
+   * rather than the failed one, so the URL whose load started is kept.
+   */
+  handleLoadError(event: WebViewErrorEvent): void {
+    this.failedUrl = this.startedUrl || event.nativeEvent.url || this.settings.uri;
+  }
+
+  /**
+   * Loads the page that failed again, query included, in a new native view: a
+   * reload would open the last page shown instead on iOS, and on Android the
+   * same source is not loaded twice.
+   */
+  retryFailedLoad(): void {
+    const uri = this.failedUrl;
+    this.enqueue({
+      kind: 'settings',
+      change: (s) => ({ ...s, key: s.key + 1, uri: uri ?? s.uri, channelKey: freshChannelKey() }),
+    });
   }
 
   handleNavigationState(state: WebViewNavigation): void {
@@ -229,7 +295,7 @@ export class WebViewController implements BrowserViewController {
     const uri = this.pageUrl;
     this.enqueue({
       kind: 'settings',
-      change: (s) => ({ ...s, key: s.key + 1, uri: uri ?? s.uri }),
+      change: (s) => ({ ...s, key: s.key + 1, uri: uri ?? s.uri, channelKey: freshChannelKey() }),
     });
   }
 
@@ -251,21 +317,25 @@ export class WebViewController implements BrowserViewController {
         this.changeSettings(operation.change);
       } else if (operation.kind === 'load' && operation.uri !== this.settings.uri) {
         const uri = operation.uri;
-        this.changeSettings((s) => ({ ...s, uri }));
+        this.changeSettings((s) => ({ ...s, uri, channelKey: freshChannelKey() }));
       } else if (operation.kind === 'load' && !upToDate) {
         // The same page is still waiting to be shown: nothing more to do.
+      } else if (operation.kind === 'load') {
+        // The page is already the view's source, so only a navigation by script
+        // opens it again (the user may have moved on from it), once the page to
+        // come has its new key.
+        const script = `window.location.assign(${JSON.stringify(operation.uri)});\ntrue;`;
+        this.queue.splice(
+          0,
+          1,
+          { kind: 'settings', change: (s) => ({ ...s, channelKey: freshChannelKey() }) },
+          { kind: 'command', run: (view) => view.injectJavaScript(script) },
+        );
+        continue;
       } else {
         const handle = upToDate ? this.view?.handle() : null;
         if (!handle) break;
-        if (operation.kind === 'load') {
-          // The page is already the view's source, so only a navigation by script
-          // opens it again (the user may have moved on from it).
-          handle.injectJavaScript(
-            `window.location.assign(${JSON.stringify(operation.uri)});\ntrue;`,
-          );
-        } else {
-          operation.run(handle);
-        }
+        operation.run(handle);
       }
       this.queue.shift();
     }
@@ -276,7 +346,7 @@ export class WebViewController implements BrowserViewController {
   }
 }
 
-function NativeBrowserView({ controller }: BrowserViewProps) {
+function NativeBrowserView({ controller, renderError }: BrowserViewProps) {
   if (!(controller instanceof WebViewController)) {
     throw new Error('BrowserView: the controller was not made by this platform');
   }
@@ -297,7 +367,10 @@ function NativeBrowserView({ controller }: BrowserViewProps) {
       style={[styles.fill, background]}
       containerStyle={background}
       javaScriptEnabled={settings.javaScriptEnabled}
-      injectedJavaScriptBeforeContentLoaded={channelScript(settings.channelNames)}
+      injectedJavaScriptBeforeContentLoaded={channelScript(
+        settings.channelNames,
+        settings.channelKey,
+      )}
       injectedJavaScriptBeforeContentLoadedForMainFrameOnly
       injectedJavaScript={settings.zoomEnabled ? undefined : noZoomScript}
       injectedJavaScriptForMainFrameOnly
@@ -305,6 +378,19 @@ function NativeBrowserView({ controller }: BrowserViewProps) {
       setDisplayZoomControls={false}
       onMessage={(event) => controller.handleMessage(event)}
       onNavigationStateChange={(state) => controller.handleNavigationState(state)}
+      onLoadStart={(event) => controller.handleLoadStart(event)}
+      // Given handlers keep the library from logging the failed URL; a failed
+      // load still ends in onLoadEnd, so the page counts as finished.
+      onError={(event) => controller.handleLoadError(event)}
+      // An error status shows the mirror's own page.
+      onHttpError={() => {}}
+      // Only main-frame failures come here; the arguments describe the failure
+      // and are shown nowhere.
+      renderError={() => (
+        <View style={StyleSheet.absoluteFill} testID="browser_view.load_error">
+          {renderError?.(() => controller.retryFailedLoad())}
+        </View>
+      )}
       onLoadEnd={(event) => controller.handleLoadEnd(event)}
       onContentProcessDidTerminate={() => controller.handleContentProcessEnded()}
       onRenderProcessGone={() => controller.handleRendererGone()}

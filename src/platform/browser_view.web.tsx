@@ -22,6 +22,7 @@ import type {
   BrowserViewProps,
   ChannelCallback,
 } from './browser_view_port';
+import { uriOrigin } from './uri';
 
 export type * from './browser_view_port';
 
@@ -54,16 +55,6 @@ export function readPageMessage(data: unknown): PageMessage | undefined {
 function cssColor(argb: number): string {
   const a = (argb >>> 24) & 0xff;
   return `rgba(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}, ${a / 255})`;
-}
-
-/** The origin a browser would give `url`, or undefined for one without (about:, data:, unparsable). */
-function originOf(url: string, base: string): string | undefined {
-  try {
-    const origin = new URL(url, base).origin;
-    return origin === 'null' ? undefined : origin;
-  } catch {
-    return undefined;
-  }
 }
 
 /** How long an iframe not moved with `moveBefore` waits for a view before it loads aside. */
@@ -142,7 +133,7 @@ export class IframeBrowserController implements BrowserViewController {
   load(url: string): void {
     this.requestedUrl = url;
     this.pageUrl = url;
-    this.pageOrigin = originOf(url, this.doc.baseURI);
+    this.pageOrigin = uriOrigin(url);
     this.historyAllowsBack = false;
     this.bridgeReady = false;
     this.frame.src = url;

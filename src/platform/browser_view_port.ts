@@ -1,6 +1,7 @@
 // The embedded browser view port.
-import type { ComponentType } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 
+/** `senderUrl` is the sender's URL or origin as the platform reports it. */
 export type ChannelCallback = (message: string, senderUrl: string) => void;
 
 /**
@@ -25,6 +26,13 @@ export interface BrowserViewController {
 
 export interface BrowserViewProps {
   controller: BrowserViewController;
+  /**
+   * What to show instead of a page that could not be loaded; `retry` loads the
+   * same URL again. It goes away by itself once a later load succeeds. Only the
+   * device sees such failures: in the web preview the page is a cross-origin
+   * iframe, whose failed load looks like any other.
+   */
+  renderError?: (retry: () => void) => ReactNode;
 }
 
 export interface BrowserViewPlatform {

@@ -31,7 +31,14 @@ export const crashReporter: CrashReporter = {
   },
 };
 
-/** The default app is set up natively from the platform's Firebase files. */
+/**
+ * The default app is set up natively from the platform's Firebase files. The
+ * Crashlytics module is created here too: on creation it installs a global JS
+ * error handler of its own, which must sit below the crash hooks installed
+ * next, so that only our redacted report is made. firebase.json also turns that
+ * handler's recording and chaining off (the native builds embed it), so an
+ * error reaching it records nothing raw.
+ */
 export async function initialiseFirebase(): Promise<void> {
   try {
     getApp();
@@ -39,4 +46,5 @@ export async function initialiseFirebase(): Promise<void> {
     // Only reached when the native side did not configure the default app.
     await initializeApp({} as Parameters<typeof initializeApp>[0]);
   }
+  getCrashlytics();
 }

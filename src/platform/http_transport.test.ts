@@ -1,3 +1,5 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { DependenciesService } from '@/services/dependencies_service';
 import { ServiceRegistry } from '@/platform/service_registry';
 import {
@@ -8,7 +10,16 @@ import {
   type Behaviour,
   type TestNetwork,
 } from '../../test/net/test_network';
+import { onMirror, senderUrls } from '../../test/sender_urls';
 import { HttpTransport, TransportFailure, type HttpSettings } from './http_transport';
+
+function protocolOf(url: string): string {
+  try {
+    return new URL(url, 'https://m.test/start').protocol;
+  } catch {
+    return '';
+  }
+}
 
 // Short time-outs so the time-out tests take about a second each; the app's
 // own 5 s settings are checked at the end.
@@ -237,6 +248,71 @@ describe('redirects', () => {
     expect(second?.headers.authorization).toBeUndefined();
     expect(second?.headers.accept).toBe('application/json');
   });
+
+  // A plain HTTP server on a port of its own: what a redirect to http:// would reach.
+  const plainRequests: string[] = [];
+  let plain: Server;
+  let plainPort = 0;
+  beforeAll(async () => {
+    plain = createServer((request, response) => {
+      plainRequests.push(request.url ?? '');
+      response.writeHead(200, { 'content-type': 'application/json' }).end('{"code":"PONG"}');
+    });
+    await new Promise<void>((resolve) => plain.listen(0, '127.0.0.1', resolve));
+    plainPort = (plain.address() as AddressInfo).port;
+  });
+  afterAll(() => new Promise<void>((resolve) => plain.close(() => resolve())));
+
+  test.each([
+    ['http://plain.test:PORT/x'],
+    ['HTTP://plain.test:PORT/x'],
+    ['file:///etc/hosts'],
+    ['data:application/json,{"code":"PONG"}'],
+    ['javascript:alert(1)'],
+    ['ftp://plain.test:PORT/x'],
+    ['wss://plain.test/x'],
+  ])('a redirect to %s is a failure of kind other, not followed', async (location) => {
+    plainRequests.length = 0;
+    net.setRoute('leaves.test', '/', { redirect: location.replace('PORT', `${plainPort}`) });
+    net.setRoute('plain.test', '*', jsonAnswer({ code: 'PONG' }));
+    const failure = await failureOf(transport.get('https://leaves.test/'));
+    expect(failure.kind).toBe('other');
+    expect(net.requests.map((r) => r.host)).toEqual(['leaves.test']);
+    expect(plainRequests).toEqual([]);
+  });
+
+  test.each([['HTTPS://Up.test/x'], ['//up.test/x']])(
+    'a redirect to %s stays on https and is followed',
+    async (location) => {
+      net.setRoute('to-up.test', '/', { redirect: location });
+      net.setRoute('up.test', '/x', jsonAnswer({ ok: 1 }));
+      await expect(transport.get('https://to-up.test/')).resolves.toEqual({
+        status: 200,
+        body: { ok: 1 },
+      });
+    },
+  );
+
+  test.each(senderUrls('m.test', 'evil.test'))(
+    'a redirect to %j keeps the credentials only on the same origin',
+    async (location) => {
+      const sent: { url: string; authorization: string | undefined }[] = [];
+      const recording = new HttpTransport(quick, (url, init) => {
+        sent.push({ url, authorization: init.headers.Authorization });
+        return net.fetch(url, init);
+      });
+      net.setRoute('m.test', '/start', { redirect: location });
+      await recording.get('https://m.test/start', { Authorization: 'Bearer t' }).catch(() => {});
+
+      expect(sent[0]?.authorization).toBe('Bearer t');
+      const next = sent[1];
+      // The browser's reading of the URL decides; only https is followed at all.
+      expect(next?.authorization === 'Bearer t').toBe(
+        next !== undefined && onMirror(next.url, 'm.test'),
+      );
+      if (!['https:', ''].includes(protocolOf(location))) expect(next).toBeUndefined();
+    },
+  );
 
   test('a POST is not redirected: the redirect is a bad status', async () => {
     net.setRoute('post.test', '/', { redirect: '/elsewhere', status: 307 });

@@ -1,5 +1,6 @@
 import { decodeUtf8, isJsonMediaType, parseJson } from './body_decoding';
-import { originOf, parseUri, hostOf, resolveUri } from './uri_reference';
+import { uriOrigin } from './uri';
+import { parseUri, hostOf, resolveUri } from './uri_reference';
 
 /** Why a request failed; every failed request raises exactly one kind. */
 export type TransportFailureKind =
@@ -144,7 +145,7 @@ export class HttpTransport {
     private readonly fetchFn: FetchFunction,
   ) {}
 
-  /** GET an absolute URL; redirects are followed up to `maxRedirects`. */
+  /** GET an absolute URL; redirects to https are followed up to `maxRedirects`. */
   async get(url: string, headers: Record<string, string> = {}): Promise<HttpResponse> {
     let current = url;
     let currentHeaders = headers;
@@ -154,7 +155,12 @@ export class HttpTransport {
       if (followed >= this.settings.maxRedirects) {
         throw new TransportFailure('other', `GET ${describe(url)} failed: too many redirects`);
       }
-      if (originOf(exchange.location) !== originOf(current)) {
+      // Only https: a redirect must not downgrade the request or reach a local file or data URL.
+      if (parseUri(exchange.location).scheme?.toLowerCase() !== 'https') {
+        throw new TransportFailure('other', `GET ${describe(url)} failed: redirect off https`);
+      }
+      const origin = uriOrigin(current);
+      if (origin === undefined || uriOrigin(exchange.location) !== origin) {
         currentHeaders = Object.fromEntries(
           Object.entries(currentHeaders).filter(([k]) => !credentialHeaders.has(k.toLowerCase())),
         );

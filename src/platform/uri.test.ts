@@ -1,3 +1,4 @@
+import { oracleOrigin, senderUrls } from '../../test/sender_urls';
 import { toUri, uriOrigin } from './uri';
 
 describe('uriOrigin', () => {
@@ -14,16 +15,81 @@ describe('uriOrigin', () => {
     ['https://m.example.other.example', 'https://m.example.other.example'],
     ['https://m.example%5C@other.example', 'https://other.example'],
     ['http://[::1]:80/', 'http://[::1]'],
+    ['https://A.Test/x?y', 'https://a.test'],
+    ['https://user:pw@a.test:8443/', 'https://a.test:8443'],
+    ['https://evil.test@a.test/', 'https://a.test'],
   ])('%s has the origin %s', (uri, origin) => {
     expect(uriOrigin(uri)).toBe(origin);
   });
 
-  test.each([['null'], ['about:blank'], ['/path'], [''], ['https:///x'], ['https://@/x']])(
-    '%j has none',
-    (uri) => {
-      expect(uriOrigin(uri)).toBeUndefined();
-    },
-  );
+  test.each([['null'], ['about:blank'], ['/path'], [''], ['https://@/x']])('%j has none', (uri) => {
+    expect(uriOrigin(uri)).toBeUndefined();
+  });
+
+  // Node's URL parser is the WHATWG one a browser uses: it decides every row.
+  test.each([
+    ...senderUrls('m.example', 'evil.example'),
+    // Parser corners beyond the senders' table.
+    'https:///x',
+    'https://m.example@',
+    'https://a b/',
+    'https://a^b/',
+    'https://a..b/',
+    'https://.a/',
+    'https://a%41b/',
+    'https://M.Example%2e/',
+    'https://m.example:65535/',
+    'https://m.example:65536/',
+    'https://m.example:99999999999999999999/',
+    '  https://m.example/ ',
+    'blob: https://m.example/x',
+    'blob:https://m.example/x?q#f',
+    'blob:blob:https://m.example/x',
+    'blob:file:///x',
+    'blob:null/x',
+    'ftp://m.example:21/',
+    'ws://m.example:80/',
+    'https://127.0.0.1/',
+    'https://0x7f.1/',
+    'https://0177.0.0.1/',
+    'https://1.2.3.4./',
+    'https://09.1/',
+    'https://0x/',
+    'https://4294967295/',
+    'https://4294967296/',
+    'https://1.2.3.4.5/',
+    'https://256.1.1.1/',
+    'https://1.2.65536/',
+    'https://[::1]/',
+    'https://[0:0::1]:443/',
+    'https://[::ffff:1.2.3.4]/',
+    'https://[1:0:0:2:0:0:0:3]/',
+    'https://[1:0:0:0:2:0:0:3]/',
+    'https://[ABCD::]/',
+    'https://[1:2:3:4:5:6:7:8]/',
+    'https://[1:2:3:4:5:6:7:8:9]/',
+    'https://[1::2::3]/',
+    'https://[::1.2.3]/',
+    'https://[::1.2.3.04]/',
+    'https://[:1]/',
+    'https://[1:]/',
+    'https://[::1/',
+    'https://[::1]x/',
+  ])('%j has the origin a browser gives it', (url) => {
+    expect(uriOrigin(url)).toBe(oracleOrigin(url));
+  });
+
+  test('is the same when applied to its own result', () => {
+    for (const url of senderUrls('m.example', 'evil.example')) {
+      const origin = uriOrigin(url);
+      if (origin !== undefined) expect(uriOrigin(origin)).toBe(origin);
+    }
+  });
+
+  test('gives none for a host outside ASCII, which it does not map', () => {
+    expect(uriOrigin('https://ñ.example/')).toBeUndefined();
+    expect(uriOrigin('https://%C3%B1.example/')).toBeUndefined();
+  });
 });
 
 describe('toUri', () => {

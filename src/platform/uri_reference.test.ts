@@ -1,4 +1,4 @@
-import { originOf, resolveUri } from './uri_reference';
+import { resolveUri } from './uri_reference';
 
 describe('resolveUri', () => {
   // The examples of RFC 3986, section 5.4.
@@ -40,12 +40,4 @@ describe('resolveUri', () => {
   test('a path against a base with an empty path', () => {
     expect(resolveUri('https://api.a.test', 'v1/ping')).toBe('https://api.a.test/v1/ping');
   });
-});
-
-test.each([
-  ['https://A.Test/x?y', 'https://a.test'],
-  ['https://user:pw@a.test:8443/', 'https://a.test:8443'],
-  ['https://evil.test@a.test/', 'https://a.test'],
-])('originOf(%j)', (uri, origin) => {
-  expect(originOf(uri)).toBe(origin);
 });

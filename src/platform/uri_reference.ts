@@ -38,12 +38,6 @@ export function hostOf(authority: string | undefined): string {
   return authority.slice(authority.lastIndexOf('@') + 1).toLowerCase();
 }
 
-/** Scheme and host of an absolute URI, lower case, user info dropped. */
-export function originOf(uri: string): string {
-  const parts = parseUri(uri);
-  return `${(parts.scheme ?? '').toLowerCase()}://${hostOf(parts.authority)}`;
-}
-
 function removeDotSegments(path: string): string {
   const input = path.split('/');
   const output: string[] = [];

@@ -169,6 +169,26 @@ describe('HomeScreen', () => {
     expect(style).toMatchObject({ paddingTop: 47, paddingBottom: 34 });
   });
 
+  test('a page that fails to load shows our screen; "Reintentar" reloads it, with no new search', async () => {
+    const { mirrorsBloc } = renderHome();
+    const controller = await openPage(mirrorsBloc);
+    const eventsBefore = mirrorsBloc.events.length;
+
+    await act(async () => controller.failLoad());
+    await advance(0);
+
+    expect(screen.getByTestId('page_error')).toBeOnTheScreen();
+    expect(screen.getByText(/^No encontramos ningún servidor espejo/)).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('Reintentar'));
+    await advance(0);
+
+    expect(controller.retries).toBe(1);
+    expect(screen.queryByTestId('page_error')).toBeNull();
+    expect(mirrorsBloc.events.slice(eventsBefore)).toEqual([
+      new OnMirrorStatusChanged(MirrorStatus.ready),
+    ]);
+  });
+
   test('back goes back in the page history, or leaves the app on its first page', async () => {
     const { mirrorsBloc, navigator } = renderHome();
     const controller = await openPage(mirrorsBloc);

@@ -19,6 +19,7 @@ import { shareSheet } from '@/platform/share_sheet';
 import { reportUncaught } from '@/platform/state_holder';
 import { useHolderListener } from '@/platform/state_holder_hooks';
 import { HomeScreenState } from './home_screen_state';
+import { PageError } from './partials/page_error';
 import { SplashScreen } from './splash_screen';
 
 /** Two taps at most this far apart make a double tap. */
@@ -105,7 +106,10 @@ export function HomeScreen() {
             },
           ]}
         >
-          <BrowserView controller={home._controller} />
+          <BrowserView
+            controller={home._controller}
+            renderError={(retry) => <PageError onRetry={retry} />}
+          />
         </View>
       )}
       {!ready && (

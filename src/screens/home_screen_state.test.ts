@@ -27,6 +27,8 @@ import { ServiceRegistry } from '@/platform/service_registry';
 import { shared, shareSheet } from '../../test/fakes/share_sheet';
 import { setUncaughtErrorSink, StateHolder } from '@/platform/state_holder';
 import { PreferencesService } from '@/services/preferences_service';
+import { toUri } from '@/platform/uri';
+import { onMirror, senderUrls } from '../../test/sender_urls';
 import { HomeScreenState, imageUploadDocument, saveImageScript } from './home_screen_state';
 
 const mirror = 'm.example';
@@ -597,5 +599,51 @@ describe('notifications', () => {
     expect(t.controller().loads).toEqual([bareUrl, `https://${mirror}/p/2`]);
     t.controller().finishLoad();
     expect(t.controller().loads).toHaveLength(2);
+  });
+});
+
+describe('one origin rule for every check', () => {
+  const rows = senderUrls(mirror, 'evil.example').map((url) => [url, onMirror(url, mirror)]);
+  const onPrefix = `https://${mirror}`;
+  const links = rows
+    .map(([url]) => url as string)
+    .filter((url) => url.startsWith(onPrefix))
+    .map((url) => {
+      const link = url.slice(onPrefix.length);
+      return [link, onMirror(toUri(onPrefix + link), mirror)];
+    });
+
+  test.each(rows)('a channel message from %j is honoured: %s', async (sender, honoured) => {
+    const t = await setUp();
+    await t.activate();
+
+    t.controller().post('TokenService', 'tok', sender as string);
+
+    expect(t.authEvents.length > 0).toBe(honoured);
+  });
+
+  test.each(rows)('a picked image reaches a page at %j: %s', async (pageUrl, handed) => {
+    const t = await setUp();
+    await t.activate();
+    fakeImageChooser.answers.push({ path: '/a.png', readBytes: async () => new Uint8Array([1]) });
+
+    t.controller().post('UploadImage', '');
+    // The page moves on while the user chooses.
+    t.controller().history.push(pageUrl as string);
+    await t.settle();
+
+    expect(t.controller().scripts.length === 1).toBe(handed);
+  });
+
+  test.each(links)('a tapped link %j opens on the page: %s', async (link, opened) => {
+    const t = await setUp();
+    t.home._initNotifications();
+    await t.activate();
+    t.controller().finishLoad();
+
+    pushMessaging.deliverOpened({ data: { link } });
+
+    expect(t.controller().loads.length === 2).toBe(opened);
+    expect(errors).toHaveLength(opened ? 0 : 1);
   });
 });

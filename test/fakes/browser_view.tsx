@@ -1,6 +1,6 @@
 // Test stand-in for @/platform/browser_view: a controller that records calls
 // and lets the test play the page (finish loads, post on channels).
-import React from 'react';
+import React, { useEffect, useReducer } from 'react';
 import { View } from 'react-native';
 import type {
   BrowserViewController,
@@ -18,6 +18,10 @@ export class FakeBrowserController implements BrowserViewController {
   readonly loads: string[] = [];
   history: string[] = [];
   pageFinished: ((url: string) => void) | undefined;
+  /** Whether the view shows its error screen, and how often "retry" was asked for. */
+  loadFailed = false;
+  retries = 0;
+  private readonly listeners = new Set<() => void>();
 
   setZoomEnabled(enabled: boolean): void {
     this.calls.push(`zoom ${enabled}`);
@@ -58,6 +62,21 @@ export class FakeBrowserController implements BrowserViewController {
   finishLoad(url = this.currentUrl() ?? ''): void {
     this.pageFinished?.(url);
   }
+  /** Plays the view: the page failed to load; like the device, it still counts as finished. */
+  failLoad(url = this.currentUrl() ?? ''): void {
+    this.loadFailed = true;
+    this.listeners.forEach((listener) => listener());
+    this.pageFinished?.(url);
+  }
+  retry(): void {
+    this.retries++;
+    this.loadFailed = false;
+    this.listeners.forEach((listener) => listener());
+  }
+  listen(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
   /** Plays the page: a script posts `message` on `channel` from `senderUrl`. */
   post(channel: string, message: string, senderUrl = this.currentUrl() ?? ''): void {
     const callback = this.channels.get(channel);
@@ -73,9 +92,11 @@ export const fakeBrowser = {
   },
 };
 
-function FakeBrowserView({ controller }: BrowserViewProps) {
-  void controller;
-  return <View testID="browser_view" />;
+function FakeBrowserView({ controller, renderError }: BrowserViewProps) {
+  const [, rerender] = useReducer((n: number) => n + 1, 0);
+  const fake = controller instanceof FakeBrowserController ? controller : undefined;
+  useEffect(() => fake?.listen(rerender), [fake]);
+  return <View testID="browser_view">{fake?.loadFailed && renderError?.(() => fake.retry())}</View>;
 }
 
 export const browserViewPlatform: BrowserViewPlatform = {

@@ -65,6 +65,40 @@ export function MessageRow({ picture, text }: { picture: Picture; text: string }
   );
 }
 
+/** A status dialog's card: the row, and one "Reintentar" text button that calls `onRetry`. */
+export function RetryCard({
+  picture,
+  text,
+  testID,
+  onRetry,
+}: {
+  picture: Picture;
+  text: string;
+  testID: string;
+  onRetry: () => void;
+}) {
+  return (
+    <DialogFrame radius={radii.statusDialog} testID={testID}>
+      <View style={styles.content}>
+        <MessageRow picture={picture} text={text} />
+      </View>
+      <View style={styles.actions}>
+        <View style={styles.retrySlot}>
+          <Pressable
+            testID={`${testID}.retry`}
+            accessibilityRole="button"
+            onPress={onRetry}
+            android_ripple={{ color: colors.progressTrack }}
+            style={styles.textButton}
+          >
+            <Text style={styles.textButtonLabel}>Reintentar</Text>
+          </Pressable>
+        </View>
+      </View>
+    </DialogFrame>
+  );
+}
+
 /**
  * One of the status dialogs: the row, and the "Reintentar" action, which asks the
  * shell's `MirrorsBloc` for a new search and then closes the dialog.
@@ -84,26 +118,7 @@ export function RetryDialog({
     context.scope.lookup(MirrorsBloc).add(new OnConnectToMirrorEvent());
     context.navigator.pop();
   };
-  return (
-    <DialogFrame radius={radii.statusDialog} testID={testID}>
-      <View style={styles.content}>
-        <MessageRow picture={picture} text={text} />
-      </View>
-      <View style={styles.actions}>
-        <View style={styles.retrySlot}>
-          <Pressable
-            testID={`${testID}.retry`}
-            accessibilityRole="button"
-            onPress={retry}
-            android_ripple={{ color: colors.progressTrack }}
-            style={styles.textButton}
-          >
-            <Text style={styles.textButtonLabel}>Reintentar</Text>
-          </Pressable>
-        </View>
-      </View>
-    </DialogFrame>
-  );
+  return <RetryCard picture={picture} text={text} testID={testID} onRetry={retry} />;
 }
 
 const styles = StyleSheet.create({

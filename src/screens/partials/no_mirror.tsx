@@ -3,7 +3,8 @@ import type { UiContext } from '@/platform/navigation';
 import { images } from '@/screens/images';
 import { RetryDialog } from './dialog_frame';
 
-const message =
+/** The no-mirror dialog's text, also shown when the page itself cannot be loaded. */
+export const noMirrorMessage =
   'No encontramos ningún servidor espejo para conectarte. Intenta nuevamente, y si recibes este error trata en un rato, usa un VPN, o escríbenos al soporte.';
 
 /** Opens the no-mirror dialog, whose "Reintentar" starts a new search; returns at once. */
@@ -13,7 +14,7 @@ export function showNoMirrorDialog(context: UiContext): void {
       <RetryDialog
         context={context}
         picture={images.botDown}
-        text={message}
+        text={noMirrorMessage}
         testID="dialog.no_mirror"
       />
     ),
