@@ -3,8 +3,8 @@ import { render, screen, waitFor } from '@testing-library/react-native';
 import { fakeFirebase, reports } from '../test/fakes/crash_reporter';
 import { fakeErrorHooks } from '../test/fakes/error_hooks';
 import { fakeKeyValue } from '../test/fakes/key_value_store';
-import { HttpTransport } from '@/platform/http_transport';
-import { ServiceRegistry } from '@/platform/service_registry';
+import { HttpTransport } from '@/platform/http/http_transport';
+import { ServiceRegistry } from '@/platform/runtime/service_registry';
 import { DependenciesService } from '@/services/dependencies_service';
 import { main } from './main';
 

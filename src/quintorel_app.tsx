@@ -1,8 +1,8 @@
 import React, { useEffect, useState } from 'react';
 import { Platform } from 'react-native';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
-import { BlocScopeProvider } from '@/platform/bloc_scope';
-import { NavigatorHost, RootNavigator } from '@/platform/navigation';
+import { BlocScopeProvider } from '@/platform/ui/bloc_scope';
+import { NavigatorHost, RootNavigator } from '@/platform/ui/navigation';
 import { HomeScreen } from '@/screens/home_screen';
 import { createShellScope } from '@/shell_scope';
 

@@ -3,8 +3,8 @@
 import React, { type ReactElement } from 'react';
 import { render, type RenderOptions } from '@testing-library/react-native';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
-import { BlocScopeProvider, type BlocScope } from '@/platform/bloc_scope';
-import { NavigatorHost, RootNavigator, type UiContext } from '@/platform/navigation';
+import { BlocScopeProvider, type BlocScope } from '@/platform/ui/bloc_scope';
+import { NavigatorHost, RootNavigator, type UiContext } from '@/platform/ui/navigation';
 import { createShellScope } from '@/shell_scope';
 
 /** A phone-sized window with a status bar and a home indicator. */

@@ -1,9 +1,9 @@
 /**
  * @jest-environment jsdom
  */
-import { fitWithin, withExtension } from '@/platform/image_chooser.web';
-import { loadStore } from '@/platform/key_value_store.web';
-import { createWebShareSheet } from '@/platform/share_sheet.web';
+import { fitWithin, withExtension } from '@/platform/image_chooser/image_chooser.web';
+import { loadStore } from '@/platform/key_value_store/key_value_store.web';
+import { createWebShareSheet } from '@/platform/share_sheet/share_sheet.web';
 
 describe('web share sheet', () => {
   const refusal = (name: string) => Object.assign(new Error(name), { name });

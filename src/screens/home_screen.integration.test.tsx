@@ -4,7 +4,7 @@
 import React, { type ComponentType } from 'react';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { MirrorsRepository } from '@/data/repositories/mirrors_repository';
-import { serviceRegistry } from '@/platform/service_registry';
+import { serviceRegistry } from '@/platform/runtime/service_registry';
 import { DependenciesService } from '@/services/dependencies_service';
 import { PreferencesService } from '@/services/preferences_service';
 import { fakeBrowser } from '../../test/fakes/browser_view';

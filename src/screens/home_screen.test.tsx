@@ -11,9 +11,9 @@ import {
   type MirrorsEvent,
 } from '@/blocs/mirrors/mirrors_event';
 import { MirrorStatus, MirrorsState, type MirrorsStateValues } from '@/blocs/mirrors/mirrors_state';
-import { BlocScope } from '@/platform/bloc_scope';
-import { serviceRegistry } from '@/platform/service_registry';
-import { StateHolder } from '@/platform/state_holder';
+import { BlocScope } from '@/platform/ui/bloc_scope';
+import { serviceRegistry } from '@/platform/runtime/service_registry';
+import { StateHolder } from '@/platform/runtime/state_holder';
 import { PreferencesService, sharedPreferencesService } from '@/services/preferences_service';
 import { fakeBrowser } from '../../test/fakes/browser_view';
 import { pushMessaging } from '../../test/fakes/push_messaging';

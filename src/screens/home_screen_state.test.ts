@@ -13,19 +13,19 @@ import {
 } from '@/blocs/mirrors/mirrors_event';
 import { MirrorStatus, MirrorsState, type MirrorsStateValues } from '@/blocs/mirrors/mirrors_state';
 import { appInfoProvider, fakeAppInfo } from '../../test/fakes/app_info';
-import { BlocScope } from '@/platform/bloc_scope';
+import { BlocScope } from '@/platform/ui/bloc_scope';
 import {
   browserViewPlatform,
   fakeBrowser,
   type FakeBrowserController,
 } from '../../test/fakes/browser_view';
 import { fakeImageChooser, ImageChooserError, imageChooser } from '../../test/fakes/image_chooser';
-import { RootNavigator, type UiContext } from '@/platform/navigation';
+import { RootNavigator, type UiContext } from '@/platform/ui/navigation';
 import { pushMessaging } from '../../test/fakes/push_messaging';
 import { secureStore } from '../../test/fakes/secure_store';
-import { ServiceRegistry } from '@/platform/service_registry';
+import { ServiceRegistry } from '@/platform/runtime/service_registry';
 import { shared, shareSheet } from '../../test/fakes/share_sheet';
-import { setUncaughtErrorSink, StateHolder } from '@/platform/state_holder';
+import { setUncaughtErrorSink, StateHolder } from '@/platform/runtime/state_holder';
 import { PreferencesService } from '@/services/preferences_service';
 import { HomeScreenState, imageUploadDocument, saveImageScript } from './home_screen_state';
 

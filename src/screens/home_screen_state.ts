@@ -12,24 +12,27 @@ import {
 } from '@/blocs/mirrors/mirrors_event';
 import { MirrorStatus, type MirrorsState } from '@/blocs/mirrors/mirrors_state';
 import { Sharing } from '@/data/models/sharing';
-import type { AppInfo, AppInfoProvider } from '@/platform/app_info_port';
+import type { AppInfo, AppInfoProvider } from '@/platform/app_info/app_info_port';
 import type {
   BrowserViewController,
   BrowserViewPlatform,
   ChannelCallback,
-} from '@/platform/browser_view_port';
+} from '@/platform/browser_view/browser_view_port';
 import {
   ImageChooserError,
   type ImageChoice,
   type ImageChooser,
-} from '@/platform/image_chooser_port';
-import type { UiContext } from '@/platform/navigation';
-import type { PushMessage, PushMessagingClient } from '@/platform/push_messaging_port';
-import type { SecureStore } from '@/platform/secure_store_port';
-import type { ServiceRegistry } from '@/platform/service_registry';
-import type { ShareSheet } from '@/platform/share_sheet_port';
-import { reportUncaught } from '@/platform/state_holder';
-import { toUri, uriOrigin } from '@/platform/uri';
+} from '@/platform/image_chooser/image_chooser_port';
+import type { UiContext } from '@/platform/ui/navigation';
+import type {
+  PushMessage,
+  PushMessagingClient,
+} from '@/platform/push_messaging/push_messaging_port';
+import type { SecureStore } from '@/platform/secure_store/secure_store_port';
+import type { ServiceRegistry } from '@/platform/runtime/service_registry';
+import type { ShareSheet } from '@/platform/share_sheet/share_sheet_port';
+import { reportUncaught } from '@/platform/runtime/state_holder';
+import { toUri, uriOrigin } from '@/platform/uri/uri';
 import { PreferencesService } from '@/services/preferences_service';
 import { registerBackgroundPushHandler } from './firebase_messaging_background_handler';
 import { showNewMirrorDialog } from './partials/new_mirror_dialog';

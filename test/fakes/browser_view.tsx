@@ -7,7 +7,7 @@ import type {
   BrowserViewPlatform,
   BrowserViewProps,
   ChannelCallback,
-} from '@/platform/browser_view_port';
+} from '@/platform/browser_view/browser_view_port';
 
 export type { BrowserViewController, BrowserViewPlatform, BrowserViewProps, ChannelCallback };
 

@@ -1,5 +1,5 @@
 // Test stand-in for @/platform/crash_reporter: records reports.
-import type { CrashReporter, ErrorReport } from '@/platform/crash_reporter_port';
+import type { CrashReporter, ErrorReport } from '@/platform/crash_reporter/crash_reporter_port';
 
 export type { CrashReporter, ErrorReport };
 

@@ -1,6 +1,6 @@
 // Test stand-in for @/platform/http_fetch: tests point it at their local
 // servers with `useFetch`; until then every request fails like an offline phone.
-import type { FetchFunction } from '@/platform/http_transport';
+import type { FetchFunction } from '@/platform/http/http_transport';
 
 let current: FetchFunction = async () => {
   throw new TypeError('fetch failed: no network in this test');

@@ -4,7 +4,7 @@ import type {
   NotificationPermissionRequest,
   PushMessage,
   PushMessagingClient,
-} from '@/platform/push_messaging_port';
+} from '@/platform/push_messaging/push_messaging_port';
 
 export type {
   BackgroundMessageHandler,

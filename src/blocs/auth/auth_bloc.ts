@@ -1,8 +1,8 @@
 import { MirrorsBloc } from '@/blocs/mirrors/mirrors_bloc';
 import { defaultMirrorDomain } from '@/config';
 import { AuthRepository } from '@/data/repositories/auth_repository';
-import { serviceRegistry, type ServiceRegistry } from '@/platform/service_registry';
-import { reportUncaught, StateHolder } from '@/platform/state_holder';
+import { serviceRegistry, type ServiceRegistry } from '@/platform/runtime/service_registry';
+import { reportUncaught, StateHolder } from '@/platform/runtime/state_holder';
 import { TokenService } from '@/services/token_service';
 import {
   OnRemoveToken,

@@ -1,4 +1,4 @@
-import { parseJson } from '@/platform/body_decoding';
+import { parseJson } from '@/platform/http/body_decoding';
 import { FormatError, type JsonMap } from './format_error';
 import { Ping } from './ping';
 

@@ -1,4 +1,4 @@
-import { jsonNumberSource } from '@/platform/body_decoding';
+import { jsonNumberSource } from '@/platform/http/body_decoding';
 import { FormatError, requiredMember, type JsonMap } from './format_error';
 
 const int64Min = -(2n ** 63n);

@@ -1,5 +1,5 @@
-import { HttpTransport, TransportFailure } from '@/platform/http_transport';
-import { ServiceRegistry } from '@/platform/service_registry';
+import { HttpTransport, TransportFailure } from '@/platform/http/http_transport';
+import { ServiceRegistry } from '@/platform/runtime/service_registry';
 import { httpSettings } from '@/services/dependencies_service';
 import { TokenService } from '@/services/token_service';
 import { secureStore } from '../../../test/fakes/secure_store';

@@ -1,5 +1,5 @@
 import { FormatError } from '@/data/models/format_error';
-import { HttpTransport, TransportFailure, type HttpSettings } from '@/platform/http_transport';
+import { HttpTransport, TransportFailure, type HttpSettings } from '@/platform/http/http_transport';
 import {
   startTestNetwork,
   jsonAnswer,

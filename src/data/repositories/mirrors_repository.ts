@@ -2,7 +2,7 @@ import { mirrorListUrl } from '@/config';
 import { FormatError, isJsonMap } from '@/data/models/format_error';
 import { Ping } from '@/data/models/ping';
 import { SuitableDomains } from '@/data/models/suitable_domain';
-import type { HttpTransport } from '@/platform/http_transport';
+import type { HttpTransport } from '@/platform/http/http_transport';
 
 /** Client of the mirrors' ping API and of the mirror list document. */
 export class MirrorsRepository {

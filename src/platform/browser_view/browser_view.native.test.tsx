@@ -2,7 +2,10 @@ import React from 'react';
 import { runInNewContext } from 'node:vm';
 import { act, render } from '@testing-library/react-native';
 import type { WebViewProps } from 'react-native-webview';
-import { browserViewPlatform, WebViewController } from '@/platform/browser_view.native';
+import {
+  browserViewPlatform,
+  WebViewController,
+} from '@/platform/browser_view/browser_view.native';
 
 // The library's native view cannot run here: a stand-in that records its props
 // and the commands it receives, in one log, in the order they happen.

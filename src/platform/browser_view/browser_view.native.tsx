@@ -21,7 +21,7 @@ import type {
   BrowserViewProps,
   ChannelCallback,
 } from './browser_view_port';
-import { uriOrigin } from './uri';
+import { uriOrigin } from '@/platform/uri/uri';
 
 export type * from './browser_view_port';
 

@@ -1,7 +1,7 @@
 /**
  * @jest-environment jsdom
  */
-import { IframeBrowserController, bridgeProtocol } from '@/platform/browser_view.web';
+import { IframeBrowserController, bridgeProtocol } from '@/platform/browser_view/browser_view.web';
 
 const mirror = 'https://quintorel.localhost';
 

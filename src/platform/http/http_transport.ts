@@ -1,5 +1,5 @@
 import { decodeUtf8, isJsonMediaType, parseJson } from './body_decoding';
-import { originOf, parseUri, hostOf, resolveUri } from './uri_reference';
+import { originOf, parseUri, hostOf, resolveUri } from '@/platform/uri/uri_reference';
 
 /** Why a request failed; every failed request raises exactly one kind. */
 export type TransportFailureKind =

@@ -1,5 +1,8 @@
 import type { ImagePickerResponse } from 'react-native-image-picker';
-import { createImageChooser, ImageChooserError } from '@/platform/image_chooser.native';
+import {
+  createImageChooser,
+  ImageChooserError,
+} from '@/platform/image_chooser/image_chooser.native';
 
 const options = { maxWidth: 640, maxHeight: 480, includeExtra: true };
 

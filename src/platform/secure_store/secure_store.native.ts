@@ -4,7 +4,7 @@
 // The port is in secure_store_port.ts; the web variant in secure_store.web.ts.
 import * as ExpoSecureStore from 'expo-secure-store';
 import type { SecureStore } from './secure_store_port';
-import { SerialQueue } from './serial_queue';
+import { SerialQueue } from '@/platform/runtime/serial_queue';
 
 export type * from './secure_store_port';
 

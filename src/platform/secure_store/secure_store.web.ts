@@ -5,7 +5,7 @@
 // call order through a queue. The port is in secure_store_port.ts; the Node
 // variant in secure_store.ts, the device's in secure_store.native.ts.
 import type { SecureStore } from './secure_store_port';
-import { SerialQueue } from './serial_queue';
+import { SerialQueue } from '@/platform/runtime/serial_queue';
 
 export type * from './secure_store_port';
 

@@ -1,7 +1,7 @@
 // The shell's scope of state holders: one instance per type, made at its first
 // lookup and shared by every page and dialog below the provider.
 import React, { createContext, useContext, type ReactNode } from 'react';
-import type { ServiceType } from './service_registry';
+import type { ServiceType } from '@/platform/runtime/service_registry';
 
 interface Closable {
   close(): void;

@@ -14,7 +14,7 @@ import { colors } from '@/theme';
 import type { BlocScope } from './bloc_scope';
 import { useBlocScope } from './bloc_scope';
 import { PageErrorBoundary } from './error_boundary';
-import { reportUncaught } from './state_holder';
+import { reportUncaught } from '@/platform/runtime/state_holder';
 
 /** Identifies one page on the stack. */
 export interface PageHandle {

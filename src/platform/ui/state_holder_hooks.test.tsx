@@ -1,7 +1,7 @@
 import React, { useLayoutEffect } from 'react';
 import { Text } from 'react-native';
 import { render, screen } from '@testing-library/react-native';
-import { StateHolder, type Equatable } from './state_holder';
+import { StateHolder, type Equatable } from '@/platform/runtime/state_holder';
 import { useHolderListener, useHolderState } from './state_holder_hooks';
 
 class Value implements Equatable<Value> {

@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useReducer, useRef } from 'react';
-import type { Equatable, StateHolder } from './state_holder';
+import type { Equatable, StateHolder } from '@/platform/runtime/state_holder';
 
 /**
  * Subscribes `onState` from mount on and returns the current state. The

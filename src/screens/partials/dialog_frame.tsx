@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 import { MirrorsBloc } from '@/blocs/mirrors/mirrors_bloc';
 import { OnConnectToMirrorEvent } from '@/blocs/mirrors/mirrors_event';
-import type { UiContext } from '@/platform/navigation';
+import type { UiContext } from '@/platform/ui/navigation';
 import type { Picture } from '@/screens/images';
 import { colors, radii } from '@/theme';
 

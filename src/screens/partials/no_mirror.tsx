@@ -1,5 +1,5 @@
 import React from 'react';
-import type { UiContext } from '@/platform/navigation';
+import type { UiContext } from '@/platform/ui/navigation';
 import { images } from '@/screens/images';
 import { RetryDialog } from './dialog_frame';
 
