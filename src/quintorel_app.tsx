@@ -5,6 +5,7 @@ import { BlocScopeProvider } from '@/platform/ui/bloc_scope';
 import { NavigatorHost, RootNavigator } from '@/platform/ui/navigation';
 import { HomeScreen } from '@/screens/home_screen';
 import { createShellScope } from '@/shell_scope';
+import { colors } from '@/theme';
 
 /**
  * Settings of the application frame.
@@ -44,7 +45,11 @@ export function QuintorelApp() {
   return (
     <BlocScopeProvider scope={scope}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-        <NavigatorHost navigator={navigator} firstPageName="HomeScreen">
+        <NavigatorHost
+          navigator={navigator}
+          barrierColor={colors.barrier}
+          firstPageName="HomeScreen"
+        >
           <HomeScreen />
         </NavigatorHost>
       </SafeAreaProvider>

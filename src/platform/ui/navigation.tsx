@@ -10,7 +10,6 @@ import React, {
   type ReactNode,
 } from 'react';
 import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
-import { colors } from '@/theme';
 import type { BlocScope } from './bloc_scope';
 import { useBlocScope } from './bloc_scope';
 import { PageErrorBoundary } from './error_boundary';
@@ -135,10 +134,13 @@ const PushedPageView = memo(function PushedPageView({ page }: { page: PushedPage
 export function NavigatorHost({
   navigator,
   children,
+  barrierColor,
   firstPageName = 'first page',
 }: {
   navigator: RootNavigator;
   children: ReactNode;
+  /** The dimming colour behind pushed pages; the app's theme owns it. */
+  barrierColor: string;
   firstPageName?: string;
 }) {
   const pages = useSyncExternalStore(
@@ -166,7 +168,7 @@ export function NavigatorHost({
             <Pressable
               testID="navigator.barrier"
               accessible={false}
-              style={[StyleSheet.absoluteFill, styles.barrier]}
+              style={[StyleSheet.absoluteFill, { backgroundColor: barrierColor }]}
               onPress={ignoreTap}
             />
             <PushedPageView page={page} />
@@ -182,5 +184,4 @@ function ignoreTap(): void {}
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   overlay: { ...StyleSheet.absoluteFill, pointerEvents: 'box-none' },
-  barrier: { backgroundColor: colors.barrier },
 });
