@@ -1,7 +1,7 @@
 import { HttpTransport } from '@/platform/http/http_transport';
 import { pushMessaging } from '@/platform/push_messaging/push_messaging';
 import { serviceRegistry, ServiceRegistry } from '@/platform/runtime/service_registry';
-import { setUncaughtErrorSink } from '@/platform/runtime/state_holder';
+import { setUncaughtErrorSink } from '@/platform/runtime/uncaught';
 import { DependenciesService } from '@/services/dependencies_service';
 import { PreferencesService, sharedPreferencesService } from '@/services/preferences_service';
 import { fakeKeyValue } from '../../test/fakes/key_value_store';

@@ -16,7 +16,7 @@ import { pushMessaging } from '@/platform/push_messaging/push_messaging';
 import { secureStore } from '@/platform/secure_store/secure_store';
 import { serviceRegistry } from '@/platform/runtime/service_registry';
 import { shareSheet } from '@/platform/share_sheet/share_sheet';
-import { reportUncaught } from '@/platform/runtime/state_holder';
+import { reportUncaught } from '@/platform/runtime/uncaught';
 import { useHolderListener } from '@/platform/ui/state_holder_hooks';
 import { HomeScreenState } from './home_screen_state';
 import { SplashScreen } from './splash_screen';

@@ -25,7 +25,8 @@ import { pushMessaging } from '../../test/fakes/push_messaging';
 import { secureStore } from '../../test/fakes/secure_store';
 import { ServiceRegistry } from '@/platform/runtime/service_registry';
 import { shared, shareSheet } from '../../test/fakes/share_sheet';
-import { setUncaughtErrorSink, StateHolder } from '@/platform/runtime/state_holder';
+import { StateHolder } from '@/platform/runtime/state_holder';
+import { setUncaughtErrorSink } from '@/platform/runtime/uncaught';
 import { PreferencesService } from '@/services/preferences_service';
 import { HomeScreenState, imageUploadDocument, saveImageScript } from './home_screen_state';
 

@@ -31,7 +31,7 @@ import type {
 import type { SecureStore } from '@/platform/secure_store/secure_store_port';
 import type { ServiceRegistry } from '@/platform/runtime/service_registry';
 import type { ShareSheet } from '@/platform/share_sheet/share_sheet_port';
-import { reportUncaught } from '@/platform/runtime/state_holder';
+import { reportUncaught } from '@/platform/runtime/uncaught';
 import { toUri, uriOrigin } from '@/platform/uri/uri';
 import { PreferencesService } from '@/services/preferences_service';
 import { registerBackgroundPushHandler } from './firebase_messaging_background_handler';

@@ -3,7 +3,7 @@ import { AuthRepository } from '@/data/repositories/auth_repository';
 import { HttpTransport, type FetchFunction } from '@/platform/http/http_transport';
 import { createQueuedSecureStore } from '@/platform/secure_store/secure_store.native';
 import { ServiceRegistry } from '@/platform/runtime/service_registry';
-import { setUncaughtErrorSink } from '@/platform/runtime/state_holder';
+import { setUncaughtErrorSink } from '@/platform/runtime/uncaught';
 import { DependenciesService, httpSettings } from '@/services/dependencies_service';
 import { PreferencesService, sharedPreferencesService } from '@/services/preferences_service';
 import { TokenService } from '@/services/token_service';

@@ -2,7 +2,8 @@ import { MirrorsBloc } from '@/blocs/mirrors/mirrors_bloc';
 import { defaultMirrorDomain } from '@/config';
 import { AuthRepository } from '@/data/repositories/auth_repository';
 import { serviceRegistry, type ServiceRegistry } from '@/platform/runtime/service_registry';
-import { reportUncaught, StateHolder } from '@/platform/runtime/state_holder';
+import { StateHolder } from '@/platform/runtime/state_holder';
+import { reportUncaught } from '@/platform/runtime/uncaught';
 import { TokenService } from '@/services/token_service';
 import {
   OnRemoveToken,

@@ -1,7 +1,7 @@
 import { MirrorsRepository } from '@/data/repositories/mirrors_repository';
 import { HttpTransport, type HttpSettings } from '@/platform/http/http_transport';
 import { ServiceRegistry } from '@/platform/runtime/service_registry';
-import { setUncaughtErrorSink } from '@/platform/runtime/state_holder';
+import { setUncaughtErrorSink } from '@/platform/runtime/uncaught';
 import { PreferencesService } from '@/services/preferences_service';
 import {
   startTestNetwork,

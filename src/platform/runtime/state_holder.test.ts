@@ -1,4 +1,5 @@
-import { StateHolder, setUncaughtErrorSink, type Equatable } from './state_holder';
+import { StateHolder, type Equatable } from './state_holder';
+import { setUncaughtErrorSink } from './uncaught';
 
 class Value implements Equatable<Value> {
   constructor(readonly text: string) {}

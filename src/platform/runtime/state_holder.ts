@@ -1,3 +1,5 @@
+import { reportUncaught } from './uncaught';
+
 /** A value type with value equality, as states are compared before publishing. */
 export interface Equatable<T> {
   equals(other: T): boolean;
@@ -8,25 +10,6 @@ export type Handler<E, S> = (event: E, emit: Emitter<S>) => void | Promise<void>
 export type Observer<S> = (state: S) => void;
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- event classes of any constructor shape
 type EventType<E> = abstract new (...args: any[]) => E;
-
-/** Where errors escaping a handler go; the crash hooks replace it at start-up. */
-export type UncaughtErrorSink = (error: unknown) => void;
-
-let uncaughtErrorSink: UncaughtErrorSink = (error) => {
-  // Re-throw outside the handler's promise chain so the platform's global hook sees it.
-  setTimeout(() => {
-    throw error;
-  }, 0);
-};
-
-/** Lets the crash hooks receive errors that escape state-holder handlers. */
-export function setUncaughtErrorSink(sink: UncaughtErrorSink): void {
-  uncaughtErrorSink = sink;
-}
-
-export function reportUncaught(error: unknown): void {
-  uncaughtErrorSink(error);
-}
 
 /**
  * Event-driven state holder. Handlers start on a later task, in the order their

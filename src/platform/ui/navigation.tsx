@@ -13,7 +13,7 @@ import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
 import type { BlocScope } from './bloc_scope';
 import { useBlocScope } from './bloc_scope';
 import { PageErrorBoundary } from './error_boundary';
-import { reportUncaught } from '@/platform/runtime/state_holder';
+import { reportUncaught } from '@/platform/runtime/uncaught';
 
 /** Identifies one page on the stack. */
 export interface PageHandle {
