@@ -1,4 +1,4 @@
-// Test stand-in for @/platform/http_fetch: tests point it at their local
+// Test stand-in for @/platform/http/http_fetch: tests point it at their local
 // servers with `useFetch`; until then every request fails like an offline phone.
 import type { FetchFunction } from '@/platform/http/http_transport';
 
