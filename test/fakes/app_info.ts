@@ -1,4 +1,4 @@
-// Test stand-in for @/platform/app_info: the reply can be held back or fail.
+// Test stand-in for @/platform/app_info/app_info: the reply can be held back or fail.
 import type { AppInfo, AppInfoProvider } from '@/platform/app_info/app_info_port';
 
 export type { AppInfo, AppInfoProvider };

@@ -1,4 +1,4 @@
-// Test stand-in for @/platform/browser_view: a controller that records calls
+// Test stand-in for @/platform/browser_view/browser_view: a controller that records calls
 // and lets the test play the page (finish loads, post on channels).
 import React from 'react';
 import { View } from 'react-native';

@@ -1,4 +1,4 @@
-// Test stand-in for @/platform/crash_reporter: records reports.
+// Test stand-in for @/platform/crash_reporter/crash_reporter: records reports.
 import type { CrashReporter, ErrorReport } from '@/platform/crash_reporter/crash_reporter_port';
 
 export type { CrashReporter, ErrorReport };

@@ -1,4 +1,4 @@
-// Test stand-in for @/platform/image_chooser: answers with queued results.
+// Test stand-in for @/platform/image_chooser/image_chooser: answers with queued results.
 import type {
   ImageChoice,
   ImageChooser,

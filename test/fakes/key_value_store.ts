@@ -1,4 +1,4 @@
-// Test stand-in for @/platform/key_value_store: in memory, can be told to fail.
+// Test stand-in for @/platform/key_value_store/key_value_store: in memory, can be told to fail.
 import type { KeyValueStore } from '@/platform/key_value_store/key_value_store_port';
 
 export type { KeyValueStore };

@@ -1,4 +1,4 @@
-// Test stand-in for @/platform/push_messaging: streams the test can push into.
+// Test stand-in for @/platform/push_messaging/push_messaging: streams the test can push into.
 import type {
   BackgroundMessageHandler,
   NotificationPermissionRequest,

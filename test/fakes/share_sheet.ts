@@ -1,4 +1,4 @@
-// Test stand-in for @/platform/share_sheet: records what was offered.
+// Test stand-in for @/platform/share_sheet/share_sheet: records what was offered.
 import type { ShareSheet } from '@/platform/share_sheet/share_sheet_port';
 
 export type { ShareSheet };

@@ -1,4 +1,4 @@
-// Port of the embedded browser view . The adapters
+// Port of the embedded browser view. The adapters
 // are browser_view.native.tsx (react-native-webview) and browser_view.web.tsx (an
 // iframe); this base file is the Node variant, which has no view.
 // It is a .tsx file like its variants: Metro tries every variant of one

@@ -1,5 +1,5 @@
-// Device variant over Firebase Crashlytics. The port and the Node variant are
-// in crash_reporter.ts; the web preview's is crash_reporter.web.ts.
+// Device variant over Firebase Crashlytics. The port is in crash_reporter_port.ts,
+// the Node variant in crash_reporter.ts, the web preview's in crash_reporter.web.ts.
 import { getApp, initializeApp } from '@react-native-firebase/app';
 import { getCrashlytics, log, recordError, setAttribute } from '@react-native-firebase/crashlytics';
 import type { CrashReporter } from './crash_reporter_port';

@@ -1,5 +1,6 @@
 // Web preview variant: there is no Crashlytics on the web, so reports go to the
-// console. The port and the Node variant are in crash_reporter.ts.
+// console. The port is in crash_reporter_port.ts, the Node variant in
+// crash_reporter.ts, the device's in crash_reporter.native.ts.
 import type { CrashReporter } from './crash_reporter_port';
 import { redactReport } from './redact';
 

@@ -1,4 +1,4 @@
-// Port of the platform's hook for uncaught errors .
+// Port of the platform's hook for uncaught errors.
 // This base file is the Node variant; error_hooks.native.ts and .web.ts hold the others.
 // The port's types are in error_hooks_port.ts.
 import type { PlatformErrorHandler } from './error_hooks_port';

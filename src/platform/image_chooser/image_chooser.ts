@@ -1,10 +1,9 @@
-// Port of the gallery image chooser. This base
-// file is the Node variant (no gallery); image_chooser.native.ts and .web.ts
-// hold the others.
+// Port of the gallery image chooser. This base file is the Node variant (no
+// gallery); image_chooser.native.ts and .web.ts hold the others.
 // The port's types are in image_chooser_port.ts.
-import type { ImageChoice, ImageChooser, ImageChooserOptions } from './image_chooser_port';
+import type { ImageChooser } from './image_chooser_port';
 
-export type { ImageChoice, ImageChooser, ImageChooserOptions };
+export type * from './image_chooser_port';
 export { ImageChooserError } from './image_chooser_port';
 
 export const imageChooser: ImageChooser = {
