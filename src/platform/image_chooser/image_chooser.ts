@@ -3,8 +3,7 @@
 // The port's types are in image_chooser_port.ts.
 import type { ImageChooser } from './image_chooser_port';
 
-export type * from './image_chooser_port';
-export { ImageChooserError } from './image_chooser_port';
+export * from './image_chooser_port';
 
 export const imageChooser: ImageChooser = {
   async pickImage() {
