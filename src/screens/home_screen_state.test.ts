@@ -1,4 +1,3 @@
-import { runInNewContext } from 'node:vm';
 import {
   OnRemoveToken,
   OnStoreFirebaseToken,
@@ -28,7 +27,8 @@ import { shared, shareSheet } from '../../test/fakes/share_sheet';
 import { StateHolder } from '@/platform/runtime/state_holder';
 import { setUncaughtErrorSink } from '@/platform/runtime/uncaught';
 import { PreferencesService } from '@/services/preferences_service';
-import { HomeScreenState, imageUploadDocument, saveImageScript } from './home_screen_state';
+import { HomeScreenState } from './home_screen_state';
+import { imageUploadDocument, saveImageScript } from './web_page_bridge';
 
 const mirror = 'm.example';
 // Without the start-up sequence the query string is still empty.
@@ -142,13 +142,6 @@ async function setUp(options: { platformOS?: string } = {}) {
     activate,
     controller,
   };
-}
-
-/** Runs a script as the page would and returns what `saveImageFromApp` received. */
-function receivedByPage(script: string): string[] {
-  const received: string[] = [];
-  runInNewContext(script, { window: { saveImageFromApp: (text: string) => received.push(text) } });
-  return received;
 }
 
 describe('start-up sequence', () => {
@@ -404,35 +397,6 @@ describe('page channels', () => {
 
 describe('image upload', () => {
   const bytes = new Uint8Array([0xff, 0x00, 0x10, 0x41]);
-
-  test.each([
-    ['upper-case extension', '/cache/IMG_1.PNG', 'PNG'],
-    ['several dots', '/cache/photo.2024.01.jpeg', 'jpeg'],
-    ['no dot', '/cache/photo', ''],
-    ['a leading dot only', '/cache/.hidden', ''],
-    ['a single quote', "/cache/it's.png", 'png'],
-    ['a backslash', '/cache/back\\slash.png', 'png'],
-    ['line and paragraph separators', '/cache/a\u2028b\u2029c.gif', 'gif'],
-    ['letters outside ASCII', '/cache/foto-ñandú.webp', 'webp'],
-  ])('a file name with %s reaches the page unchanged', (_name, path, extension) => {
-    const json = imageUploadDocument(path, bytes);
-
-    const received = receivedByPage(saveImageScript(json));
-
-    expect(received).toEqual([json]);
-    expect(Object.keys(JSON.parse(json))).toEqual(['name', 'type', 'content']);
-    expect(JSON.parse(received[0]!)).toEqual({
-      name: path.slice('/cache/'.length),
-      type: `image/${extension}`,
-      content: `data:image/${extension};base64,/wAQQQ==`,
-    });
-  });
-
-  test('a plain file name is the JSON text between single quotes', () => {
-    const json = imageUploadDocument('file:///cache/a.jpg', new Uint8Array([1]));
-    expect(json).toBe('{"name":"a.jpg","type":"image/jpg","content":"data:image/jpg;base64,AQ=="}');
-    expect(saveImageScript(json)).toBe(`window.saveImageFromApp('${json}')`);
-  });
 
   test('hands the picked image to the page that asked for it', async () => {
     const t = await setUp();

@@ -11,7 +11,6 @@ import {
   type MirrorsEvent,
 } from '@/blocs/mirrors/mirrors_event';
 import { MirrorStatus, type MirrorsState } from '@/blocs/mirrors/mirrors_state';
-import { Sharing } from '@/data/models/sharing';
 import type { AppInfo, AppInfoProvider } from '@/platform/app_info/app_info_port';
 import type {
   BrowserViewController,
@@ -32,13 +31,20 @@ import type { SecureStore } from '@/platform/secure_store/secure_store_port';
 import type { ServiceRegistry } from '@/platform/runtime/service_registry';
 import type { ShareSheet } from '@/platform/share_sheet/share_sheet_port';
 import { reportUncaught } from '@/platform/runtime/uncaught';
-import { toUri, uriOrigin } from '@/platform/uri/uri';
+import { toUri } from '@/platform/uri/uri';
 import { PreferencesService } from '@/services/preferences_service';
 import { registerBackgroundPushHandler } from './firebase_messaging_background_handler';
 import { showNewMirrorDialog } from './partials/new_mirror_dialog';
 import { showNoInternetDialog } from './partials/no_internet_dialog';
 import { showNoMirrorDialog } from './partials/no_mirror';
 import { showSearchingDialog } from './partials/searching_dialog';
+import {
+  imageUploadDocument,
+  isMirrorOrigin,
+  saveImageScript,
+  shareText,
+  startQueryString,
+} from './web_page_bridge';
 
 /** What the home screen needs of the shell's `MirrorsBloc`. */
 export interface MirrorsBlocHandle {
@@ -97,45 +103,6 @@ function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
-function base64(bytes: Uint8Array): string {
-  // btoa takes one character per byte; chunks keep the argument lists short.
-  let binary = '';
-  const chunk = 0x8000;
-  for (let i = 0; i < bytes.length; i += chunk) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + chunk));
-  }
-  return btoa(binary);
-}
-
-/**
- * The JSON text handed to the page for a picked image: "name" (the path after
- * its last "/"), "type" and "content" (a Base64 data URL). The extension is what
- * follows the name's last dot, unless that dot starts the name; its case is kept.
- */
-export function imageUploadDocument(path: string, bytes: Uint8Array): string {
-  const name = path.slice(path.lastIndexOf('/') + 1);
-  const dot = name.lastIndexOf('.');
-  const extension = dot > 0 ? name.slice(dot + 1) : '';
-  return JSON.stringify({
-    name,
-    type: `image/${extension}`,
-    content: `data:image/${extension};base64,${base64(bytes)}`,
-  });
-}
-
-/**
- * The script that hands `json` to the page's `window.saveImageFromApp` as a
- * single-quoted literal; the escapes make the function receive exactly `json`.
- */
-export function saveImageScript(json: string): string {
-  const literal = json
-    .replace(/\\/g, '\\\\')
-    .replace(/'/g, "\\'")
-    .replace(/\u2028/g, '\\u2028')
-    .replace(/\u2029/g, '\\u2029');
-  return `window.saveImageFromApp('${literal}')`;
-}
-
 /** The state of the home screen and the operations that read and write it. */
 export class HomeScreenState {
   private controllerValue: BrowserViewController | undefined;
@@ -186,18 +153,13 @@ export class HomeScreenState {
     this.appInfo = await this.deps.appInfoProvider.getAppInfo();
     await delay(startupWaitMs);
     this.deepLink = this.registry.lookup(PreferencesService).deepLink;
-    const osWord = this.platformOS === 'android' ? 'android' : 'ios';
     this.token = (await this.storage.readEntry(tokenKey)) ?? '';
-    // Inserted as they are: the web application reads the values unencoded.
-    this.queryString =
-      '?app_name=quintorel&app_os_type=' +
-      osWord +
-      '&app_version=' +
-      this.appInfo.version +
-      '&token=' +
-      this.token +
-      '&' +
-      this.deepLink;
+    this.queryString = startQueryString({
+      platformOS: this.platformOS,
+      version: this.appInfo.version,
+      token: this.token,
+      deepLink: this.deepLink,
+    });
     this.showDevModeArea = false;
     this.deps.rebuild();
     if (!this.deps.mirrorsBloc.state.developerMode) {
@@ -349,22 +311,21 @@ export class HomeScreenState {
   private openNotificationLink(link: string): void {
     const url = toUri('https://' + this.mirror + link);
     // Joined with nothing between, a link such as "@other.example" names another host.
-    if (!this.isMirrorOrigin(url)) {
+    if (!this.onMirror(url)) {
       reportUncaught(new Error("A notification's link leads away from the mirror"));
       return;
     }
     this._controller.load(url);
   }
 
-  private isMirrorOrigin(url: string | undefined): boolean {
-    const origin = url === undefined ? undefined : uriOrigin(url);
-    return origin !== undefined && origin === uriOrigin('https://' + this.mirror);
+  private onMirror(url: string | undefined): boolean {
+    return isMirrorOrigin(url, this.mirror);
   }
 
   /** Honours a channel message only when the web application itself sent it. */
   private fromMirror(handler: (message: string) => void): ChannelCallback {
     return (message, senderUrl) => {
-      if (!this.isMirrorOrigin(senderUrl)) return;
+      if (!this.onMirror(senderUrl)) return;
       try {
         handler(message);
       } catch (error) {
@@ -378,12 +339,11 @@ export class HomeScreenState {
     if (!image) return;
     const document = imageUploadDocument(image.path, await image.readBytes());
     // The user may have left the web application while choosing.
-    if (!this.isMirrorOrigin(this._controller.currentUrl())) return;
+    if (!this.onMirror(this._controller.currentUrl())) return;
     this._controller.runScript(saveImageScript(document));
   }
 
   private share(message: string): void {
-    const sharing = Sharing.fromJson(message);
-    this.deps.shareSheet.share(`${sharing.text} ${sharing.link}`).catch(reportUncaught);
+    this.deps.shareSheet.share(shareText(message)).catch(reportUncaught);
   }
 }
