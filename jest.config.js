@@ -8,6 +8,7 @@ const moduleNameMapper = {
   [`^@/platform/(${ports})/\\1$`]: '<rootDir>/test/fakes/$1',
   '^@/platform/http/(http_fetch)$': '<rootDir>/test/fakes/$1',
   '^@/(.*)$': '<rootDir>/src/$1',
+  '^@test/(.*)$': '<rootDir>/test/$1',
 };
 
 module.exports = {

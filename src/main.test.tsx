@@ -1,8 +1,8 @@
 import React, { type ComponentType } from 'react';
 import { render, screen, waitFor } from '@testing-library/react-native';
-import { fakeFirebase, reports } from '../test/fakes/crash_reporter';
-import { fakeErrorHooks } from '../test/fakes/error_hooks';
-import { fakeKeyValue } from '../test/fakes/key_value_store';
+import { fakeFirebase, reports } from '@test/fakes/crash_reporter';
+import { fakeErrorHooks } from '@test/fakes/error_hooks';
+import { fakeKeyValue } from '@test/fakes/key_value_store';
 import { HttpTransport } from '@/platform/http/http_transport';
 import { ServiceRegistry } from '@/platform/runtime/service_registry';
 import { DependenciesService } from '@/services/dependencies_service';

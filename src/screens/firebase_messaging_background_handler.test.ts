@@ -4,8 +4,8 @@ import { serviceRegistry, ServiceRegistry } from '@/platform/runtime/service_reg
 import { setUncaughtErrorSink } from '@/platform/runtime/uncaught';
 import { DependenciesService } from '@/services/dependencies_service';
 import { PreferencesService, sharedPreferencesService } from '@/services/preferences_service';
-import { fakeKeyValue } from '../../test/fakes/key_value_store';
-import type { FakePushMessaging } from '../../test/fakes/push_messaging';
+import { fakeKeyValue } from '@test/fakes/key_value_store';
+import type { FakePushMessaging } from '@test/fakes/push_messaging';
 import {
   _firebaseMessagingBackgroundHandler,
   registerBackgroundPushHandler,

@@ -7,11 +7,11 @@ import { MirrorsRepository } from '@/data/repositories/mirrors_repository';
 import { serviceRegistry } from '@/platform/runtime/service_registry';
 import { DependenciesService } from '@/services/dependencies_service';
 import { PreferencesService } from '@/services/preferences_service';
-import { fakeBrowser } from '../../test/fakes/browser_view';
-import { useFetch } from '../../test/fakes/http_fetch';
-import { fakeKeyValue } from '../../test/fakes/key_value_store';
-import { secureStore } from '../../test/fakes/secure_store';
-import { startTestNetwork, type TestNetwork } from '../../test/net/test_network';
+import { fakeBrowser } from '@test/fakes/browser_view';
+import { useFetch } from '@test/fakes/http_fetch';
+import { fakeKeyValue } from '@test/fakes/key_value_store';
+import { secureStore } from '@test/fakes/secure_store';
+import { startTestNetwork, type TestNetwork } from '@test/net/test_network';
 import { main } from '../main';
 
 // Jest has no native side to measure the window; the library's mock gives

@@ -15,9 +15,9 @@ import { BlocScope } from '@/platform/ui/bloc_scope';
 import { serviceRegistry } from '@/platform/runtime/service_registry';
 import { StateHolder } from '@/platform/runtime/state_holder';
 import { PreferencesService, sharedPreferencesService } from '@/services/preferences_service';
-import { fakeBrowser } from '../../test/fakes/browser_view';
-import { pushMessaging } from '../../test/fakes/push_messaging';
-import { renderInShell } from '../../test/render';
+import { fakeBrowser } from '@test/fakes/browser_view';
+import { pushMessaging } from '@test/fakes/push_messaging';
+import { renderInShell } from '@test/render';
 import { HomeScreen } from './home_screen';
 
 // The splash screen's animation has its own tests; here it only has to be there.

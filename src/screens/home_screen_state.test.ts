@@ -11,19 +11,19 @@ import {
   type MirrorsEvent,
 } from '@/blocs/mirrors/mirrors_event';
 import { MirrorStatus, MirrorsState, type MirrorsStateValues } from '@/blocs/mirrors/mirrors_state';
-import { appInfoProvider, fakeAppInfo } from '../../test/fakes/app_info';
+import { appInfoProvider, fakeAppInfo } from '@test/fakes/app_info';
 import { BlocScope } from '@/platform/ui/bloc_scope';
 import {
   browserViewPlatform,
   fakeBrowser,
   type FakeBrowserController,
-} from '../../test/fakes/browser_view';
-import { fakeImageChooser, ImageChooserError, imageChooser } from '../../test/fakes/image_chooser';
+} from '@test/fakes/browser_view';
+import { fakeImageChooser, ImageChooserError, imageChooser } from '@test/fakes/image_chooser';
 import { RootNavigator, type UiContext } from '@/platform/ui/navigation';
-import { pushMessaging } from '../../test/fakes/push_messaging';
-import { secureStore } from '../../test/fakes/secure_store';
+import { pushMessaging } from '@test/fakes/push_messaging';
+import { secureStore } from '@test/fakes/secure_store';
 import { ServiceRegistry } from '@/platform/runtime/service_registry';
-import { shared, shareSheet } from '../../test/fakes/share_sheet';
+import { shared, shareSheet } from '@test/fakes/share_sheet';
 import { StateHolder } from '@/platform/runtime/state_holder';
 import { setUncaughtErrorSink } from '@/platform/runtime/uncaught';
 import { PreferencesService } from '@/services/preferences_service';

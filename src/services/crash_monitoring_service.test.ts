@@ -1,5 +1,5 @@
-import { reports } from '../../test/fakes/crash_reporter';
-import { fakeErrorHooks } from '../../test/fakes/error_hooks';
+import { reports } from '@test/fakes/crash_reporter';
+import { fakeErrorHooks } from '@test/fakes/error_hooks';
 import { reportUncaught } from '@/platform/runtime/uncaught';
 import { CrashMonitoringService } from './crash_monitoring_service';
 

@@ -1,4 +1,4 @@
-import { fakeKeyValue } from '../../test/fakes/key_value_store';
+import { fakeKeyValue } from '@test/fakes/key_value_store';
 import { PreferencesService, sharedPreferencesService } from './preferences_service';
 
 describe('PreferencesService', () => {

@@ -1,4 +1,4 @@
-import { secureStore } from '../../test/fakes/secure_store';
+import { secureStore } from '@test/fakes/secure_store';
 import { TokenService } from './token_service';
 
 describe('TokenService', () => {

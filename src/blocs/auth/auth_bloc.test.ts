@@ -7,13 +7,13 @@ import { setUncaughtErrorSink } from '@/platform/runtime/uncaught';
 import { DependenciesService, httpSettings } from '@/services/dependencies_service';
 import { PreferencesService, sharedPreferencesService } from '@/services/preferences_service';
 import { TokenService } from '@/services/token_service';
-import { secureStore } from '../../../test/fakes/secure_store';
+import { secureStore } from '@test/fakes/secure_store';
 import {
   jsonAnswer,
   startTestNetwork,
   type Behaviour,
   type TestNetwork,
-} from '../../../test/net/test_network';
+} from '@test/net/test_network';
 import { AuthBloc } from './auth_bloc';
 import { OnRemoveToken, OnStoreFirebaseToken, OnTokenReceivedEvent } from './auth_event';
 import { AuthInitial } from './auth_state';

@@ -9,7 +9,7 @@ import {
   type Behaviour,
   type CustomHandler,
   type TestNetwork,
-} from '../../../test/net/test_network';
+} from '@test/net/test_network';
 import { MirrorsBloc } from './mirrors_bloc';
 import {
   OnChangeManualInsertedMirror,

@@ -2,8 +2,8 @@ import { HttpTransport, TransportFailure } from '@/platform/http/http_transport'
 import { ServiceRegistry } from '@/platform/runtime/service_registry';
 import { httpSettings } from '@/services/dependencies_service';
 import { TokenService } from '@/services/token_service';
-import { secureStore } from '../../../test/fakes/secure_store';
-import { jsonAnswer, startTestNetwork, type TestNetwork } from '../../../test/net/test_network';
+import { secureStore } from '@test/fakes/secure_store';
+import { jsonAnswer, startTestNetwork, type TestNetwork } from '@test/net/test_network';
 import { AuthRepository } from './auth_repository';
 
 const mirror = 'mirror.test';

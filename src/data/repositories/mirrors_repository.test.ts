@@ -5,7 +5,7 @@ import {
   jsonAnswer,
   type Behaviour,
   type TestNetwork,
-} from '../../../test/net/test_network';
+} from '@test/net/test_network';
 import { MirrorsRepository } from './mirrors_repository';
 
 // Short time-outs keep the silent-mirror case to about a second.

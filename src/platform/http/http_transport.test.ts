@@ -7,7 +7,7 @@ import {
   jsonAnswer,
   type Behaviour,
   type TestNetwork,
-} from '../../../test/net/test_network';
+} from '@test/net/test_network';
 import { HttpTransport, TransportFailure, type HttpSettings } from './http_transport';
 
 // Short time-outs so the time-out tests take about a second each; the app's

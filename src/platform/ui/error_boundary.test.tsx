@@ -1,7 +1,7 @@
 import type React from 'react';
 import { Text, View } from 'react-native';
 import { render, screen } from '@testing-library/react-native';
-import { reports } from '../../../test/fakes/crash_reporter';
+import { reports } from '@test/fakes/crash_reporter';
 import { CrashMonitoringService } from '@/services/crash_monitoring_service';
 import { PageErrorBoundary } from './error_boundary';
 

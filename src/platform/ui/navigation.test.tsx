@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 import React from 'react';
 import { BackHandler, Text, View } from 'react-native';
-import { renderInShell } from '../../../test/render';
+import { renderInShell } from '@test/render';
 import { RootNavigator } from './navigation';
 
 afterEach(() => {
