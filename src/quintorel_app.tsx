@@ -14,7 +14,7 @@ import { colors } from '@/theme';
  *   it becomes the document's title.
  * - The app has one light theme (src/theme.ts, `userInterfaceStyle: 'light'` in
  *   app.config.ts); it never changes at run time, so the 200 ms theme-change
- *   cross-fade has nothing to animate and is only recorded there.
+ *   cross-fade would have nothing to animate and there is none.
  * - The only locale is English (United States): the texts are Spanish literals,
  *   none is looked up by locale, and the web document is marked "en-US".
  * - React Native draws no debug banner, so there is none to hide.
@@ -22,7 +22,6 @@ import { colors } from '@/theme';
 export const appFrame = {
   title: 'Quintorel',
   supportedLocales: ['en-US'],
-  showDebugBanner: false,
 } as const;
 
 /**

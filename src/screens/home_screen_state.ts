@@ -33,6 +33,7 @@ import type { ShareSheet } from '@/platform/share_sheet/share_sheet_port';
 import { reportUncaught } from '@/platform/runtime/uncaught';
 import { toUri } from '@/platform/uri/uri';
 import { PreferencesService } from '@/services/preferences_service';
+import { tokenKey } from '@/services/token_service';
 import { registerBackgroundPushHandler } from './firebase_messaging_background_handler';
 import { showNewMirrorDialog } from './partials/new_mirror_dialog';
 import { showNoInternetDialog } from './partials/no_internet_dialog';
@@ -93,7 +94,6 @@ export interface HomeScreenCollaborators {
 }
 
 const startupWaitMs = 2000;
-const tokenKey = 'token';
 const fullyTransparent = 0x00000000;
 
 /** Bounds of a picked image; the chooser scales it down to fit. */
