@@ -21,6 +21,7 @@ import type {
   BrowserViewProps,
   ChannelCallback,
 } from './browser_view_port';
+import { cssColor } from './css_color';
 import { uriOrigin } from '@/platform/uri/uri';
 
 export type * from './browser_view_port';
@@ -97,14 +98,6 @@ const noZoomScript = `(function () {
   meta.setAttribute('content', meta.getAttribute('content') + ', maximum-scale=1, user-scalable=no');
 })();
 true;`;
-
-function cssColor(argb: number): string {
-  const a = (argb >>> 24) & 0xff;
-  const r = (argb >>> 16) & 0xff;
-  const g = (argb >>> 8) & 0xff;
-  const b = argb & 0xff;
-  return `rgba(${r}, ${g}, ${b}, ${a / 255})`;
-}
 
 /** The controller of one WebView; usable at once, before its view is shown. */
 export class WebViewController implements BrowserViewController {

@@ -22,6 +22,7 @@ import type {
   BrowserViewProps,
   ChannelCallback,
 } from './browser_view_port';
+import { cssColor } from './css_color';
 
 export type * from './browser_view_port';
 
@@ -49,11 +50,6 @@ export function readPageMessage(data: unknown): PageMessage | undefined {
     return { kind: 'navigation', url: m.url, canGoBack: m.canGoBack === true };
   }
   return undefined;
-}
-
-function cssColor(argb: number): string {
-  const a = (argb >>> 24) & 0xff;
-  return `rgba(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}, ${a / 255})`;
 }
 
 /** The origin a browser would give `url`, or undefined for one without (about:, data:, unparsable). */
