@@ -8,16 +8,12 @@ import {
   type Behaviour,
   type TestNetwork,
 } from '@test/net/test_network';
-import { HttpTransport, TransportFailure, type HttpSettings } from './http_transport';
+import { quickSettings } from '@test/net/quick_settings';
+import { HttpTransport, TransportFailure } from './http_transport';
 
 // Short time-outs so the time-out tests take about a second each; the app's
 // own 5 s settings are checked at the end.
-const quick: HttpSettings = {
-  connectTimeoutMs: 1000,
-  sendTimeoutMs: 1000,
-  receiveTimeoutMs: 1000,
-  maxRedirects: 5,
-};
+const quick = quickSettings(1000);
 
 let net: TestNetwork;
 let transport: HttpTransport;
