@@ -1,4 +1,4 @@
-import { FormatError } from '@/data/models/format_error';
+import { FormatError } from '@/data/models/json_reading';
 import { HttpTransport, TransportFailure } from '@/platform/http/http_transport';
 import {
   startTestNetwork,

@@ -1,3 +1,4 @@
+// Readers of decoded JSON for the models, and the error they raise.
 /** A document that breaks a reading rule of its model. */
 export class FormatError extends Error {
   constructor(message: string) {
