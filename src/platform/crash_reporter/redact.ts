@@ -1,5 +1,7 @@
 // Errors can quote URLs and headers; crash reports must never carry the auth
 // token, an Authorization value or an image's bytes.
+import type { ErrorReport } from './crash_reporter_port';
+
 const rules: [RegExp, string][] = [
   // Query strings: the start URL carries token=…, and any value may be secret.
   [/([?&][^=&#\s'"]+=)[^&#\s'"]*/g, '$1[redacted]'],
@@ -13,16 +15,8 @@ export function redact(text: string): string {
   return rules.reduce((acc, [pattern, replacement]) => acc.replace(pattern, replacement), text);
 }
 
-/** A crash report as it may leave the device. */
-export interface RedactableReport {
-  error: string;
-  stack: string | undefined;
-  reason: string | undefined;
-  information: string[];
-  fatal: boolean;
-}
-
-export function redactReport<R extends RedactableReport>(report: R): R {
+/** The report with every text in it redacted, as it may leave the device. */
+export function redactReport<R extends ErrorReport>(report: R): R {
   return {
     ...report,
     error: redact(report.error),
