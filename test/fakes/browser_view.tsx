@@ -66,7 +66,7 @@ export class FakeBrowserController implements BrowserViewController {
   }
 }
 
-export const fakeBrowser = {
+export const fakeBrowserView = {
   controllers: [] as FakeBrowserController[],
   reset(): void {
     this.controllers.length = 0;
@@ -81,7 +81,7 @@ function FakeBrowserView({ controller }: BrowserViewProps) {
 export const browserViewPlatform: BrowserViewPlatform = {
   createController() {
     const controller = new FakeBrowserController();
-    fakeBrowser.controllers.push(controller);
+    fakeBrowserView.controllers.push(controller);
     return controller;
   },
   BrowserView: FakeBrowserView,

@@ -61,4 +61,5 @@ export class FakePushMessaging implements PushMessagingClient {
   }
 }
 
-export const pushMessaging = new FakePushMessaging();
+export const fakePushMessaging = new FakePushMessaging();
+export const pushMessaging: PushMessagingClient = fakePushMessaging;

@@ -46,4 +46,5 @@ export class FakeSecureStore implements SecureStore {
   }
 }
 
-export const secureStore = new FakeSecureStore();
+export const fakeSecureStore = new FakeSecureStore();
+export const secureStore: SecureStore = fakeSecureStore;

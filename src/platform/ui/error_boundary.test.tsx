@@ -1,7 +1,7 @@
 import type React from 'react';
 import { Text, View } from 'react-native';
 import { render, screen } from '@testing-library/react-native';
-import { reports } from '@test/fakes/crash_reporter';
+import { fakeCrashReporter } from '@test/fakes/crash_reporter';
 import { CrashMonitoringService } from '@/services/crash_monitoring_service';
 import { PageErrorBoundary } from './error_boundary';
 
@@ -24,13 +24,13 @@ test('a render error is presented, reported once as fatal with where it was caug
   );
   expect(screen.getByText('still here')).toBeTruthy();
   expect(screen.getByTestId('page_error')).toBeTruthy();
-  expect(reports).toHaveLength(1);
-  expect(reports[0]).toMatchObject({
+  expect(fakeCrashReporter.reports).toHaveLength(1);
+  expect(fakeCrashReporter.reports[0]).toMatchObject({
     error: 'Error: cannot render https://m.example?token=s3cr3t',
     reason: 'thrown while rendering BrokenPage',
     fatal: true,
   });
-  expect(reports[0]?.information.join('\n')).toContain('Broken');
+  expect(fakeCrashReporter.reports[0]?.information.join('\n')).toContain('Broken');
   // Presented once, by React itself: the hook adds no console line of its own.
   const lines = consoleError.mock.calls.map((c) => c.map(String).join(' '));
   expect(lines.filter((t) => t.includes('cannot render'))).toHaveLength(1);
