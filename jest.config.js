@@ -2,11 +2,13 @@
 // Every platform port resolves to its fake in test/fakes, so no test reaches a
 // native module; an adapter's own test imports it by its suffixed name.
 const ports =
-  'secure_store|key_value_store|crash_reporter|error_hooks|push_messaging|app_info|image_chooser|share_sheet|browser_view|http_fetch';
+  'secure_store|key_value_store|crash_reporter|error_hooks|push_messaging|app_info|image_chooser|share_sheet|browser_view';
 
 const moduleNameMapper = {
-  [`^@/platform/(${ports})$`]: '<rootDir>/test/fakes/$1',
+  [`^@/platform/(${ports})/\\1$`]: '<rootDir>/test/fakes/$1',
+  '^@/platform/http/(http_fetch)$': '<rootDir>/test/fakes/$1',
   '^@/(.*)$': '<rootDir>/src/$1',
+  '^@test/(.*)$': '<rootDir>/test/$1',
 };
 
 module.exports = {

@@ -7,22 +7,22 @@ import { runInNewContext } from 'node:vm';
 import { MirrorStatus, MirrorsState } from '@/blocs/mirrors/mirrors_state';
 import { AuthRepository } from '@/data/repositories/auth_repository';
 import { MirrorsRepository } from '@/data/repositories/mirrors_repository';
-import { BlocScope } from '@/platform/bloc_scope';
-import type { FetchFunction, FetchInit } from '@/platform/http_transport';
-import { HttpTransport } from '@/platform/http_transport';
-import { RootNavigator } from '@/platform/navigation';
-import { ServiceRegistry } from '@/platform/service_registry';
-import { setUncaughtErrorSink } from '@/platform/state_holder';
+import { BlocScope } from '@/platform/ui/bloc_scope';
+import type { FetchFunction, FetchInit } from '@/platform/http/http_transport';
+import { HttpTransport } from '@/platform/http/http_transport';
+import { RootNavigator } from '@/platform/ui/navigation';
+import { ServiceRegistry } from '@/platform/runtime/service_registry';
+import { setUncaughtErrorSink } from '@/platform/runtime/uncaught';
 import { HomeScreenState } from '@/screens/home_screen_state';
 import { httpSettings } from '@/services/dependencies_service';
 import { PreferencesService } from '@/services/preferences_service';
 import { TokenService } from '@/services/token_service';
-import { appInfoProvider, fakeAppInfo } from '../test/fakes/app_info';
-import { browserViewPlatform, fakeBrowser } from '../test/fakes/browser_view';
-import { fakeImageChooser, imageChooser } from '../test/fakes/image_chooser';
-import { pushMessaging } from '../test/fakes/push_messaging';
-import { secureStore } from '../test/fakes/secure_store';
-import { shared, shareSheet } from '../test/fakes/share_sheet';
+import { appInfoProvider, fakeAppInfo } from '@test/fakes/app_info';
+import { browserViewPlatform, fakeBrowserView } from '@test/fakes/browser_view';
+import { fakeImageChooser, imageChooser } from '@test/fakes/image_chooser';
+import { fakePushMessaging, pushMessaging } from '@test/fakes/push_messaging';
+import { secureStore } from '@test/fakes/secure_store';
+import { fakeShareSheet, shareSheet } from '@test/fakes/share_sheet';
 
 interface Example {
   kind: string;
@@ -65,9 +65,9 @@ let errors: unknown[];
 
 beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['nextTick'] });
-  fakeBrowser.reset();
+  fakeBrowserView.reset();
   fakeImageChooser.reset();
-  shared.length = 0;
+  fakeShareSheet.shared.length = 0;
   errors = [];
   setUncaughtErrorSink((error) => errors.push(error));
 });
@@ -115,7 +115,7 @@ async function openedApp(options: {
   await started;
   home.onMirrorsState(state);
   await jest.advanceTimersByTimeAsync(1);
-  const controller = fakeBrowser.controllers[0];
+  const controller = fakeBrowserView.controllers[0];
   if (!controller) throw new Error('no browser view was opened');
   controller.finishLoad();
   return controller;
@@ -227,10 +227,10 @@ it.each(ofKind('share'))('share request at %s', async (_, { params, block }) => 
   controller.post('QuintorelShare', block);
   await jest.advanceTimersByTimeAsync(0);
   if (params.shared === null) {
-    expect(shared).toEqual([]);
+    expect(fakeShareSheet.shared).toEqual([]);
     expect(errors).toHaveLength(1);
   } else {
-    expect(shared).toEqual([params.shared]);
+    expect(fakeShareSheet.shared).toEqual([params.shared]);
   }
 });
 
@@ -252,7 +252,7 @@ it.each(ofKind('registration'))('registration request at %s', async (_, { params
 it.each(ofKind('push-link'))('push link at %s', async (_, { params, block }) => {
   const mirror = text(params, 'mirror');
   const controller = await openedApp({ mirror });
-  pushMessaging.deliverOpened({ data: { link: text(params, 'link') } });
+  fakePushMessaging.deliverOpened({ data: { link: text(params, 'link') } });
   if (params.loaded) {
     expect(controller.loads.slice(1)).toEqual([block]);
   } else {

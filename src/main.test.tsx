@@ -1,10 +1,10 @@
 import React, { type ComponentType } from 'react';
 import { render, screen, waitFor } from '@testing-library/react-native';
-import { fakeFirebase, reports } from '../test/fakes/crash_reporter';
-import { fakeErrorHooks } from '../test/fakes/error_hooks';
-import { fakeKeyValue } from '../test/fakes/key_value_store';
-import { HttpTransport } from '@/platform/http_transport';
-import { ServiceRegistry } from '@/platform/service_registry';
+import { fakeCrashReporter } from '@test/fakes/crash_reporter';
+import { fakeErrorHooks } from '@test/fakes/error_hooks';
+import { fakeKeyValueStore } from '@test/fakes/key_value_store';
+import { HttpTransport } from '@/platform/http/http_transport';
+import { ServiceRegistry } from '@/platform/runtime/service_registry';
 import { DependenciesService } from '@/services/dependencies_service';
 import { main } from './main';
 
@@ -28,23 +28,23 @@ describe('main', () => {
     expect(screen.getByTestId('root_gate')).toBeTruthy();
     await app.run;
     expect(app.registry.lookup(HttpTransport)).toBeInstanceOf(HttpTransport);
-    expect(fakeFirebase.initialised).toBe(1);
+    expect(fakeCrashReporter.firebase.initialised).toBe(1);
     expect(fakeErrorHooks.handler).toBeDefined();
     await waitFor(() => expect(screen.queryByTestId('root_gate')).toBeNull());
   });
 
   test.each([
-    ['the preference store', () => (fakeKeyValue.failOpen = true)],
-    ['Firebase', () => (fakeFirebase.fail = true)],
+    ['the preference store', () => (fakeKeyValueStore.failOpen = true)],
+    ['Firebase', () => (fakeCrashReporter.firebase.fail = true)],
   ])(
-    'when %s cannot start, start-up stops, reports nothing and says so',
+    'when %s cannot start, start-up stops, fakeCrashReporter.reports nothing and says so',
     async (_name, breakIt) => {
       breakIt();
       const app = start();
       app.renderRoot();
       await expect(app.run).rejects.toThrow();
       expect(fakeErrorHooks.handler).toBeUndefined();
-      expect(reports).toEqual([]);
+      expect(fakeCrashReporter.reports).toEqual([]);
       expect(await screen.findByText('No se pudo iniciar la aplicación.')).toBeTruthy();
     },
   );

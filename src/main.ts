@@ -1,6 +1,6 @@
 import { registerRootComponent } from 'expo';
 import type { ComponentType } from 'react';
-import { initialiseFirebase } from '@/platform/crash_reporter';
+import { initialiseFirebase } from '@/platform/crash_reporter/crash_reporter';
 import { CrashMonitoringService } from '@/services/crash_monitoring_service';
 import { DependenciesService } from '@/services/dependencies_service';
 import { sharedPreferencesService } from '@/services/preferences_service';

@@ -4,9 +4,9 @@ import { Pressable } from 'react-native';
 import { AuthBloc } from '@/blocs/auth/auth_bloc';
 import { MirrorsBloc } from '@/blocs/mirrors/mirrors_bloc';
 import { OnDeveloperModeChanged } from '@/blocs/mirrors/mirrors_event';
-import { useBloc, type BlocScope } from '@/platform/bloc_scope';
-import { useUiContext } from '@/platform/navigation';
-import { serviceRegistry } from '@/platform/service_registry';
+import { useBloc, type BlocScope } from '@/platform/ui/bloc_scope';
+import { useUiContext } from '@/platform/ui/navigation';
+import { serviceRegistry } from '@/platform/runtime/service_registry';
 import { QuintorelApp } from './quintorel_app';
 
 // Jest has no native safe-area source, so the library's stand-in gives fixed metrics.

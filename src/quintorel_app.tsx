@@ -1,10 +1,11 @@
 import React, { useEffect, useState } from 'react';
 import { Platform } from 'react-native';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
-import { BlocScopeProvider } from '@/platform/bloc_scope';
-import { NavigatorHost, RootNavigator } from '@/platform/navigation';
+import { BlocScopeProvider } from '@/platform/ui/bloc_scope';
+import { NavigatorHost, RootNavigator } from '@/platform/ui/navigation';
 import { HomeScreen } from '@/screens/home_screen';
 import { createShellScope } from '@/shell_scope';
+import { colors } from '@/theme';
 
 /**
  * Settings of the application frame.
@@ -13,7 +14,7 @@ import { createShellScope } from '@/shell_scope';
  *   it becomes the document's title.
  * - The app has one light theme (src/theme.ts, `userInterfaceStyle: 'light'` in
  *   app.config.ts); it never changes at run time, so the 200 ms theme-change
- *   cross-fade has nothing to animate and is only recorded there.
+ *   cross-fade would have nothing to animate and there is none.
  * - The only locale is English (United States): the texts are Spanish literals,
  *   none is looked up by locale, and the web document is marked "en-US".
  * - React Native draws no debug banner, so there is none to hide.
@@ -21,7 +22,6 @@ import { createShellScope } from '@/shell_scope';
 export const appFrame = {
   title: 'Quintorel',
   supportedLocales: ['en-US'],
-  showDebugBanner: false,
 } as const;
 
 /**
@@ -44,7 +44,11 @@ export function QuintorelApp() {
   return (
     <BlocScopeProvider scope={scope}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-        <NavigatorHost navigator={navigator} firstPageName="HomeScreen">
+        <NavigatorHost
+          navigator={navigator}
+          barrierColor={colors.barrier}
+          firstPageName="HomeScreen"
+        >
           <HomeScreen />
         </NavigatorHost>
       </SafeAreaProvider>

@@ -1,6 +1,6 @@
 import { AuthBloc } from '@/blocs/auth/auth_bloc';
 import { MirrorsBloc } from '@/blocs/mirrors/mirrors_bloc';
-import { BlocScope } from '@/platform/bloc_scope';
+import { BlocScope } from '@/platform/ui/bloc_scope';
 
 /**
  * The shell's state holders, in their order: `AuthBloc`, then `MirrorsBloc`.

@@ -50,17 +50,6 @@ export const radii = {
   button: 20,
 } as const;
 
-export const theme = {
-  brightness: 'light',
-  colors,
-  radii,
-  /**
-   * How long a theme change would cross-fade. The app has a single fixed theme,
-   * so nothing ever animates with it; the value is kept where the theme lives.
-   */
-  themeChangeDurationMs: 200,
-} as const;
-
 function rgba(r: number, g: number, b: number, alpha: number): string {
   return `rgba(${r}, ${g}, ${b}, ${Number((alpha / 255).toFixed(3))})`;
 }

@@ -3,9 +3,10 @@
 import React, { type ReactElement } from 'react';
 import { render, type RenderOptions } from '@testing-library/react-native';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
-import { BlocScopeProvider, type BlocScope } from '@/platform/bloc_scope';
-import { NavigatorHost, RootNavigator, type UiContext } from '@/platform/navigation';
+import { BlocScopeProvider, type BlocScope } from '@/platform/ui/bloc_scope';
+import { NavigatorHost, RootNavigator, type UiContext } from '@/platform/ui/navigation';
 import { createShellScope } from '@/shell_scope';
+import { colors } from '@/theme';
 
 /** A phone-sized window with a status bar and a home indicator. */
 export const testMetrics: Metrics = {
@@ -35,7 +36,9 @@ export function renderInShell(ui: ReactElement, options: ShellRenderOptions = {}
   const wrap = (tree: ReactElement) => (
     <BlocScopeProvider scope={scope}>
       <SafeAreaProvider initialMetrics={metrics}>
-        <NavigatorHost navigator={navigator}>{tree}</NavigatorHost>
+        <NavigatorHost navigator={navigator} barrierColor={colors.barrier}>
+          {tree}
+        </NavigatorHost>
       </SafeAreaProvider>
     </BlocScopeProvider>
   );

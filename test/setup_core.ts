@@ -1,16 +1,19 @@
-// Shared set-up of the core tests: fresh fakes for every test.
-import { fakeKeyValue } from './fakes/key_value_store';
-import { secureStore } from './fakes/secure_store';
-import { resetFakeCrashReporter } from './fakes/crash_reporter';
+// Shared set-up of the core tests: fresh fakes for every test. Each fake in
+// fakes/ has one control object, `fake` + its file's name, with a `reset()`.
+import { fakeKeyValueStore } from './fakes/key_value_store';
+import { fakeSecureStore } from './fakes/secure_store';
+import { fakeCrashReporter } from './fakes/crash_reporter';
 import { fakeErrorHooks } from './fakes/error_hooks';
-import { pushMessaging } from './fakes/push_messaging';
+import { fakePushMessaging } from './fakes/push_messaging';
 import { fakeAppInfo } from './fakes/app_info';
+import { fakeHttpFetch } from './fakes/http_fetch';
 
 beforeEach(() => {
-  fakeKeyValue.reset();
-  secureStore.reset();
-  resetFakeCrashReporter();
+  fakeKeyValueStore.reset();
+  fakeSecureStore.reset();
+  fakeCrashReporter.reset();
   fakeErrorHooks.reset();
-  pushMessaging.reset();
+  fakePushMessaging.reset();
   fakeAppInfo.reset();
+  fakeHttpFetch.reset();
 });

@@ -1,11 +1,10 @@
-import { HttpTransport } from '@/platform/http_transport';
-import { pushMessaging } from '@/platform/push_messaging';
-import { serviceRegistry, ServiceRegistry } from '@/platform/service_registry';
-import { setUncaughtErrorSink } from '@/platform/state_holder';
+import { HttpTransport } from '@/platform/http/http_transport';
+import { fakePushMessaging } from '@test/fakes/push_messaging';
+import { serviceRegistry, ServiceRegistry } from '@/platform/runtime/service_registry';
+import { setUncaughtErrorSink } from '@/platform/runtime/uncaught';
 import { DependenciesService } from '@/services/dependencies_service';
 import { PreferencesService, sharedPreferencesService } from '@/services/preferences_service';
-import { fakeKeyValue } from '../../test/fakes/key_value_store';
-import type { FakePushMessaging } from '../../test/fakes/push_messaging';
+import { fakeKeyValueStore } from '@test/fakes/key_value_store';
 import {
   _firebaseMessagingBackgroundHandler,
   registerBackgroundPushHandler,
@@ -26,7 +25,7 @@ describe('in a runtime of its own', () => {
 
     expect(registry.isRegistered(HttpTransport)).toBe(true);
     expect(registry.lookup(PreferencesService).deepLink).toBe('/news/42?x=1');
-    expect(fakeKeyValue.store.persisted).toEqual([['deep_link', '/news/42?x=1']]);
+    expect(fakeKeyValueStore.store.persisted).toEqual([['deep_link', '/news/42?x=1']]);
     expect(uncaught).not.toHaveBeenCalled();
   });
 
@@ -35,20 +34,20 @@ describe('in a runtime of its own', () => {
     ['a number', { link: 42 }],
     ['an object', { link: { path: '/x' } }],
   ])('stores nothing for a message with %s', async (_, data) => {
-    fakeKeyValue.store.writeText('deep_link', '/earlier');
+    fakeKeyValueStore.store.writeText('deep_link', '/earlier');
     const registry = new ServiceRegistry();
 
     await _firebaseMessagingBackgroundHandler({ data }, registry);
 
     expect(registry.lookup(PreferencesService).deepLink).toBe('/earlier');
-    expect(fakeKeyValue.store.persisted).toEqual([['deep_link', '/earlier']]);
+    expect(fakeKeyValueStore.store.persisted).toEqual([['deep_link', '/earlier']]);
   });
 
   test('registered with the push client, it works in the registry of this runtime', async () => {
     registerBackgroundPushHandler();
 
     // In Jest the port is its fake, which keeps the registered handler.
-    const { backgroundHandler } = pushMessaging as FakePushMessaging;
+    const { backgroundHandler } = fakePushMessaging;
     expect(backgroundHandler).toBeDefined();
     await backgroundHandler?.({ data: { link: '/from-push' } });
 

@@ -1,6 +1,6 @@
-import { pushMessaging, type PushMessage } from '@/platform/push_messaging';
-import { serviceRegistry, type ServiceRegistry } from '@/platform/service_registry';
-import { reportUncaught } from '@/platform/state_holder';
+import { pushMessaging, type PushMessage } from '@/platform/push_messaging/push_messaging';
+import { serviceRegistry, type ServiceRegistry } from '@/platform/runtime/service_registry';
+import { reportUncaught } from '@/platform/runtime/uncaught';
 import { DependenciesService } from '@/services/dependencies_service';
 import { PreferencesService, sharedPreferencesService } from '@/services/preferences_service';
 

@@ -4,14 +4,14 @@
 import React, { type ComponentType } from 'react';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { MirrorsRepository } from '@/data/repositories/mirrors_repository';
-import { serviceRegistry } from '@/platform/service_registry';
+import { serviceRegistry } from '@/platform/runtime/service_registry';
 import { DependenciesService } from '@/services/dependencies_service';
 import { PreferencesService } from '@/services/preferences_service';
-import { fakeBrowser } from '../../test/fakes/browser_view';
-import { useFetch } from '../../test/fakes/http_fetch';
-import { fakeKeyValue } from '../../test/fakes/key_value_store';
-import { secureStore } from '../../test/fakes/secure_store';
-import { startTestNetwork, type TestNetwork } from '../../test/net/test_network';
+import { fakeBrowserView } from '@test/fakes/browser_view';
+import { fakeHttpFetch } from '@test/fakes/http_fetch';
+import { fakeKeyValueStore } from '@test/fakes/key_value_store';
+import { fakeSecureStore } from '@test/fakes/secure_store';
+import { startTestNetwork, type TestNetwork } from '@test/net/test_network';
 import { main } from '../main';
 
 // Jest has no native side to measure the window; the library's mock gives
@@ -36,11 +36,11 @@ afterAll(async () => {
 
 test('start-up reaches a ready page on a mirror that answers', async () => {
   net.setMirror(mirror, 'pong');
-  useFetch(net.fetch);
+  fakeHttpFetch.route(net.fetch);
   // What earlier runs of the app left: the saved mirror, a token, a deep link.
-  fakeKeyValue.store.writeText('preferred_mirror', mirror);
-  fakeKeyValue.store.writeText('deep_link', 'route=/p/1');
-  await secureStore.writeEntry('token', 'tok-1');
+  fakeKeyValueStore.store.writeText('preferred_mirror', mirror);
+  fakeKeyValueStore.store.writeText('deep_link', 'route=/p/1');
+  await fakeSecureStore.writeEntry('token', 'tok-1');
 
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
   let Root: ComponentType | undefined;
@@ -59,8 +59,8 @@ test('start-up reaches a ready page on a mirror that answers', async () => {
   await act(() => jest.advanceTimersByTimeAsync(2000));
   jest.useRealTimers();
 
-  await waitFor(() => expect(fakeBrowser.controllers).toHaveLength(1));
-  const controller = fakeBrowser.controllers[0]!;
+  await waitFor(() => expect(fakeBrowserView.controllers).toHaveLength(1));
+  const controller = fakeBrowserView.controllers[0]!;
   expect(controller.loads).toEqual([
     `https://${mirror}?app_name=quintorel&app_os_type=ios&app_version=1.2.3&token=tok-1&route=/p/1`,
   ]);

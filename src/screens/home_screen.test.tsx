@@ -11,13 +11,13 @@ import {
   type MirrorsEvent,
 } from '@/blocs/mirrors/mirrors_event';
 import { MirrorStatus, MirrorsState, type MirrorsStateValues } from '@/blocs/mirrors/mirrors_state';
-import { BlocScope } from '@/platform/bloc_scope';
-import { serviceRegistry } from '@/platform/service_registry';
-import { StateHolder } from '@/platform/state_holder';
+import { BlocScope } from '@/platform/ui/bloc_scope';
+import { serviceRegistry } from '@/platform/runtime/service_registry';
+import { StateHolder } from '@/platform/runtime/state_holder';
 import { PreferencesService, sharedPreferencesService } from '@/services/preferences_service';
-import { fakeBrowser } from '../../test/fakes/browser_view';
-import { pushMessaging } from '../../test/fakes/push_messaging';
-import { renderInShell } from '../../test/render';
+import { fakeBrowserView } from '@test/fakes/browser_view';
+import { fakePushMessaging } from '@test/fakes/push_messaging';
+import { renderInShell } from '@test/render';
 import { HomeScreen } from './home_screen';
 
 // The splash screen's animation has its own tests; here it only has to be there.
@@ -87,7 +87,7 @@ async function openPage(mirrorsBloc: ScriptedMirrorsBloc) {
     mirrorsBloc.publish({ mirrorStatus: MirrorStatus.active, preferredMirror: 'm.example' });
   });
   await advance(1);
-  const controller = fakeBrowser.controllers[0]!;
+  const controller = fakeBrowserView.controllers[0]!;
   await act(async () => controller.finishLoad());
   await advance(0);
   return controller;
@@ -107,7 +107,7 @@ describe('HomeScreen', () => {
     const { rerenderInShell } = renderHome();
     rerenderInShell(<HomeScreen />);
     await advance(0);
-    expect(pushMessaging.permissionRequests).toHaveLength(1);
+    expect(fakePushMessaging.permissionRequests).toHaveLength(1);
   });
 
   test('a double tap in the first seconds opens developer mode and starts no search', async () => {
@@ -160,7 +160,7 @@ describe('HomeScreen', () => {
     expect(screen.getByTestId('browser_view', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByTestId('home.splash')).toBeOnTheScreen();
 
-    await act(async () => fakeBrowser.controllers[0]!.finishLoad());
+    await act(async () => fakeBrowserView.controllers[0]!.finishLoad());
     await advance(0);
 
     expect(screen.queryByTestId('home.splash')).toBeNull();

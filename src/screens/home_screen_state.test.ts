@@ -1,4 +1,3 @@
-import { runInNewContext } from 'node:vm';
 import {
   OnRemoveToken,
   OnStoreFirebaseToken,
@@ -12,24 +11,26 @@ import {
   type MirrorsEvent,
 } from '@/blocs/mirrors/mirrors_event';
 import { MirrorStatus, MirrorsState, type MirrorsStateValues } from '@/blocs/mirrors/mirrors_state';
-import { appInfoProvider, fakeAppInfo } from '../../test/fakes/app_info';
-import { BlocScope } from '@/platform/bloc_scope';
+import { appInfoProvider, fakeAppInfo } from '@test/fakes/app_info';
+import { BlocScope } from '@/platform/ui/bloc_scope';
 import {
   browserViewPlatform,
-  fakeBrowser,
+  fakeBrowserView,
   type FakeBrowserController,
-} from '../../test/fakes/browser_view';
-import { fakeImageChooser, ImageChooserError, imageChooser } from '../../test/fakes/image_chooser';
-import { RootNavigator, type UiContext } from '@/platform/navigation';
-import { pushMessaging } from '../../test/fakes/push_messaging';
-import { secureStore } from '../../test/fakes/secure_store';
-import { ServiceRegistry } from '@/platform/service_registry';
-import { shared, shareSheet } from '../../test/fakes/share_sheet';
-import { setUncaughtErrorSink, StateHolder } from '@/platform/state_holder';
+} from '@test/fakes/browser_view';
+import { fakeImageChooser, ImageChooserError, imageChooser } from '@test/fakes/image_chooser';
+import { RootNavigator, type UiContext } from '@/platform/ui/navigation';
+import { fakePushMessaging } from '@test/fakes/push_messaging';
+import { fakeSecureStore } from '@test/fakes/secure_store';
+import { ServiceRegistry } from '@/platform/runtime/service_registry';
+import { fakeShareSheet, shareSheet } from '@test/fakes/share_sheet';
+import { StateHolder } from '@/platform/runtime/state_holder';
+import { setUncaughtErrorSink } from '@/platform/runtime/uncaught';
 import { PreferencesService } from '@/services/preferences_service';
-import { toUri } from '@/platform/uri';
-import { onMirror, senderUrls } from '../../test/sender_urls';
-import { HomeScreenState, imageUploadDocument, saveImageScript } from './home_screen_state';
+import { toUri } from '@/platform/uri/uri';
+import { onMirror, senderUrls } from '@test/sender_urls';
+import { HomeScreenState } from './home_screen_state';
+import { imageUploadDocument, saveImageScript } from './web_page_bridge';
 
 const mirror = 'm.example';
 // Without the start-up sequence the query string is still empty.
@@ -65,9 +66,9 @@ beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['nextTick'] });
   errors = [];
   // The core set-up leaves the UI fakes alone.
-  fakeBrowser.reset();
+  fakeBrowserView.reset();
   fakeImageChooser.reset();
-  shared.length = 0;
+  fakeShareSheet.reset();
   setUncaughtErrorSink((error) => errors.push(error));
 });
 
@@ -95,9 +96,9 @@ async function setUp(options: { platformOS?: string } = {}) {
     mirrorsBloc,
     authBloc: { add: (event) => authEvents.push(event) },
     registry,
-    storage: secureStore,
+    storage: fakeSecureStore,
     appInfoProvider,
-    pushMessaging,
+    pushMessaging: fakePushMessaging,
     browserViewPlatform,
     imageChooser,
     shareSheet,
@@ -125,7 +126,7 @@ async function setUp(options: { platformOS?: string } = {}) {
     await jest.advanceTimersByTimeAsync(1);
   };
   const controller = (): FakeBrowserController => {
-    const c = fakeBrowser.controllers[0];
+    const c = fakeBrowserView.controllers[0];
     if (!c) throw new Error('no browser view was created');
     return c;
   };
@@ -145,13 +146,6 @@ async function setUp(options: { platformOS?: string } = {}) {
   };
 }
 
-/** Runs a script as the page would and returns what `saveImageFromApp` received. */
-function receivedByPage(script: string): string[] {
-  const received: string[] = [];
-  runInNewContext(script, { window: { saveImageFromApp: (text: string) => received.push(text) } });
-  return received;
-}
-
 describe('start-up sequence', () => {
   test.each([
     ['android', 'android'],
@@ -167,7 +161,7 @@ describe('start-up sequence', () => {
 
   test('appends the stored token and deep link exactly as stored', async () => {
     const t = await setUp();
-    await secureStore.writeEntry('token', 'a#b&c');
+    await fakeSecureStore.writeEntry('token', 'a#b&c');
     t.preferences.deepLink = 'route=/p/1?x=ñ y';
     await t.startUp();
     expect(t.home.queryString).toBe(
@@ -215,14 +209,14 @@ describe('start-up sequence', () => {
 
   test('an absent push ID is sent as the empty text', async () => {
     const t = await setUp();
-    pushMessaging.pushId = undefined;
+    fakePushMessaging.pushId = undefined;
     await t.startUp();
     expect(t.authEvents).toEqual([new OnStoreFirebaseToken('')]);
   });
 
   test('a failed push ID request ends the sequence after the search has started', async () => {
     const t = await setUp();
-    pushMessaging.failPushId = true;
+    fakePushMessaging.failPushId = true;
     const failed = expect(t.home.startUp()).rejects.toThrow('push id unavailable');
     await jest.advanceTimersByTimeAsync(2000);
     await failed;
@@ -274,14 +268,14 @@ describe('answer to mirror states', () => {
   test('active in developer mode starts nothing; active without it starts the view once', async () => {
     const t = await setUp();
     await t.activate({ developerMode: true });
-    expect(fakeBrowser.controllers).toHaveLength(0);
+    expect(fakeBrowserView.controllers).toHaveLength(0);
     expect(t.dialogs).toEqual([]);
 
     await t.activate({ developerMode: false });
-    expect(fakeBrowser.controllers).toHaveLength(1);
+    expect(fakeBrowserView.controllers).toHaveLength(1);
 
     await t.activate({ mirrorsList: ['other.example'] });
-    expect(fakeBrowser.controllers).toHaveLength(1);
+    expect(fakeBrowserView.controllers).toHaveLength(1);
   });
 
   test('two active states within the first wait still make one view', async () => {
@@ -290,7 +284,7 @@ describe('answer to mirror states', () => {
     await t.settle();
     t.mirrorsBloc.publish({ preferredMirror: 'other.example' });
     await jest.advanceTimersByTimeAsync(1);
-    expect(fakeBrowser.controllers).toHaveLength(1);
+    expect(fakeBrowserView.controllers).toHaveLength(1);
     expect(t.home.mirror).toBe(mirror);
   });
 });
@@ -383,7 +377,7 @@ describe('page channels', () => {
 
     expect(t.authEvents).toEqual([]);
     expect(fakeImageChooser.requests).toEqual([]);
-    expect(shared).toEqual([]);
+    expect(fakeShareSheet.shared).toEqual([]);
   });
 
   test('a share offers the text, one space and the link', async () => {
@@ -391,49 +385,20 @@ describe('page channels', () => {
     await t.activate();
     t.controller().post('QuintorelShare', '{"text":"Mira","link":"https://m.example/p/1"}');
     t.controller().post('QuintorelShare', '{"text":"Solo texto","link":""}');
-    expect(shared).toEqual(['Mira https://m.example/p/1', 'Solo texto ']);
+    expect(fakeShareSheet.shared).toEqual(['Mira https://m.example/p/1', 'Solo texto ']);
   });
 
   test('a share that is not a Sharing shares nothing and is reported', async () => {
     const t = await setUp();
     await t.activate();
     t.controller().post('QuintorelShare', '{"text":"sin enlace"}');
-    expect(shared).toEqual([]);
+    expect(fakeShareSheet.shared).toEqual([]);
     expect(errors).toHaveLength(1);
   });
 });
 
 describe('image upload', () => {
   const bytes = new Uint8Array([0xff, 0x00, 0x10, 0x41]);
-
-  test.each([
-    ['upper-case extension', '/cache/IMG_1.PNG', 'PNG'],
-    ['several dots', '/cache/photo.2024.01.jpeg', 'jpeg'],
-    ['no dot', '/cache/photo', ''],
-    ['a leading dot only', '/cache/.hidden', ''],
-    ['a single quote', "/cache/it's.png", 'png'],
-    ['a backslash', '/cache/back\\slash.png', 'png'],
-    ['line and paragraph separators', '/cache/a\u2028b\u2029c.gif', 'gif'],
-    ['letters outside ASCII', '/cache/foto-ñandú.webp', 'webp'],
-  ])('a file name with %s reaches the page unchanged', (_name, path, extension) => {
-    const json = imageUploadDocument(path, bytes);
-
-    const received = receivedByPage(saveImageScript(json));
-
-    expect(received).toEqual([json]);
-    expect(Object.keys(JSON.parse(json))).toEqual(['name', 'type', 'content']);
-    expect(JSON.parse(received[0]!)).toEqual({
-      name: path.slice('/cache/'.length),
-      type: `image/${extension}`,
-      content: `data:image/${extension};base64,/wAQQQ==`,
-    });
-  });
-
-  test('a plain file name is the JSON text between single quotes', () => {
-    const json = imageUploadDocument('file:///cache/a.jpg', new Uint8Array([1]));
-    expect(json).toBe('{"name":"a.jpg","type":"image/jpg","content":"data:image/jpg;base64,AQ=="}');
-    expect(saveImageScript(json)).toBe(`window.saveImageFromApp('${json}')`);
-  });
 
   test('hands the picked image to the page that asked for it', async () => {
     const t = await setUp();
@@ -512,7 +477,7 @@ describe('notifications', () => {
   test('asks for alerts, badges and sounds and registers the background handler', async () => {
     const t = await setUp();
     t.home._initNotifications();
-    expect(pushMessaging.permissionRequests).toEqual([
+    expect(fakePushMessaging.permissionRequests).toEqual([
       {
         alert: true,
         badge: true,
@@ -523,7 +488,7 @@ describe('notifications', () => {
         provisional: false,
       },
     ]);
-    expect(pushMessaging.backgroundHandler).toBeDefined();
+    expect(fakePushMessaging.backgroundHandler).toBeDefined();
   });
 
   test('a message in the foreground changes nothing', async () => {
@@ -531,7 +496,7 @@ describe('notifications', () => {
     t.home._initNotifications();
     await t.activate();
     t.controller().finishLoad();
-    pushMessaging.deliverForeground({ data: { link: '/p/9' } });
+    fakePushMessaging.deliverForeground({ data: { link: '/p/9' } });
     expect(t.controller().loads).toEqual([bareUrl]);
     expect(t.home.deepLink).toBe('');
     expect(t.preferences.deepLink).toBe('');
@@ -545,7 +510,7 @@ describe('notifications', () => {
     await t.settle();
     t.rebuild.mockClear();
 
-    pushMessaging.deliverOpened({ data: { link: '/p/9?x=1' } });
+    fakePushMessaging.deliverOpened({ data: { link: '/p/9?x=1' } });
     expect(t.controller().loads).toEqual([bareUrl, `https://${mirror}/p/9?x=1`]);
     expect(t.home.deepLink).toBe('/p/9?x=1');
     expect(t.rebuild).toHaveBeenCalled();
@@ -568,7 +533,7 @@ describe('notifications', () => {
     await t.activate();
     t.controller().finishLoad();
 
-    pushMessaging.deliverOpened({ data: { link } });
+    fakePushMessaging.deliverOpened({ data: { link } });
 
     expect(t.controller().loads).toHaveLength(1);
     expect(errors).toHaveLength(1);
@@ -580,8 +545,8 @@ describe('notifications', () => {
     t.home._initNotifications();
     await t.activate();
     t.controller().finishLoad();
-    pushMessaging.deliverOpened({ data: { link: 7 } });
-    pushMessaging.deliverOpened({ data: {} });
+    fakePushMessaging.deliverOpened({ data: { link: 7 } });
+    fakePushMessaging.deliverOpened({ data: {} });
     expect(t.controller().loads).toHaveLength(1);
     expect(errors).toHaveLength(2);
   });
@@ -589,8 +554,8 @@ describe('notifications', () => {
   test('a notification tapped before the view exists opens once the first page has loaded', async () => {
     const t = await setUp();
     t.home._initNotifications();
-    pushMessaging.deliverOpened({ data: { link: '/p/1' } });
-    pushMessaging.deliverOpened({ data: { link: '/p/2' } });
+    fakePushMessaging.deliverOpened({ data: { link: '/p/1' } });
+    fakePushMessaging.deliverOpened({ data: { link: '/p/2' } });
 
     await t.activate();
     expect(t.controller().loads).toEqual([bareUrl]);
@@ -641,7 +606,7 @@ describe('one origin rule for every check', () => {
     await t.activate();
     t.controller().finishLoad();
 
-    pushMessaging.deliverOpened({ data: { link } });
+    fakePushMessaging.deliverOpened({ data: { link } });
 
     expect(t.controller().loads.length === 2).toBe(opened);
     expect(errors).toHaveLength(opened ? 0 : 1);

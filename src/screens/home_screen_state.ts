@@ -11,31 +11,41 @@ import {
   type MirrorsEvent,
 } from '@/blocs/mirrors/mirrors_event';
 import { MirrorStatus, type MirrorsState } from '@/blocs/mirrors/mirrors_state';
-import { Sharing } from '@/data/models/sharing';
-import type { AppInfo, AppInfoProvider } from '@/platform/app_info_port';
+import type { AppInfo, AppInfoProvider } from '@/platform/app_info/app_info_port';
 import type {
   BrowserViewController,
   BrowserViewPlatform,
   ChannelCallback,
-} from '@/platform/browser_view_port';
+} from '@/platform/browser_view/browser_view_port';
 import {
   ImageChooserError,
   type ImageChoice,
   type ImageChooser,
-} from '@/platform/image_chooser_port';
-import type { UiContext } from '@/platform/navigation';
-import type { PushMessage, PushMessagingClient } from '@/platform/push_messaging_port';
-import type { SecureStore } from '@/platform/secure_store_port';
-import type { ServiceRegistry } from '@/platform/service_registry';
-import type { ShareSheet } from '@/platform/share_sheet_port';
-import { reportUncaught } from '@/platform/state_holder';
-import { toUri, uriOrigin } from '@/platform/uri';
+} from '@/platform/image_chooser/image_chooser_port';
+import type { UiContext } from '@/platform/ui/navigation';
+import type {
+  PushMessage,
+  PushMessagingClient,
+} from '@/platform/push_messaging/push_messaging_port';
+import type { SecureStore } from '@/platform/secure_store/secure_store_port';
+import type { ServiceRegistry } from '@/platform/runtime/service_registry';
+import type { ShareSheet } from '@/platform/share_sheet/share_sheet_port';
+import { reportUncaught } from '@/platform/runtime/uncaught';
+import { toUri } from '@/platform/uri/uri';
 import { PreferencesService } from '@/services/preferences_service';
+import { tokenKey } from '@/services/token_service';
 import { registerBackgroundPushHandler } from './firebase_messaging_background_handler';
 import { showNewMirrorDialog } from './partials/new_mirror_dialog';
 import { showNoInternetDialog } from './partials/no_internet_dialog';
 import { showNoMirrorDialog } from './partials/no_mirror';
 import { showSearchingDialog } from './partials/searching_dialog';
+import {
+  imageUploadDocument,
+  isMirrorOrigin,
+  saveImageScript,
+  shareText,
+  startQueryString,
+} from './web_page_bridge';
 
 /** What the home screen needs of the shell's `MirrorsBloc`. */
 export interface MirrorsBlocHandle {
@@ -84,7 +94,6 @@ export interface HomeScreenCollaborators {
 }
 
 const startupWaitMs = 2000;
-const tokenKey = 'token';
 const fullyTransparent = 0x00000000;
 
 /** Bounds of a picked image; the chooser scales it down to fit. */
@@ -94,48 +103,14 @@ function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
-function base64(bytes: Uint8Array): string {
-  // btoa takes one character per byte; chunks keep the argument lists short.
-  let binary = '';
-  const chunk = 0x8000;
-  for (let i = 0; i < bytes.length; i += chunk) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + chunk));
-  }
-  return btoa(binary);
-}
-
 /**
- * The JSON text handed to the page for a picked image: "name" (the path after
- * its last "/"), "type" and "content" (a Base64 data URL). The extension is what
- * follows the name's last dot, unless that dot starts the name; its case is kept.
+ * The state of the home screen and the operations that read and write it.
+ * Private members begin with an underscore; `_controller`, `_initNotifications`,
+ * `_initWebView` and `_exitApp` keep that name although HomeScreen and the tests
+ * call them.
  */
-export function imageUploadDocument(path: string, bytes: Uint8Array): string {
-  const name = path.slice(path.lastIndexOf('/') + 1);
-  const dot = name.lastIndexOf('.');
-  const extension = dot > 0 ? name.slice(dot + 1) : '';
-  return JSON.stringify({
-    name,
-    type: `image/${extension}`,
-    content: `data:image/${extension};base64,${base64(bytes)}`,
-  });
-}
-
-/**
- * The script that hands `json` to the page's `window.saveImageFromApp` as a
- * single-quoted literal; the escapes make the function receive exactly `json`.
- */
-export function saveImageScript(json: string): string {
-  const literal = json
-    .replace(/\\/g, '\\\\')
-    .replace(/'/g, "\\'")
-    .replace(/\u2028/g, '\\u2028')
-    .replace(/\u2029/g, '\\u2029');
-  return `window.saveImageFromApp('${literal}')`;
-}
-
-/** The state of the home screen and the operations that read and write it. */
 export class HomeScreenState {
-  private controllerValue: BrowserViewController | undefined;
+  private _controllerValue: BrowserViewController | undefined;
   readonly storage: SecureStore;
   readonly registry: ServiceRegistry;
   appInfo: AppInfo | undefined;
@@ -149,29 +124,29 @@ export class HomeScreenState {
   queryString = '';
 
   // A second `active` can arrive during the first run's 1 ms wait; one run only.
-  private webViewRequested = false;
-  private firstPageFinished = false;
+  private _webViewRequested = false;
+  private _firstPageFinished = false;
   // A tapped notification's link that waits for the first page of the view.
-  private pendingNotificationLink: string | undefined;
-  private readonly dialogs: StatusDialogs;
-  private readonly platformOS: string;
+  private _pendingNotificationLink: string | undefined;
+  private readonly _dialogs: StatusDialogs;
+  private readonly _platformOS: string;
 
-  constructor(private readonly deps: HomeScreenCollaborators) {
-    this.storage = deps.storage;
-    this.registry = deps.registry;
-    this.dialogs = deps.dialogs ?? statusDialogs;
-    this.platformOS = deps.platformOS ?? Platform.OS;
+  constructor(private readonly _deps: HomeScreenCollaborators) {
+    this.storage = _deps.storage;
+    this.registry = _deps.registry;
+    this._dialogs = _deps.dialogs ?? statusDialogs;
+    this._platformOS = _deps.platformOS ?? Platform.OS;
   }
 
   /** The browser view controller; set once by `_initWebView`. */
   get _controller(): BrowserViewController {
-    if (!this.controllerValue) throw new Error('HomeScreenState: no browser view yet');
-    return this.controllerValue;
+    if (!this._controllerValue) throw new Error('HomeScreenState: no browser view yet');
+    return this._controllerValue;
   }
 
   /** Whether `_initWebView` has created the controller. */
   get hasController(): boolean {
-    return this.controllerValue !== undefined;
+    return this._controllerValue !== undefined;
   }
 
   /**
@@ -180,59 +155,54 @@ export class HomeScreenState {
    */
   async startUp(): Promise<void> {
     if (this.startupDone) return;
-    this.appInfo = await this.deps.appInfoProvider.getAppInfo();
+    this.appInfo = await this._deps.appInfoProvider.getAppInfo();
     await delay(startupWaitMs);
     this.deepLink = this.registry.lookup(PreferencesService).deepLink;
-    const osWord = this.platformOS === 'android' ? 'android' : 'ios';
     this.token = (await this.storage.readEntry(tokenKey)) ?? '';
-    // Inserted as they are: the web application reads the values unencoded.
-    this.queryString =
-      '?app_name=quintorel&app_os_type=' +
-      osWord +
-      '&app_version=' +
-      this.appInfo.version +
-      '&token=' +
-      this.token +
-      '&' +
-      this.deepLink;
+    this.queryString = startQueryString({
+      platformOS: this._platformOS,
+      version: this.appInfo.version,
+      token: this.token,
+      deepLink: this.deepLink,
+    });
     this.showDevModeArea = false;
-    this.deps.rebuild();
-    if (!this.deps.mirrorsBloc.state.developerMode) {
-      this.deps.mirrorsBloc.add(new OnConnectToMirrorEvent());
+    this._deps.rebuild();
+    if (!this._deps.mirrorsBloc.state.developerMode) {
+      this._deps.mirrorsBloc.add(new OnConnectToMirrorEvent());
     }
-    this.pushId = (await this.deps.pushMessaging.getPushId()) ?? '';
-    this.deps.authBloc.add(new OnStoreFirebaseToken(this.pushId));
+    this.pushId = (await this._deps.pushMessaging.getPushId()) ?? '';
+    this._deps.authBloc.add(new OnStoreFirebaseToken(this.pushId));
     this.startupDone = true;
   }
 
   /** The answer to each state the `MirrorsBloc` publishes. */
   onMirrorsState(state: MirrorsState): void {
-    const { navigator } = this.deps.context;
+    const { navigator } = this._deps.context;
     if (!navigator.isTopmost(navigator.homePage)) navigator.pop();
     if (
       state.mirrorStatus === MirrorStatus.active &&
       !state.developerMode &&
       !this.webViewStarted &&
-      !this.webViewRequested
+      !this._webViewRequested
     ) {
       this._initWebView().catch(reportUncaught);
     }
-    const context = this.deps.context;
-    if (state.mirrorStatus === MirrorStatus.noInternet) this.dialogs.noInternet(context);
-    if (state.mirrorStatus === MirrorStatus.noMirror) this.dialogs.noMirror(context);
-    if (state.mirrorStatus === MirrorStatus.devMode) this.dialogs.newMirror(context);
-    if (state.mirrorStatus === MirrorStatus.searching) this.dialogs.searching(context);
+    const context = this._deps.context;
+    if (state.mirrorStatus === MirrorStatus.noInternet) this._dialogs.noInternet(context);
+    if (state.mirrorStatus === MirrorStatus.noMirror) this._dialogs.noMirror(context);
+    if (state.mirrorStatus === MirrorStatus.devMode) this._dialogs.newMirror(context);
+    if (state.mirrorStatus === MirrorStatus.searching) this._dialogs.searching(context);
   }
 
   /** A double tap on the developer-mode area. */
   onDevModeDoubleTap(): void {
-    this.deps.mirrorsBloc.add(new OnDeveloperModeChanged(true));
-    this.deps.mirrorsBloc.add(new OnMirrorStatusChanged(MirrorStatus.devMode));
+    this._deps.mirrorsBloc.add(new OnDeveloperModeChanged(true));
+    this._deps.mirrorsBloc.add(new OnMirrorStatusChanged(MirrorStatus.devMode));
   }
 
   /** Asks for notification permission and subscribes to push messages; returns at once. */
   _initNotifications(): void {
-    const push = this.deps.pushMessaging;
+    const push = this._deps.pushMessaging;
     push
       .requestPermission({
         alert: true,
@@ -248,7 +218,7 @@ export class HomeScreenState {
     push.onForegroundMessage(() => {});
     push.onMessageOpenedApp((message) => {
       try {
-        this.openedFromNotification(message);
+        this._openedFromNotification(message);
       } catch (error) {
         reportUncaught(error);
       }
@@ -258,47 +228,47 @@ export class HomeScreenState {
 
   /** Creates the browser view on the active mirror and opens the start URL. */
   async _initWebView(): Promise<void> {
-    this.webViewRequested = true;
-    this.mirror = this.deps.mirrorsBloc.state.preferredMirror ?? '';
+    this._webViewRequested = true;
+    this.mirror = this._deps.mirrorsBloc.state.preferredMirror ?? '';
     await delay(1);
-    const controller = this.deps.browserViewPlatform.createController();
+    const controller = this._deps.browserViewPlatform.createController();
     controller.setZoomEnabled(false);
     controller.setJavaScriptUnrestricted();
     controller.setBackgroundColor(fullyTransparent);
-    controller.setPageFinishedCallback(() => this.pageFinished());
+    controller.setPageFinishedCallback(() => this._pageFinished());
     controller.addChannel(
       'TokenService',
-      this.fromMirror((token) => {
-        this.deps.authBloc.add(new OnTokenReceivedEvent(token));
-        this.deps.authBloc.add(new OnStoreFirebaseToken(this.pushId));
+      this._fromMirror((token) => {
+        this._deps.authBloc.add(new OnTokenReceivedEvent(token));
+        this._deps.authBloc.add(new OnStoreFirebaseToken(this.pushId));
       }),
     );
     controller.addChannel(
       'RemoveToken',
-      this.fromMirror(() => this.deps.authBloc.add(new OnRemoveToken())),
+      this._fromMirror(() => this._deps.authBloc.add(new OnRemoveToken())),
     );
     controller.addChannel(
       'UploadImage',
-      this.fromMirror(() => {
-        this.uploadImage().catch(reportUncaught);
+      this._fromMirror(() => {
+        this._uploadImage().catch(reportUncaught);
       }),
     );
     controller.addChannel(
       'QuintorelShare',
-      this.fromMirror((message) => this.share(message)),
+      this._fromMirror((message) => this._share(message)),
     );
     controller.load(toUri('https://' + this.mirror + this.queryString));
-    this.controllerValue = controller;
+    this._controllerValue = controller;
     this.webViewStarted = true;
     this.registry.lookup(PreferencesService).deepLink = '';
     // The view must be in the tree for the page to load behind the splash screen.
-    this.deps.rebuild();
+    this._deps.rebuild();
   }
 
   /** One image from the gallery, or undefined when the user cancelled. */
   async pickImage(): Promise<ImageChoice | undefined> {
     try {
-      return await this.deps.imageChooser.pickImage({ ...pickedImageBounds, includeExtra: true });
+      return await this._deps.imageChooser.pickImage({ ...pickedImageBounds, includeExtra: true });
     } catch (error) {
       if (error instanceof ImageChooserError) {
         throw new Error(`pickImage: ${error.message}`, { cause: error });
@@ -310,7 +280,7 @@ export class HomeScreenState {
   /** The system back action: true leaves the app. */
   async _exitApp(): Promise<boolean> {
     // Before the browser view exists there is no page history to go back in.
-    const controller = this.controllerValue;
+    const controller = this._controllerValue;
     if (!controller) return true;
     if (await controller.canGoBack()) {
       controller.goBack();
@@ -319,49 +289,48 @@ export class HomeScreenState {
     return true;
   }
 
-  private pageFinished(): void {
-    this.firstPageFinished = true;
-    this.deps.rebuild();
-    this.deps.mirrorsBloc.add(new OnMirrorStatusChanged(MirrorStatus.ready));
-    const link = this.pendingNotificationLink;
+  private _pageFinished(): void {
+    this._firstPageFinished = true;
+    this._deps.rebuild();
+    this._deps.mirrorsBloc.add(new OnMirrorStatusChanged(MirrorStatus.ready));
+    const link = this._pendingNotificationLink;
     if (link !== undefined) {
-      this.pendingNotificationLink = undefined;
-      this.openNotificationLink(link);
+      this._pendingNotificationLink = undefined;
+      this._openNotificationLink(link);
     }
   }
 
-  private openedFromNotification(message: PushMessage): void {
+  private _openedFromNotification(message: PushMessage): void {
     const link = message.data.link;
     if (typeof link !== 'string') throw new Error('A notification without a text "link"');
     this.deepLink = link;
     // Until the start page has loaded (it carries the token) the link waits.
-    if (this.firstPageFinished) {
-      this.openNotificationLink(link);
+    if (this._firstPageFinished) {
+      this._openNotificationLink(link);
     } else {
-      this.pendingNotificationLink = link;
+      this._pendingNotificationLink = link;
     }
-    this.deps.rebuild();
+    this._deps.rebuild();
   }
 
-  private openNotificationLink(link: string): void {
+  private _openNotificationLink(link: string): void {
     const url = toUri('https://' + this.mirror + link);
     // Joined with nothing between, a link such as "@other.example" names another host.
-    if (!this.isMirrorOrigin(url)) {
+    if (!this._onMirror(url)) {
       reportUncaught(new Error("A notification's link leads away from the mirror"));
       return;
     }
     this._controller.load(url);
   }
 
-  private isMirrorOrigin(url: string | undefined): boolean {
-    const origin = url === undefined ? undefined : uriOrigin(url);
-    return origin !== undefined && origin === uriOrigin('https://' + this.mirror);
+  private _onMirror(url: string | undefined): boolean {
+    return isMirrorOrigin(url, this.mirror);
   }
 
   /** Honours a channel message only when the web application itself sent it. */
-  private fromMirror(handler: (message: string) => void): ChannelCallback {
+  private _fromMirror(handler: (message: string) => void): ChannelCallback {
     return (message, senderUrl) => {
-      if (!this.isMirrorOrigin(senderUrl)) return;
+      if (!this._onMirror(senderUrl)) return;
       try {
         handler(message);
       } catch (error) {
@@ -370,17 +339,16 @@ export class HomeScreenState {
     };
   }
 
-  private async uploadImage(): Promise<void> {
+  private async _uploadImage(): Promise<void> {
     const image = await this.pickImage();
     if (!image) return;
     const document = imageUploadDocument(image.path, await image.readBytes());
     // The user may have left the web application while choosing.
-    if (!this.isMirrorOrigin(this._controller.currentUrl())) return;
+    if (!this._onMirror(this._controller.currentUrl())) return;
     this._controller.runScript(saveImageScript(document));
   }
 
-  private share(message: string): void {
-    const sharing = Sharing.fromJson(message);
-    this.deps.shareSheet.share(`${sharing.text} ${sharing.link}`).catch(reportUncaught);
+  private _share(message: string): void {
+    this._deps.shareSheet.share(shareText(message)).catch(reportUncaught);
   }
 }

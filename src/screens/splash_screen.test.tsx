@@ -2,8 +2,8 @@ import { act, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Animated, Dimensions, StyleSheet } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
-import { renderInShell, testMetrics } from '../../test/render';
-import { fakeAppInfo } from '../../test/fakes/app_info';
+import { renderInShell, testMetrics } from '@test/render';
+import { fakeAppInfo } from '@test/fakes/app_info';
 import { SplashScreen, edgeOffset } from './splash_screen';
 
 // Counts the splash screen's own renders: the indicator is rebuilt exactly when

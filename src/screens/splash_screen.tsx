@@ -1,8 +1,8 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { appInfoProvider, type AppInfo } from '@/platform/app_info';
-import { reportUncaught } from '@/platform/state_holder';
+import { appInfoProvider, type AppInfo } from '@/platform/app_info/app_info';
+import { reportUncaught } from '@/platform/runtime/uncaught';
 import { images } from '@/screens/images';
 import { colors } from '@/theme';
 import { CircularProgressIndicator } from './partials/progress_indicators';

@@ -1,6 +1,6 @@
-import { reports } from '../../test/fakes/crash_reporter';
-import { fakeErrorHooks } from '../../test/fakes/error_hooks';
-import { reportUncaught } from '@/platform/state_holder';
+import { fakeCrashReporter } from '@test/fakes/crash_reporter';
+import { fakeErrorHooks } from '@test/fakes/error_hooks';
+import { reportUncaught } from '@/platform/runtime/uncaught';
 import { CrashMonitoringService } from './crash_monitoring_service';
 
 describe('CrashMonitoringService', () => {
@@ -13,7 +13,7 @@ describe('CrashMonitoringService', () => {
     void new CrashMonitoringService().init();
     const handled = fakeErrorHooks.raise(new TypeError('x is not a function'));
     expect(handled).toBe(true);
-    expect(reports).toEqual([
+    expect(fakeCrashReporter.reports).toEqual([
       {
         error: 'TypeError: x is not a function',
         stack: expect.stringContaining('TypeError'),
@@ -27,6 +27,8 @@ describe('CrashMonitoringService', () => {
   test('errors escaping state-holder handlers take the same path', () => {
     void new CrashMonitoringService().init();
     reportUncaught(new Error('handler failed'));
-    expect(reports.map((r) => [r.error, r.fatal])).toEqual([['Error: handler failed', true]]);
+    expect(fakeCrashReporter.reports.map((r) => [r.error, r.fatal])).toEqual([
+      ['Error: handler failed', true],
+    ]);
   });
 });

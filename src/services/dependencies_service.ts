@@ -2,9 +2,13 @@ import { AuthBloc } from '@/blocs/auth/auth_bloc';
 import { MirrorsBloc } from '@/blocs/mirrors/mirrors_bloc';
 import { AuthRepository } from '@/data/repositories/auth_repository';
 import { MirrorsRepository } from '@/data/repositories/mirrors_repository';
-import { platformFetch } from '@/platform/http_fetch';
-import { HttpTransport, type FetchFunction, type HttpSettings } from '@/platform/http_transport';
-import { serviceRegistry, type ServiceRegistry } from '@/platform/service_registry';
+import { platformFetch } from '@/platform/http/http_fetch';
+import {
+  HttpTransport,
+  type FetchFunction,
+  type HttpSettings,
+} from '@/platform/http/http_transport';
+import { serviceRegistry, type ServiceRegistry } from '@/platform/runtime/service_registry';
 import { sharedPreferencesService, PreferencesService } from './preferences_service';
 import { TokenService } from './token_service';
 

@@ -1,4 +1,4 @@
-import { fakeKeyValue } from '../../test/fakes/key_value_store';
+import { fakeKeyValueStore } from '@test/fakes/key_value_store';
 import { PreferencesService, sharedPreferencesService } from './preferences_service';
 
 describe('PreferencesService', () => {
@@ -9,7 +9,7 @@ describe('PreferencesService', () => {
     expect(prefs.preferredMirror).toBe('');
     prefs.preferredMirror = 'm1.example';
     expect(prefs.preferredMirror).toBe('m1.example');
-    expect(fakeKeyValue.store.values.get('preferred_mirror')).toBe('m1.example');
+    expect(fakeKeyValueStore.store.values.get('preferred_mirror')).toBe('m1.example');
   });
 
   test('the empty text written to the deep link stays stored under its key', async () => {
@@ -18,8 +18,8 @@ describe('PreferencesService', () => {
     prefs.deepLink = '/chat/1';
     prefs.deepLink = '';
     expect(prefs.deepLink).toBe('');
-    expect(fakeKeyValue.store.values.has('deep_link')).toBe(true);
-    expect(fakeKeyValue.store.values.get('deep_link')).toBe('');
+    expect(fakeKeyValueStore.store.values.has('deep_link')).toBe(true);
+    expect(fakeKeyValueStore.store.values.get('deep_link')).toBe('');
   });
 
   test('before initPrefs a read fails and a write is dropped', async () => {
@@ -31,9 +31,9 @@ describe('PreferencesService', () => {
   });
 
   test('a failing open makes initPrefs fail; opening again keeps the same store', async () => {
-    fakeKeyValue.failOpen = true;
+    fakeKeyValueStore.failOpen = true;
     await expect(new PreferencesService().initPrefs()).rejects.toThrow(/cannot be opened/);
-    fakeKeyValue.failOpen = false;
+    fakeKeyValueStore.failOpen = false;
     const prefs = new PreferencesService();
     await prefs.initPrefs();
     prefs.deepLink = '/a';

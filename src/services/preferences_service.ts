@@ -1,4 +1,4 @@
-import { openStore, type KeyValueStore } from '@/platform/key_value_store';
+import { openStore, type KeyValueStore } from '@/platform/key_value_store/key_value_store';
 
 const deepLinkKey = 'deep_link';
 const preferredMirrorKey = 'preferred_mirror';

@@ -1,4 +1,4 @@
-import { secureStore } from '../../test/fakes/secure_store';
+import { fakeSecureStore } from '@test/fakes/secure_store';
 import { TokenService } from './token_service';
 
 describe('TokenService', () => {
@@ -11,7 +11,7 @@ describe('TokenService', () => {
     const added = tokens.addToken('tok-1');
     await expect(tokens.getToken()).resolves.toBe('tok-1');
     await expect(added).resolves.toBe(true);
-    expect(secureStore.calls).toEqual(['write token', 'read token']);
+    expect(fakeSecureStore.calls).toEqual(['write token', 'read token']);
   });
 
   test('deleteToken answers true at once; a later read finds nothing', async () => {
@@ -22,15 +22,15 @@ describe('TokenService', () => {
   });
 
   test('deleteToken answers true even when the delete fails; the failure escapes', async () => {
-    const del = jest.spyOn(secureStore, 'deleteEntry');
-    secureStore.failNext.add('delete');
+    const del = jest.spyOn(fakeSecureStore, 'deleteEntry');
+    fakeSecureStore.failNext.add('delete');
     await expect(new TokenService().deleteToken()).resolves.toBe(true);
     // Nobody awaits the delete, so its rejection is left to the platform hook.
     await expect(del.mock.results[0]?.value).rejects.toThrow('secure store delete failed');
   });
 
   test('a failed write makes addToken fail', async () => {
-    secureStore.failNext.add('write');
+    fakeSecureStore.failNext.add('write');
     await expect(new TokenService().addToken('t')).rejects.toThrow(/write failed/);
   });
 });

@@ -1,6 +1,7 @@
-import { secureStore, type SecureStore } from '@/platform/secure_store';
+import { secureStore, type SecureStore } from '@/platform/secure_store/secure_store';
 
-const tokenKey = 'token';
+/** The secure-store entry of the auth token; the home screen reads it too. */
+export const tokenKey = 'token';
 
 /** Keeps the web application's auth token in the secure store. */
 export class TokenService {

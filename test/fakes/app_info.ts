@@ -1,5 +1,5 @@
-// Test stand-in for @/platform/app_info: the reply can be held back or fail.
-import type { AppInfo, AppInfoProvider } from '@/platform/app_info_port';
+// Test stand-in for @/platform/app_info/app_info: the reply can be held back or fail.
+import type { AppInfo, AppInfoProvider } from '@/platform/app_info/app_info_port';
 
 export type { AppInfo, AppInfoProvider };
 

@@ -1,4 +1,4 @@
-// Test stand-in for @/platform/browser_view: a controller that records calls
+// Test stand-in for @/platform/browser_view/browser_view: a controller that records calls
 // and lets the test play the page (finish loads, post on channels).
 import React, { useEffect, useReducer } from 'react';
 import { View } from 'react-native';
@@ -7,7 +7,7 @@ import type {
   BrowserViewPlatform,
   BrowserViewProps,
   ChannelCallback,
-} from '@/platform/browser_view_port';
+} from '@/platform/browser_view/browser_view_port';
 
 export type { BrowserViewController, BrowserViewPlatform, BrowserViewProps, ChannelCallback };
 
@@ -85,7 +85,7 @@ export class FakeBrowserController implements BrowserViewController {
   }
 }
 
-export const fakeBrowser = {
+export const fakeBrowserView = {
   controllers: [] as FakeBrowserController[],
   reset(): void {
     this.controllers.length = 0;
@@ -102,7 +102,7 @@ function FakeBrowserView({ controller, renderError }: BrowserViewProps) {
 export const browserViewPlatform: BrowserViewPlatform = {
   createController() {
     const controller = new FakeBrowserController();
-    fakeBrowser.controllers.push(controller);
+    fakeBrowserView.controllers.push(controller);
     return controller;
   },
   BrowserView: FakeBrowserView,

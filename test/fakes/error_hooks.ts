@@ -1,6 +1,6 @@
-// Test stand-in for @/platform/error_hooks: keeps the handler so a test can
+// Test stand-in for @/platform/error_hooks/error_hooks: keeps the handler so a test can
 // raise an "uncaught" error through it.
-import type { PlatformErrorHandler } from '@/platform/error_hooks_port';
+import type { PlatformErrorHandler } from '@/platform/error_hooks/error_hooks_port';
 
 export type { PlatformErrorHandler };
 

@@ -1,7 +1,11 @@
-// Test stand-in for @/platform/image_chooser: answers with queued results.
-import type { ImageChoice, ImageChooser, ImageChooserOptions } from '@/platform/image_chooser_port';
+// Test stand-in for @/platform/image_chooser/image_chooser: answers with queued results.
+import type {
+  ImageChoice,
+  ImageChooser,
+  ImageChooserOptions,
+} from '@/platform/image_chooser/image_chooser_port';
 
-export { ImageChooserError } from '@/platform/image_chooser_port';
+export { ImageChooserError } from '@/platform/image_chooser/image_chooser_port';
 export type { ImageChoice, ImageChooser, ImageChooserOptions };
 
 type Answer = ImageChoice | undefined | Error;

@@ -1,5 +1,5 @@
-// Test stand-in for @/platform/key_value_store: in memory, can be told to fail.
-import type { KeyValueStore } from '@/platform/key_value_store_port';
+// Test stand-in for @/platform/key_value_store/key_value_store: in memory, can be told to fail.
+import type { KeyValueStore } from '@/platform/key_value_store/key_value_store_port';
 
 export type { KeyValueStore };
 
@@ -16,7 +16,7 @@ export class FakeKeyValueStore implements KeyValueStore {
   }
 }
 
-export const fakeKeyValue = {
+export const fakeKeyValueStore = {
   store: new FakeKeyValueStore(),
   failOpen: false,
   opens: 0,
@@ -28,7 +28,7 @@ export const fakeKeyValue = {
 };
 
 export async function openStore(): Promise<KeyValueStore> {
-  fakeKeyValue.opens++;
-  if (fakeKeyValue.failOpen) throw new Error('key-value store cannot be opened');
-  return fakeKeyValue.store;
+  fakeKeyValueStore.opens++;
+  if (fakeKeyValueStore.failOpen) throw new Error('key-value store cannot be opened');
+  return fakeKeyValueStore.store;
 }

@@ -1,10 +1,10 @@
-// Test stand-in for @/platform/push_messaging: streams the test can push into.
+// Test stand-in for @/platform/push_messaging/push_messaging: streams the test can push into.
 import type {
   BackgroundMessageHandler,
   NotificationPermissionRequest,
   PushMessage,
   PushMessagingClient,
-} from '@/platform/push_messaging_port';
+} from '@/platform/push_messaging/push_messaging_port';
 
 export type {
   BackgroundMessageHandler,
@@ -61,4 +61,5 @@ export class FakePushMessaging implements PushMessagingClient {
   }
 }
 
-export const pushMessaging = new FakePushMessaging();
+export const fakePushMessaging = new FakePushMessaging();
+export const pushMessaging: PushMessagingClient = fakePushMessaging;

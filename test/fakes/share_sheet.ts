@@ -1,12 +1,17 @@
-// Test stand-in for @/platform/share_sheet: records what was offered.
-import type { ShareSheet } from '@/platform/share_sheet_port';
+// Test stand-in for @/platform/share_sheet/share_sheet: records what was offered.
+import type { ShareSheet } from '@/platform/share_sheet/share_sheet_port';
 
 export type { ShareSheet };
 
-export const shared: string[] = [];
+export const fakeShareSheet = {
+  shared: [] as string[],
+  reset(): void {
+    this.shared.length = 0;
+  },
+};
 
 export const shareSheet: ShareSheet = {
   async share(text) {
-    shared.push(text);
+    fakeShareSheet.shared.push(text);
   },
 };

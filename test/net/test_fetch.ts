@@ -5,7 +5,7 @@
 import type { LookupAddress } from 'node:dns';
 import type { LookupFunction } from 'node:net';
 import { Agent, buildConnector, fetch as undiciFetch } from 'undici';
-import type { FetchFunction, HttpSettings } from '@/platform/http_transport';
+import type { FetchFunction, HttpSettings } from '@/platform/http/http_transport';
 
 /** Where a host name leads: a port on 127.0.0.1, or nowhere (the lookup fails). */
 export type HostRouter = (hostname: string) => number | undefined;

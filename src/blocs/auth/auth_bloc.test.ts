@@ -1,19 +1,19 @@
 import { MirrorsBloc } from '@/blocs/mirrors/mirrors_bloc';
 import { AuthRepository } from '@/data/repositories/auth_repository';
-import { HttpTransport, type FetchFunction } from '@/platform/http_transport';
-import { createQueuedSecureStore } from '@/platform/secure_store.native';
-import { ServiceRegistry } from '@/platform/service_registry';
-import { setUncaughtErrorSink } from '@/platform/state_holder';
+import { HttpTransport, type FetchFunction } from '@/platform/http/http_transport';
+import { createQueuedSecureStore } from '@/platform/secure_store/secure_store.native';
+import { ServiceRegistry } from '@/platform/runtime/service_registry';
+import { setUncaughtErrorSink } from '@/platform/runtime/uncaught';
 import { DependenciesService, httpSettings } from '@/services/dependencies_service';
 import { PreferencesService, sharedPreferencesService } from '@/services/preferences_service';
 import { TokenService } from '@/services/token_service';
-import { secureStore } from '../../../test/fakes/secure_store';
+import { fakeSecureStore } from '@test/fakes/secure_store';
 import {
   jsonAnswer,
   startTestNetwork,
   type Behaviour,
   type TestNetwork,
-} from '../../../test/net/test_network';
+} from '@test/net/test_network';
 import { AuthBloc } from './auth_bloc';
 import { OnRemoveToken, OnStoreFirebaseToken, OnTokenReceivedEvent } from './auth_event';
 import { AuthInitial } from './auth_state';
@@ -55,15 +55,15 @@ function startRuntime(fetch: FetchFunction = net.fetch) {
 }
 
 test('a token handed over by the page is stored and sent by the registration right after it', async () => {
-  secureStore.values.set('token', 'old-token');
+  fakeSecureStore.values.set('token', 'old-token');
   const { bloc, settled } = startRuntime();
 
   bloc.add(new OnTokenReceivedEvent('new-token'));
   bloc.add(new OnStoreFirebaseToken('push-1'));
   await settled();
 
-  expect(secureStore.values.get('token')).toBe('new-token');
-  expect(secureStore.calls).toEqual(['write token', 'read token']);
+  expect(fakeSecureStore.values.get('token')).toBe('new-token');
+  expect(fakeSecureStore.calls).toEqual(['write token', 'read token']);
   expect(net.requests).toHaveLength(1);
   expect(net.requests[0]?.headers.authorization).toBe('Bearer new-token');
   expect(uncaught).not.toHaveBeenCalled();
@@ -142,20 +142,20 @@ test.each([
   ['a stored token', 'tok-1'],
   ['no token', undefined],
 ])('OnRemoveToken with %s leaves no token behind', async (_, token) => {
-  if (token) secureStore.values.set('token', token);
+  if (token) fakeSecureStore.values.set('token', token);
   const { registry, bloc, settled } = startRuntime();
 
   bloc.add(new OnRemoveToken());
   await settled();
 
-  expect(secureStore.calls).toEqual(['delete token']);
+  expect(fakeSecureStore.calls).toEqual(['delete token']);
   await expect(registry.lookup(TokenService).getToken()).resolves.toBeUndefined();
   expect(bloc.state).toBeInstanceOf(AuthInitial);
   expect(uncaught).not.toHaveBeenCalled();
 });
 
 test('a failed token write reaches the uncaught-error path without the token in it', async () => {
-  secureStore.failNext.add('write');
+  fakeSecureStore.failNext.add('write');
   const { bloc, settled } = startRuntime();
 
   bloc.add(new OnTokenReceivedEvent('secret-token'));

@@ -1,8 +1,9 @@
 import { MirrorsBloc } from '@/blocs/mirrors/mirrors_bloc';
 import { defaultMirrorDomain } from '@/config';
 import { AuthRepository } from '@/data/repositories/auth_repository';
-import { serviceRegistry, type ServiceRegistry } from '@/platform/service_registry';
-import { reportUncaught, StateHolder } from '@/platform/state_holder';
+import { serviceRegistry, type ServiceRegistry } from '@/platform/runtime/service_registry';
+import { StateHolder } from '@/platform/runtime/state_holder';
+import { reportUncaught } from '@/platform/runtime/uncaught';
 import { TokenService } from '@/services/token_service';
 import {
   OnRemoveToken,

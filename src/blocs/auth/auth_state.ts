@@ -1,4 +1,4 @@
-import type { Equatable } from '@/platform/state_holder';
+import type { Equatable } from '@/platform/runtime/state_holder';
 
 export abstract class AuthState implements Equatable<AuthState> {
   equals(other: AuthState): boolean {

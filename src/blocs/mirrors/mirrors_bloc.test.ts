@@ -1,7 +1,7 @@
 import { MirrorsRepository } from '@/data/repositories/mirrors_repository';
-import { HttpTransport, type HttpSettings } from '@/platform/http_transport';
-import { ServiceRegistry } from '@/platform/service_registry';
-import { setUncaughtErrorSink } from '@/platform/state_holder';
+import { HttpTransport } from '@/platform/http/http_transport';
+import { ServiceRegistry } from '@/platform/runtime/service_registry';
+import { setUncaughtErrorSink } from '@/platform/runtime/uncaught';
 import { PreferencesService } from '@/services/preferences_service';
 import {
   startTestNetwork,
@@ -9,7 +9,8 @@ import {
   type Behaviour,
   type CustomHandler,
   type TestNetwork,
-} from '../../../test/net/test_network';
+} from '@test/net/test_network';
+import { quickSettings } from '@test/net/quick_settings';
 import { MirrorsBloc } from './mirrors_bloc';
 import {
   OnChangeManualInsertedMirror,
@@ -22,12 +23,7 @@ import { MirrorStatus, type MirrorsState } from './mirrors_state';
 const { loading, searching, active, noMirror, noInternet, ready, devMode } = MirrorStatus;
 
 // Short time-outs: a silent host costs well under a second.
-const quick: HttpSettings = {
-  connectTimeoutMs: 300,
-  sendTimeoutMs: 300,
-  receiveTimeoutMs: 300,
-  maxRedirects: 5,
-};
+const quick = quickSettings(300);
 const defaultMirror = 'default.test';
 
 let net: TestNetwork;

@@ -1,9 +1,9 @@
 import { defaultMirrorDomain } from '@/config';
 import { GroupedMirrors } from '@/data/models/grouped_mirrors';
 import { MirrorsRepository } from '@/data/repositories/mirrors_repository';
-import { TransportFailure } from '@/platform/http_transport';
-import { serviceRegistry, type ServiceRegistry } from '@/platform/service_registry';
-import { StateHolder, type Emitter } from '@/platform/state_holder';
+import { TransportFailure } from '@/platform/http/http_transport';
+import { serviceRegistry, type ServiceRegistry } from '@/platform/runtime/service_registry';
+import { StateHolder, type Emitter } from '@/platform/runtime/state_holder';
 import { PreferencesService } from '@/services/preferences_service';
 import {
   OnChangeManualInsertedMirror,

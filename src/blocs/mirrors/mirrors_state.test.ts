@@ -1,4 +1,4 @@
-import { ServiceRegistry } from '@/platform/service_registry';
+import { ServiceRegistry } from '@/platform/runtime/service_registry';
 import { PreferencesService } from '@/services/preferences_service';
 import {
   OnChangeManualInsertedMirror,

@@ -1,5 +1,5 @@
-import { serviceRegistry, type ServiceRegistry } from '@/platform/service_registry';
-import type { Equatable } from '@/platform/state_holder';
+import { serviceRegistry, type ServiceRegistry } from '@/platform/runtime/service_registry';
+import type { Equatable } from '@/platform/runtime/state_holder';
 import { PreferencesService } from '@/services/preferences_service';
 
 /** Stage of the mirror selection; compared by identity only. */

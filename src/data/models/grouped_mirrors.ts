@@ -1,4 +1,4 @@
-import { requiredStringList, type JsonMap } from './format_error';
+import { requiredStringList, type JsonMap } from './json_reading';
 
 /** The mirrors of one check that answered, in the order their answers arrived. */
 export class GroupedMirrors {

@@ -1,5 +1,5 @@
-import { parseJson } from '@/platform/body_decoding';
-import { FormatError, type JsonMap } from './format_error';
+import { parseJson } from '@/platform/http/body_decoding';
+import { FormatError, type JsonMap } from './json_reading';
 import { Ping } from './ping';
 
 const decode = (text: string) => parseJson(text) as JsonMap;

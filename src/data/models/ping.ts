@@ -1,5 +1,5 @@
-import { jsonNumberSource } from '@/platform/body_decoding';
-import { FormatError, requiredMember, type JsonMap } from './format_error';
+import { jsonNumberSource } from '@/platform/http/body_decoding';
+import { FormatError, requiredMember, type JsonMap } from './json_reading';
 
 const int64Min = -(2n ** 63n);
 const int64Max = 2n ** 63n - 1n;

@@ -1,4 +1,4 @@
-import { requiredStringList, type JsonMap } from './format_error';
+import { requiredStringList, type JsonMap } from './json_reading';
 
 /** The mirror list document: mirrors (bare domain names) in their order, duplicates kept. */
 export class SuitableDomains {

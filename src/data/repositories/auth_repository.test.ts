@@ -1,9 +1,9 @@
-import { HttpTransport, TransportFailure } from '@/platform/http_transport';
-import { ServiceRegistry } from '@/platform/service_registry';
+import { HttpTransport, TransportFailure } from '@/platform/http/http_transport';
+import { ServiceRegistry } from '@/platform/runtime/service_registry';
 import { httpSettings } from '@/services/dependencies_service';
 import { TokenService } from '@/services/token_service';
-import { secureStore } from '../../../test/fakes/secure_store';
-import { jsonAnswer, startTestNetwork, type TestNetwork } from '../../../test/net/test_network';
+import { fakeSecureStore } from '@test/fakes/secure_store';
+import { jsonAnswer, startTestNetwork, type TestNetwork } from '@test/net/test_network';
 import { AuthRepository } from './auth_repository';
 
 const mirror = 'mirror.test';
@@ -28,7 +28,7 @@ beforeEach(() => {
 
 describe('the registration request', () => {
   test('is a POST with JSON headers and the stored token as bearer credentials', async () => {
-    secureStore.values.set('token', 'tok-123');
+    fakeSecureStore.values.set('token', 'tok-123');
 
     await repository.storeFirebaseToken(mirror, 'push-1');
 
@@ -88,7 +88,7 @@ describe('the result', () => {
   });
 
   test('a failed token read passes on and sends nothing', async () => {
-    secureStore.failNext.add('read');
+    fakeSecureStore.failNext.add('read');
 
     await expect(repository.storeFirebaseToken(mirror, 'push-1')).rejects.toThrow(
       'secure store read failed',

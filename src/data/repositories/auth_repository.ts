@@ -1,5 +1,5 @@
-import type { HttpTransport } from '@/platform/http_transport';
-import type { ServiceRegistry } from '@/platform/service_registry';
+import type { HttpTransport } from '@/platform/http/http_transport';
+import type { ServiceRegistry } from '@/platform/runtime/service_registry';
 import { TokenService } from '@/services/token_service';
 
 /** Registers the device's push ID with the service's API. */

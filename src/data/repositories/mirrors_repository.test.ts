@@ -1,20 +1,16 @@
-import { FormatError } from '@/data/models/format_error';
-import { HttpTransport, TransportFailure, type HttpSettings } from '@/platform/http_transport';
+import { FormatError } from '@/data/models/json_reading';
+import { HttpTransport, TransportFailure } from '@/platform/http/http_transport';
 import {
   startTestNetwork,
   jsonAnswer,
   type Behaviour,
   type TestNetwork,
-} from '../../../test/net/test_network';
+} from '@test/net/test_network';
+import { quickSettings } from '@test/net/quick_settings';
 import { MirrorsRepository } from './mirrors_repository';
 
 // Short time-outs keep the silent-mirror case to about a second.
-const quick: HttpSettings = {
-  connectTimeoutMs: 1000,
-  sendTimeoutMs: 1000,
-  receiveTimeoutMs: 1000,
-  maxRedirects: 5,
-};
+const quick = quickSettings(1000);
 
 let net: TestNetwork;
 let repository: MirrorsRepository;

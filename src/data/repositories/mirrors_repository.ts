@@ -1,8 +1,8 @@
 import { mirrorListUrl } from '@/config';
-import { FormatError, isJsonMap } from '@/data/models/format_error';
+import { FormatError, isJsonMap } from '@/data/models/json_reading';
 import { Ping } from '@/data/models/ping';
 import { SuitableDomains } from '@/data/models/suitable_domain';
-import type { HttpTransport } from '@/platform/http_transport';
+import type { HttpTransport } from '@/platform/http/http_transport';
 
 /** Client of the mirrors' ping API and of the mirror list document. */
 export class MirrorsRepository {

@@ -12,8 +12,8 @@ import {
 } from 'react-native';
 import { MirrorsBloc } from '@/blocs/mirrors/mirrors_bloc';
 import { OnConnectToMirrorEvent } from '@/blocs/mirrors/mirrors_event';
-import type { UiContext } from '@/platform/navigation';
-import type { Picture } from '@/screens/images';
+import type { UiContext } from '@/platform/ui/navigation';
+import { images, type Picture } from '@/screens/images';
 import { colors, radii } from '@/theme';
 
 /** Space kept between a dialog and the screen's edges. */
@@ -119,6 +119,20 @@ export function RetryDialog({
     context.navigator.pop();
   };
   return <RetryCard picture={picture} text={text} testID={testID} onRetry={retry} />;
+}
+
+/**
+ * Opens a status dialog with the fallen bot's picture, `text` and "Reintentar";
+ * returns at once. `name` names the page in error reports.
+ */
+export function showRetryDialog(
+  context: UiContext,
+  { name, text, testID }: { name: string; text: string; testID: string },
+): void {
+  context.navigator.push(
+    () => <RetryDialog context={context} picture={images.botDown} text={text} testID={testID} />,
+    name,
+  );
 }
 
 const styles = StyleSheet.create({

@@ -6,8 +6,8 @@ import {
   OnConnectToMirrorEvent,
   OnDeveloperModeChanged,
 } from '@/blocs/mirrors/mirrors_event';
-import type { UiContext } from '@/platform/navigation';
-import { useHolderState } from '@/platform/state_holder_hooks';
+import type { UiContext } from '@/platform/ui/navigation';
+import { useHolderState } from '@/platform/ui/state_holder_hooks';
 import { colors, radii } from '@/theme';
 import { images } from '../images';
 import { DialogFrame, dialogPadding } from './dialog_frame';

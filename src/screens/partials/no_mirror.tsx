@@ -1,7 +1,5 @@
-import React from 'react';
-import type { UiContext } from '@/platform/navigation';
-import { images } from '@/screens/images';
-import { RetryDialog } from './dialog_frame';
+import type { UiContext } from '@/platform/ui/navigation';
+import { showRetryDialog } from './dialog_frame';
 
 /** The no-mirror dialog's text, also shown when the page itself cannot be loaded. */
 export const noMirrorMessage =
@@ -9,15 +7,9 @@ export const noMirrorMessage =
 
 /** Opens the no-mirror dialog, whose "Reintentar" starts a new search; returns at once. */
 export function showNoMirrorDialog(context: UiContext): void {
-  context.navigator.push(
-    () => (
-      <RetryDialog
-        context={context}
-        picture={images.botDown}
-        text={noMirrorMessage}
-        testID="dialog.no_mirror"
-      />
-    ),
-    'NoMirrorDialog',
-  );
+  showRetryDialog(context, {
+    name: 'NoMirrorDialog',
+    text: noMirrorMessage,
+    testID: 'dialog.no_mirror',
+  });
 }

@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import type { UiContext } from '@/platform/navigation';
+import type { UiContext } from '@/platform/ui/navigation';
 import { images } from '@/screens/images';
 import { radii } from '@/theme';
 import { DialogFrame, MessageRow, dialogPadding } from './dialog_frame';

@@ -1,0 +1,264 @@
+// The device adapter over the library's own WebView components (iOS and
+// Android), driven by events as their native views send them; only the native
+// side is played here.
+import React from 'react';
+import { runInNewContext } from 'node:vm';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import {
+  browserViewPlatform,
+  WebViewController,
+} from '@/platform/browser_view/browser_view.native';
+import { setUncaughtErrorSink } from '@/platform/runtime/uncaught';
+import { PageError } from '@/screens/partials/page_error';
+import { fakeCrashReporter } from '@test/fakes/crash_reporter';
+
+let mockPlatform: 'ios' | 'android' = 'ios';
+
+jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
+  __esModule: true,
+  default: {
+    isFileUploadSupported: async () => false,
+    shouldStartLoadWithLockIdentifier: jest.fn(),
+  },
+}));
+jest.mock('react-native-webview', () => {
+  const { createElement, forwardRef: mockForwardRef } = jest.requireActual('react');
+  const ios = jest.requireActual('react-native-webview/lib/WebView.ios').default;
+  const android = jest.requireActual('react-native-webview/lib/WebView.android').default;
+  const WebView = mockForwardRef((props: object, ref: unknown) =>
+    createElement(mockPlatform === 'ios' ? ios : android, { ...props, ref }),
+  );
+  return { __esModule: true, default: WebView, WebView };
+});
+
+const token = 's3cr3t-t0ken';
+const startUrl = `https://m.example?app_name=quintorel&app_os_type=ios&app_version=1.0.0&token=${token}&`;
+const englishTexts = /Error loading page|Domain:|Error Code:|Description:/;
+const pageErrorText =
+  'No encontramos ningún servidor espejo para conectarte. Intenta nuevamente, y si recibes este error trata en un rato, usa un VPN, o escríbenos al soporte.';
+
+let consoleCalls: unknown[][];
+let uncaught: unknown[];
+
+beforeEach(() => {
+  consoleCalls = [];
+  uncaught = [];
+  for (const method of ['log', 'info', 'warn', 'error', 'debug'] as const) {
+    jest.spyOn(console, method).mockImplementation((...args: unknown[]) => {
+      consoleCalls.push(args);
+    });
+  }
+  setUncaughtErrorSink((error) => uncaught.push(error));
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+type TreeNode = ReturnType<typeof screen.getByText>;
+
+/** The native view the library rendered last. */
+function nativeView(): TreeNode {
+  const views = screen.UNSAFE_root.findAll(
+    (node: TreeNode) => node.type === ('RNCWebView' as never),
+  );
+  const view = views[views.length - 1];
+  if (!view) throw new Error('no native view');
+  return view;
+}
+
+/** The native view sends `name` with `nativeEvent`, as its event dispatcher would. */
+function fromNative(name: string, nativeEvent: Record<string, unknown>): void {
+  const handler = nativeView().props[name] as ((event: unknown) => void) | undefined;
+  if (!handler) throw new Error(`the native view has no ${name}`);
+  const event = { nativeEvent, persist: () => {}, isDefaultPrevented: () => false };
+  act(() => handler(event));
+}
+
+const page = (url: string) => ({
+  url,
+  title: '',
+  loading: false,
+  canGoBack: false,
+  canGoForward: false,
+});
+
+function show(controller: WebViewController) {
+  const { BrowserView } = browserViewPlatform;
+  return render(
+    <BrowserView controller={controller} renderError={(retry) => <PageError onRetry={retry} />} />,
+  );
+}
+
+/** The texts on screen. */
+function shownTexts(): string[] {
+  return screen.queryAllByText(/[\s\S]*/).map((node) => String(node.props.children));
+}
+
+/** Everything anyone could read of the run: the texts shown, the console, reports, uncaught errors. */
+function everythingSeen(): string {
+  return JSON.stringify([
+    shownTexts(),
+    consoleCalls,
+    fakeCrashReporter.reports,
+    uncaught.map(String),
+  ]);
+}
+
+describe.each(['ios', 'android'] as const)('a page that fails to load, %s', (platform) => {
+  // iOS reports the last page shown (none yet) with a failed first load;
+  // Android reports the failing URL, after a finish event of its own.
+  const failure = (url: string) =>
+    platform === 'ios'
+      ? { ...page(''), code: -1009, domain: 'NSURLErrorDomain', description: `offline ${url}` }
+      : { ...page(url), code: -2, description: `net::ERR_NAME_NOT_RESOLVED ${url}` };
+
+  function failLoad(url: string): void {
+    fromNative('onLoadingStart', page(url));
+    if (platform === 'android') fromNative('onLoadingFinish', page(url));
+    fromNative('onLoadingError', failure(url));
+  }
+
+  beforeEach(() => {
+    mockPlatform = platform;
+  });
+
+  test('shows our Spanish screen, counts as finished, and nothing of it is logged or shown', () => {
+    const finished = jest.fn();
+    const controller = new WebViewController();
+    controller.setPageFinishedCallback(finished);
+    controller.load(startUrl);
+    show(controller);
+
+    failLoad(startUrl);
+
+    expect(finished).toHaveBeenCalled();
+    expect(shownTexts()).toEqual([pageErrorText, 'Reintentar']);
+    const seen = everythingSeen();
+    expect(seen).not.toMatch(englishTexts);
+    expect(seen).not.toContain(token);
+    expect(seen).not.toMatch(/offline|ERR_NAME_NOT_RESOLVED/);
+  });
+
+  test('"Reintentar" loads the failed URL again, query included', () => {
+    const controller = new WebViewController();
+    controller.load(startUrl);
+    show(controller);
+    fromNative('onLoadingStart', page(startUrl));
+    fromNative('onLoadingFinish', page(startUrl));
+    const next = 'https://m.example/p/2?x=1&y=%20';
+    // iOS names the page still shown, Android the one that failed.
+    fromNative('onLoadingStart', page(next));
+    fromNative('onLoadingError', { ...failure(next), url: platform === 'ios' ? startUrl : next });
+    const failedView = nativeView();
+
+    fireEvent.press(screen.getByText('Reintentar'));
+
+    expect(nativeView()).not.toBe(failedView);
+    expect(nativeView().props.source).toEqual({ uri: next, method: 'GET' });
+    expect(screen.queryByText(pageErrorText)).toBeNull();
+  });
+
+  test('the screen goes away by itself when a later load succeeds', () => {
+    const controller = new WebViewController();
+    controller.load(startUrl);
+    show(controller);
+    failLoad(startUrl);
+    expect(screen.getByText(pageErrorText)).toBeTruthy();
+
+    act(() => controller.load('https://m.example/p/3'));
+    fromNative('onLoadingStart', page('https://m.example/p/3'));
+    fromNative('onLoadingFinish', page('https://m.example/p/3'));
+
+    expect(screen.queryByText(pageErrorText)).toBeNull();
+  });
+
+  test('an error status shows the page the mirror sent, and logs nothing', () => {
+    const controller = new WebViewController();
+    controller.load(startUrl);
+    show(controller);
+    fromNative('onLoadingStart', page(startUrl));
+    fromNative('onHttpError', { ...page(startUrl), statusCode: 500, description: 'Server Error' });
+    fromNative('onLoadingFinish', page(startUrl));
+    if (platform === 'android') {
+      fromNative('onLoadingSubResourceError', {
+        ...page(`https://ads.example/f?token=${token}`),
+        code: -2,
+        description: 'x',
+      });
+    }
+
+    expect(screen.queryByText(pageErrorText)).toBeNull();
+    expect(everythingSeen()).not.toContain(token);
+  });
+});
+
+describe('channel messages carry the key of the page the app opened', () => {
+  beforeEach(() => {
+    mockPlatform = 'ios';
+  });
+
+  /** Runs the channel script as the main frame would; returns what it hands the bridge. */
+  function postFromMainFrame(channel: string, text: string): string {
+    const sent: string[] = [];
+    const window: Record<string, unknown> = {
+      ReactNativeWebView: { postMessage: (data: string) => sent.push(data) },
+    };
+    const script = nativeView().props.injectedJavaScriptBeforeContentLoaded as string;
+    runInNewContext(script, { window, JSON, String });
+    runInNewContext(`window[${JSON.stringify(channel)}].postMessage(${JSON.stringify(text)})`, {
+      window,
+    });
+    return sent[0]!;
+  }
+
+  function deliver(data: string): void {
+    fromNative('onMessage', { ...page('https://m.example/'), data });
+  }
+
+  function setUp() {
+    const received: string[] = [];
+    const controller = new WebViewController();
+    controller.setJavaScriptUnrestricted();
+    controller.addChannel('TokenService', (message) => received.push(message));
+    controller.load(startUrl);
+    show(controller);
+    return { controller, received };
+  }
+
+  test('the main frame gets through; a frame without the key, or with a guessed one, does not', () => {
+    const { received } = setUp();
+    const genuine = postFromMainFrame('TokenService', 'from the page');
+    const key = (JSON.parse(genuine) as { key: string }).key;
+
+    deliver(genuine);
+    // What any other frame can send: the bridge is there, the key is not.
+    deliver(JSON.stringify({ channel: 'TokenService', message: 'no key' }));
+    deliver(JSON.stringify({ channel: 'TokenService', message: 'guessed', key: 'x'.repeat(32) }));
+    deliver(JSON.stringify({ channel: 'TokenService', message: 'empty', key: '' }));
+
+    expect(received).toEqual(['from the page']);
+    expect(key).toMatch(/^[0-9a-f-]{32,36}$/);
+  });
+
+  test('each page the app opens has a new key; the old one no longer counts', () => {
+    const { controller, received } = setUp();
+    const first = postFromMainFrame('TokenService', 'old page');
+
+    act(() => controller.load('https://m.example/other'));
+    const second = postFromMainFrame('TokenService', 'new page');
+    deliver(first);
+    deliver(second);
+
+    fromNative('onLoadingStart', page('https://m.example/other'));
+    fromNative('onLoadingError', { ...page(''), code: -1009, domain: 'd', description: 'x' });
+    fireEvent.press(screen.getByText('Reintentar'));
+    const third = postFromMainFrame('TokenService', 'retried page');
+    deliver(second);
+    deliver(third);
+
+    const keys = [first, second, third].map((d) => (JSON.parse(d) as { key: string }).key);
+    expect(new Set(keys).size).toBe(3);
+    expect(received).toEqual(['new page', 'retried page']);
+  });
+});

@@ -1,0 +1,244 @@
+import { decodeUtf8, isJsonMediaType, parseJson } from './body_decoding';
+import { uriOrigin } from '@/platform/uri/uri';
+import { parseUri, hostOf, resolveUri } from '@/platform/uri/uri_reference';
+
+/** Why a request failed; every failed request raises exactly one kind. */
+export type TransportFailureKind =
+  'connectTimeout' | 'sendTimeout' | 'receiveTimeout' | 'badStatus' | 'cancelled' | 'other';
+
+/** The one error a failed HTTP request raises. Its message never holds headers or bodies. */
+export class TransportFailure extends Error {
+  constructor(
+    readonly kind: TransportFailureKind,
+    message: string,
+    /** Status of a `badStatus` response. */
+    readonly status?: number,
+    /** Decoded body of a `badStatus` response. */
+    readonly body?: unknown,
+  ) {
+    super(message);
+    this.name = 'TransportFailure';
+  }
+}
+
+/** The fixed settings every request of the system uses. */
+export interface HttpSettings {
+  connectTimeoutMs: number;
+  sendTimeoutMs: number;
+  receiveTimeoutMs: number;
+  maxRedirects: number;
+}
+
+/** A response with a status in 200–299; `body` is undefined for an empty body. */
+export interface HttpResponse {
+  status: number;
+  body: unknown;
+}
+
+/** The subset of WHATWG `fetch` the transport needs, so undici's can stand in. */
+export type FetchFunction = (input: string, init: FetchInit) => Promise<FetchResponse>;
+
+export interface FetchInit {
+  method: 'GET' | 'POST';
+  headers: Record<string, string>;
+  body?: string;
+  redirect: 'manual' | 'follow';
+  signal: AbortSignal;
+}
+
+export interface FetchResponse {
+  status: number;
+  headers: { get(name: string): string | null };
+  arrayBuffer(): Promise<ArrayBuffer>;
+}
+
+type Exchange =
+  { kind: 'response'; response: HttpResponse } | { kind: 'redirect'; location: string };
+
+const redirectStatuses = new Set([301, 302, 303, 307, 308]);
+
+// Headers that must not reach another origin when a redirect leads there.
+const credentialHeaders = new Set(['authorization', 'cookie', 'proxy-authorization']);
+
+/** The URL as it may appear in a message: scheme, host and path; no user info, query or fragment. */
+function describe(url: string): string {
+  const parts = parseUri(url);
+  if (parts.scheme === undefined) return 'a malformed URL';
+  return `${parts.scheme}://${hostOf(parts.authority)}${parts.path}`;
+}
+
+/** The first error code along an error's `cause` chain (and inside aggregates). */
+function errorCode(error: unknown, depth = 0): string | undefined {
+  if (depth > 5 || typeof error !== 'object' || error === null) return undefined;
+  const { code, cause, errors } = error as { code?: unknown; cause?: unknown; errors?: unknown };
+  if (typeof code === 'string') return code;
+  const fromCause = errorCode(cause, depth + 1);
+  if (fromCause !== undefined) return fromCause;
+  if (Array.isArray(errors)) {
+    for (const inner of errors) {
+      const found = errorCode(inner, depth + 1);
+      if (found !== undefined) return found;
+    }
+  }
+  return undefined;
+}
+
+function kindOfCode(code: string | undefined): TransportFailureKind {
+  switch (code) {
+    case 'UND_ERR_CONNECT_TIMEOUT':
+    case 'ETIMEDOUT': // the system gave up on the connection attempt
+      return 'connectTimeout';
+    case 'UND_ERR_HEADERS_TIMEOUT':
+    case 'UND_ERR_BODY_TIMEOUT':
+      return 'receiveTimeout';
+    default:
+      return 'other';
+  }
+}
+
+function failureFrom(error: unknown, what: string, timedOut: boolean): TransportFailure {
+  if (error instanceof TransportFailure) return error;
+  if (timedOut) return new TransportFailure('receiveTimeout', `${what} failed: timed out`);
+  if (error instanceof Error && error.name === 'AbortError') {
+    return new TransportFailure('cancelled', `${what} was cancelled`);
+  }
+  const code = errorCode(error);
+  const kind = kindOfCode(code);
+  // Only the error code goes into the message: platform messages may quote URLs.
+  return new TransportFailure(kind, `${what} failed: ${code ?? 'network error'}`);
+}
+
+function headerValue(headers: Record<string, string>, name: string): string | undefined {
+  for (const key of Object.keys(headers)) {
+    if (key.toLowerCase() === name) return headers[key];
+  }
+  return undefined;
+}
+
+function decodeBody(bytes: Uint8Array, contentType: string | null, what: string): unknown {
+  if (bytes.byteLength === 0) return undefined;
+  if (!isJsonMediaType(contentType)) return decodeUtf8(bytes);
+  try {
+    // JSON text is UTF-8 (RFC 8259): malformed bytes make it unparseable, not replaced.
+    return parseJson(decodeUtf8(bytes, true));
+  } catch {
+    throw new TransportFailure('other', `${what} failed: the JSON body does not parse`);
+  }
+}
+
+/**
+ * HTTPS client shared by every request of a runtime. Built over an injected
+ * `fetch`: the platform's in the app, undici's in Node tools and tests.
+ *
+ * Time-outs: undici enforces the connect, headers and body time-outs itself, so
+ * in Node each failure kind is exact. The device's fetch has none, so the
+ * transport also runs its own timer over each exchange, with the connect plus
+ * receive budget (plus the send budget for a request with a body). When that
+ * timer fires nothing tells a late connection from a late answer; it is
+ * reported as `receiveTimeout`, which leads to the same status as
+ * `connectTimeout`. No fetch reports when a body has been sent, so
+ * `sendTimeout` is never raised: a late send runs into the same timer.
+ */
+export class HttpTransport {
+  constructor(
+    readonly settings: HttpSettings,
+    private readonly fetchFn: FetchFunction,
+  ) {}
+
+  /** GET an absolute URL; redirects to https are followed up to `maxRedirects`. */
+  async get(url: string, headers: Record<string, string> = {}): Promise<HttpResponse> {
+    let current = url;
+    let currentHeaders = headers;
+    for (let followed = 0; ; followed++) {
+      const exchange = await this.exchange('GET', current, currentHeaders, undefined);
+      if (exchange.kind === 'response') return exchange.response;
+      if (followed >= this.settings.maxRedirects) {
+        throw new TransportFailure('other', `GET ${describe(url)} failed: too many redirects`);
+      }
+      // Only https: a redirect must not downgrade the request or reach a local file or data URL.
+      if (parseUri(exchange.location).scheme?.toLowerCase() !== 'https') {
+        throw new TransportFailure('other', `GET ${describe(url)} failed: redirect off https`);
+      }
+      const origin = uriOrigin(current);
+      if (origin === undefined || uriOrigin(exchange.location) !== origin) {
+        currentHeaders = Object.fromEntries(
+          Object.entries(currentHeaders).filter(([k]) => !credentialHeaders.has(k.toLowerCase())),
+        );
+      }
+      current = exchange.location;
+    }
+  }
+
+  /** POST a map of texts, written as compact JSON when the headers give a JSON content type. */
+  async post(
+    url: string,
+    body: Record<string, string>,
+    headers: Record<string, string> = {},
+  ): Promise<HttpResponse> {
+    const contentType = headerValue(headers, 'content-type');
+    let sentHeaders = headers;
+    let text: string;
+    if (isJsonMediaType(contentType)) {
+      // Compact (no white space between tokens); fetch sends a string body as UTF-8.
+      text = JSON.stringify(body);
+    } else {
+      text = new URLSearchParams(body).toString();
+      if (contentType === undefined) {
+        sentHeaders = { ...headers, 'Content-Type': 'application/x-www-form-urlencoded' };
+      }
+    }
+    const exchange = await this.exchange('POST', url, sentHeaders, text);
+    if (exchange.kind === 'response') return exchange.response;
+    throw new TransportFailure('other', `POST ${describe(url)} failed: unexpected redirect`);
+  }
+
+  /** One request and its whole body, under the transport's own timer. */
+  private async exchange(
+    method: 'GET' | 'POST',
+    url: string,
+    headers: Record<string, string>,
+    body: string | undefined,
+  ): Promise<Exchange> {
+    const what = `${method} ${describe(url)}`;
+    const { connectTimeoutMs, sendTimeoutMs, receiveTimeoutMs } = this.settings;
+    const budget = connectTimeoutMs + receiveTimeoutMs + (body === undefined ? 0 : sendTimeoutMs);
+    const controller = new AbortController();
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+    }, budget);
+
+    let status: number;
+    let contentType: string | null;
+    let location: string | null;
+    let bytes: Uint8Array;
+    try {
+      const response = await this.fetchFn(url, {
+        method,
+        headers,
+        body,
+        // Redirects are followed here, so that their number is ours to count.
+        redirect: 'manual',
+        signal: controller.signal,
+      });
+      status = response.status;
+      contentType = response.headers.get('content-type');
+      location = response.headers.get('location');
+      bytes = new Uint8Array(await response.arrayBuffer());
+    } catch (error) {
+      throw failureFrom(error, what, timedOut);
+    } finally {
+      clearTimeout(timer);
+    }
+
+    if (method === 'GET' && redirectStatuses.has(status) && location !== null) {
+      return { kind: 'redirect', location: resolveUri(url, location) };
+    }
+    const decoded = decodeBody(bytes, contentType, what);
+    if (status >= 200 && status <= 299) {
+      return { kind: 'response', response: { status, body: decoded } };
+    }
+    throw new TransportFailure('badStatus', `${what} failed: status ${status}`, status, decoded);
+  }
+}

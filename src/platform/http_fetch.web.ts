@@ -1,8 +1,0 @@
-// Web variant: the browser's fetch. A browser hides a redirect answered with
-// `redirect: 'manual'` (status 0, no Location), so redirects are left to the
-// browser, which follows at most 20. The Node variant is http_fetch.ts, the
-// device's http_fetch.native.ts.
-import type { FetchFunction } from './http_transport';
-
-export const platformFetch: FetchFunction = (input, init) =>
-  fetch(input, { ...init, redirect: 'follow' });
