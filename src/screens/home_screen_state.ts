@@ -36,6 +36,7 @@ import { showNewMirrorDialog } from './partials/new_mirror_dialog';
 import { showNoInternetDialog } from './partials/no_internet_dialog';
 import { showNoMirrorDialog } from './partials/no_mirror';
 import { showSearchingDialog } from './partials/searching_dialog';
+import { osWordFor, startQueryString, startUrl } from './start_url';
 
 /** What the home screen needs of the shell's `MirrorsBloc`. */
 export interface MirrorsBlocHandle {
@@ -183,18 +184,14 @@ export class HomeScreenState {
     this.appInfo = await this.deps.appInfoProvider.getAppInfo();
     await delay(startupWaitMs);
     this.deepLink = this.registry.lookup(PreferencesService).deepLink;
-    const osWord = this.platformOS === 'android' ? 'android' : 'ios';
+    const osWord = osWordFor(this.platformOS);
     this.token = (await this.storage.readEntry(tokenKey)) ?? '';
-    // Inserted as they are: the web application reads the values unencoded.
-    this.queryString =
-      '?app_name=quintorel&app_os_type=' +
-      osWord +
-      '&app_version=' +
-      this.appInfo.version +
-      '&token=' +
-      this.token +
-      '&' +
-      this.deepLink;
+    this.queryString = startQueryString({
+      osWord,
+      version: this.appInfo.version,
+      token: this.token,
+      deepLink: this.deepLink,
+    });
     this.showDevModeArea = false;
     this.deps.rebuild();
     if (!this.deps.mirrorsBloc.state.developerMode) {
@@ -287,7 +284,7 @@ export class HomeScreenState {
       'QuintorelShare',
       this.fromMirror((message) => this.share(message)),
     );
-    controller.load(toUri('https://' + this.mirror + this.queryString));
+    controller.load(toUri(startUrl(this.mirror, this.queryString)));
     this.controllerValue = controller;
     this.webViewStarted = true;
     this.registry.lookup(PreferencesService).deepLink = '';
