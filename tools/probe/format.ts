@@ -110,7 +110,7 @@ export function formatListCheck(report: ListCheckReport): string {
       list.mirrors!.forEach((m, i) => lines.push(`  ${String(i + 1).padStart(4)}  ${m}`));
       break;
     case 'empty':
-      lines.push(`  usable but empty: ${list.reason}`);
+      lines.push(`  usable but empty: ${list.reason}`, ...ruleLine(list));
       break;
     case 'unusable':
       lines.push(`  unusable: ${failureText(list)}`, ...ruleLine(list));

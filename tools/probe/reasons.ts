@@ -66,6 +66,7 @@ const certificateReasons: Record<string, string> = {
   SELF_SIGNED_CERT_IN_CHAIN: 'certificate not trusted (self-signed chain)',
   DEPTH_ZERO_SELF_SIGNED_CERT: 'certificate not trusted (self-signed)',
   CERT_UNTRUSTED: 'certificate not trusted',
+  CERT_SIGNATURE_FAILURE: 'certificate not trusted (its signature does not verify)',
   CERT_HAS_EXPIRED: 'certificate expired',
   CERT_NOT_YET_VALID: 'certificate not yet valid',
   CERT_REVOKED: 'certificate revoked',
