@@ -113,7 +113,9 @@ const cases: SelectionCase[] = [
       n.setMirror('created.test', jsonAnswer({ code: 'PONG', timestamp: 1 }, 201));
       n.setMirror('fraction.test', jsonAnswer('{"code":"PONG","timestamp":1.5}'));
       n.setMirror('ok.test', 'pong');
+      n.setMirror('loop.test', { redirect: '/v1/ping' });
       n.setList([
+        'loop.test',
         'refused.test',
         'lower.test',
         'plain.test',
@@ -140,8 +142,9 @@ const cases: SelectionCase[] = [
       'created.test': 'wrong answer: status 201, not 200',
       'fraction.test': 'wrong answer: "timestamp" is not a 64-bit integer',
       'ok.test': 'answered',
+      'loop.test': 'too many redirects (more than 5)',
     },
-    list: { status: 200, rule: null, reason: '7 mirrors' },
+    list: { status: 200, rule: null, reason: '8 mirrors' },
   },
   {
     name: 'no mirror answers',
