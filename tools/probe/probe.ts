@@ -412,6 +412,7 @@ export async function runSelection(
   const pings: PingReport[] = [];
   let list: ListReport | null = null;
   let listOrder: string[] = [];
+  let listDone = 0;
   let answeredInList = 0;
 
   const watcher: RepositoryWatcher = {
@@ -421,9 +422,13 @@ export async function runSelection(
         pingReport(stage, mirror, answered, record, origin, startedAt, settings.maxRedirects),
       );
       if (stage === 'list') {
+        listDone++;
         if (answered) answeredInList++;
-        const done = pings.filter((p) => p.stage === 'list').length;
-        hooks.onListProgress?.({ done, total: listOrder.length, answered: answeredInList });
+        hooks.onListProgress?.({
+          done: listDone,
+          total: listOrder.length,
+          answered: answeredInList,
+        });
       }
     },
     list(record, startedAt, result, error) {
@@ -477,7 +482,9 @@ export async function runSelection(
   const status = final.mirrorStatus as SelectionOutcome;
   const mirror = status === MirrorStatus.active ? (final.preferredMirror ?? '') : null;
   const dialog = dialogFor(status);
-  const position = (p: PingReport) => (p.stage === 'list' ? listOrder.indexOf(p.mirror) : -1);
+  const positions = new Map<string, number>();
+  listOrder.forEach((m, i) => positions.has(m) || positions.set(m, i));
+  const position = (p: PingReport) => (p.stage === 'list' ? (positions.get(p.mirror) ?? 0) : -1);
   // Stable: duplicates keep the order in which their pings ended.
   const ordered = [...pings].sort((a, b) => position(a) - position(b));
   const savedAfter = preferences.preferredMirror;
