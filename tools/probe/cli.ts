@@ -114,7 +114,9 @@ function parse(argv: string[]): Parsed {
       },
     });
   } catch (error) {
-    throw new UsageError(error instanceof Error ? error.message.split('\n')[0]! : String(error));
+    // Node's first sentence says it; the rest is advice about positionals.
+    const message = error instanceof Error ? error.message : String(error);
+    throw new UsageError(message.split(/\.\s|\n/)[0]!);
   }
   const { values, positionals } = parsed;
   const os = values.os ?? 'android';

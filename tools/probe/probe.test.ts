@@ -1,5 +1,6 @@
 // The probe against the local test network: each outcome of the selection and
 // each broken list rule, through the command line as people run it.
+import { execFile } from 'node:child_process';
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -507,3 +508,21 @@ test('the dialog texts are the dialogs’ own', async () => {
   expect(await source('no_internet_dialog.tsx')).toContain(`'${dialogs.noInternet.text}'`);
   expect(await source('no_mirror.tsx')).toContain(`'${dialogs.noMirror.text}'`);
 });
+
+test('the bin entry runs from any directory', async () => {
+  const bin = join(__dirname, 'quintorel-probe.mjs');
+  const runBin = (args: string[]) =>
+    new Promise<{ code: number | null; out: string; err: string }>((resolve, reject) => {
+      execFile(process.execPath, [bin, ...args], { cwd: dir }, (error, out, err) => {
+        if (error && typeof error.code !== 'number') reject(error);
+        else resolve({ code: error ? (error.code as number) : 0, out, err });
+      });
+    });
+  const help = await runBin(['--help']);
+  expect([help.code, help.out.split('\n')[0]]).toEqual([0, 'Usage:']);
+  const bad = await runBin(['--os', 'beos']);
+  expect([bad.code, bad.err.split('\n')[0]]).toEqual([
+    2,
+    'quintorel-probe: --os must be android or ios, not beos',
+  ]);
+}, 60_000);
