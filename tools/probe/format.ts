@@ -55,7 +55,7 @@ export function formatSelection(report: SelectionReport): string {
     `  mirror list     ${settings.listUrl}`,
     `  time-outs       ${settings.connectTimeoutMs / 1000} s connect, ${settings.receiveTimeoutMs / 1000} s receive, ${settings.maxRedirects} redirects`,
     '',
-    'Published statuses',
+    'Published statuses (time since the start)',
   ];
   for (const entry of report.timeline) {
     const detail =
@@ -70,15 +70,20 @@ export function formatSelection(report: SelectionReport): string {
   const first = report.pings.filter((p) => p.stage !== 'list');
   const listed = report.pings.filter((p) => p.stage === 'list');
   for (const p of first) {
-    lines.push('', p.stage === 'saved' ? 'Saved mirror' : 'Default mirror (none saved)');
+    const heading = p.stage === 'saved' ? 'Saved mirror' : 'Default mirror (none saved)';
+    lines.push('', `${heading} (time the ping took)`);
     lines.push(pingLine(p, width));
   }
   if (report.list !== null) {
-    lines.push('', 'Mirror list', listLine(report.list), ...ruleLine(report.list));
+    lines.push('', 'Mirror list (time the fetch took)', listLine(report.list));
+    lines.push(...ruleLine(report.list));
   }
   if (listed.length > 0) {
     const answered = listed.filter((p) => p.answered).length;
-    lines.push('', `Listed mirrors: ${listed.length} pinged at once, ${answered} answered`);
+    lines.push(
+      '',
+      `Listed mirrors: ${listed.length} pinged at once, ${answered} answered (time each ping took)`,
+    );
     for (const p of listed) lines.push(pingLine(p, width));
   }
   lines.push('');

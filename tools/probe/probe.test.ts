@@ -274,18 +274,18 @@ describe('selection', () => {
   mirror list     ${net.listUrl}
   time-outs       5 s connect, 5 s receive, 5 redirects
 
-Published statuses
+Published statuses (time since the start)
  <t> ms  loading
  <t> ms  searching   dialog "Estamos buscando un servidor espejo para conectarte…"
  <t> ms  active      ok.test
 
-Saved mirror
+Saved mirror (time the ping took)
  <t> ms  gone.test     no answer: name not found (other, ENOTFOUND)
 
-Mirror list
+Mirror list (time the fetch took)
  <t> ms  read, status 200, application/json: 2 mirrors
 
-Listed mirrors: 2 pinged at once, 1 answered
+Listed mirrors: 2 pinged at once, 1 answered (time each ping took)
  <t> ms  refused.test  no answer: connection refused (other, ECONNREFUSED)
  <t> ms  ok.test       answered
 

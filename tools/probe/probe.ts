@@ -258,6 +258,18 @@ class ObservedRepository extends MirrorsRepository {
   }
 }
 
+/** The app's bloc, noting the moment of each state it publishes. */
+class ObservedBloc extends MirrorsBloc {
+  onPublished: (state: MirrorsState) => void = () => undefined;
+
+  protected override emit(state: MirrorsState): void {
+    const before = this.state;
+    super.emit(state);
+    // Observers hear of it a little later; the time is the emission's.
+    if (this.state !== before) this.onPublished(this.state);
+  }
+}
+
 function memoryStore(): KeyValueStore {
   const values = new Map<string, string>();
   return {
@@ -462,16 +474,17 @@ export async function runSelection(
   if (saved !== '') preferences.preferredMirror = saved;
   registry.registerInstance(PreferencesService, preferences);
 
-  const bloc = new MirrorsBloc(registry, { defaultMirrorDomain: options.defaultMirror });
+  const bloc = new ObservedBloc(registry, { defaultMirrorDomain: options.defaultMirror });
   const timeline: TimelineEntry[] = [];
+  bloc.onPublished = (state) =>
+    timeline.push({
+      status: state.mirrorStatus,
+      atMs: ms(origin, performance.now()),
+      mirror: state.preferredMirror ?? null,
+      dialog: dialogFor(state.mirrorStatus)?.name ?? null,
+    });
   const final = await new Promise<MirrorsState>((resolve) => {
     bloc.subscribe((state) => {
-      timeline.push({
-        status: state.mirrorStatus,
-        atMs: ms(origin, performance.now()),
-        mirror: state.preferredMirror ?? null,
-        dialog: dialogFor(state.mirrorStatus)?.name ?? null,
-      });
       if (outcomeStatuses.has(state.mirrorStatus)) resolve(state);
     });
     origin = performance.now();
