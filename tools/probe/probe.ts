@@ -366,7 +366,16 @@ function listReport(
     const broken = brokenRule(record.response?.body, base.contentType);
     return { ...base, mirrors: null, kind: 'unusableDocument', ...broken, code: null };
   }
-  throw error;
+  // Neither the transport nor the document: still reported, never lost.
+  const message = error instanceof Error ? error.message : String(error);
+  return {
+    ...base,
+    mirrors: null,
+    kind: 'other',
+    rule: null,
+    reason: `failed: ${message}`,
+    code: null,
+  };
 }
 
 function pingReport(
