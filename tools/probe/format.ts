@@ -70,7 +70,7 @@ export function formatSelection(report: SelectionReport): string {
   const first = report.pings.filter((p) => p.stage !== 'list');
   const listed = report.pings.filter((p) => p.stage === 'list');
   for (const p of first) {
-    const heading = p.stage === 'saved' ? 'Saved mirror' : 'Default mirror (none saved)';
+    const heading = p.stage === 'saved' ? 'Saved mirror' : 'Default mirror, as none is saved';
     lines.push('', `${heading} (time the ping took)`);
     lines.push(pingLine(p, width));
   }
