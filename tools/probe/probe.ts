@@ -3,7 +3,6 @@
 // MirrorsRepository, the document models, MirrorsBloc); the probe only watches
 // them work, through a fetch that notes each exchange and thin subclasses that
 // note what each request ended in, and puts what it saw into words.
-import { AsyncLocalStorage } from 'node:async_hooks';
 import { performance } from 'node:perf_hooks';
 import { MirrorsBloc, statusForError } from '@/blocs/mirrors/mirrors_bloc';
 import { OnConnectToMirrorEvent } from '@/blocs/mirrors/mirrors_event';
@@ -174,13 +173,11 @@ interface RequestRecord {
   failure?: unknown;
 }
 
-const currentRequest = new AsyncLocalStorage<RequestRecord>();
-
-/** The network's fetch, noting every exchange in the request under way. */
-function observedFetch(inner: FetchFunction): FetchFunction {
+/** The network's fetch, noting every exchange of one request in its record. */
+function observedFetch(inner: FetchFunction, record: RequestRecord): FetchFunction {
   return async (input, init) => {
     const exchange: Exchange = {};
-    currentRequest.getStore()?.exchanges.push(exchange);
+    record.exchanges.push(exchange);
     try {
       const response = await inner(input, init);
       exchange.status = response.status;
@@ -201,16 +198,23 @@ function observedFetch(inner: FetchFunction): FetchFunction {
   };
 }
 
-/** The app's transport, noting what each GET ended in. */
-class ObservedTransport extends HttpTransport {
+/** The app's transport for one request, noting what the GET ended in. */
+class RecordingTransport extends HttpTransport {
+  constructor(
+    settings: HttpSettings,
+    fetchFn: FetchFunction,
+    private readonly record: RequestRecord,
+  ) {
+    super(settings, observedFetch(fetchFn, record));
+  }
+
   override async get(url: string, headers?: Record<string, string>): Promise<HttpResponse> {
-    const record = currentRequest.getStore();
     try {
       const response = await super.get(url, headers);
-      if (record) record.response = response;
+      this.record.response = response;
       return response;
     } catch (error) {
-      if (record) record.failure = error;
+      this.record.failure = error;
       throw error;
     }
   }
@@ -226,20 +230,33 @@ interface RepositoryWatcher {
   ): void;
 }
 
-/** The app's repository, each call run as one observed request. */
+/**
+ * The registry's repository. Each call runs the app's repository and transport
+ * classes afresh over the one shared fetch (and so the one connection pool), so
+ * that what a request saw is its own record; the app's transport keeps nothing
+ * between requests, so this changes nothing of how a request goes.
+ */
 class ObservedRepository extends MirrorsRepository {
   constructor(
-    transport: HttpTransport,
-    listUrl: string,
+    private readonly settings: HttpSettings,
+    private readonly fetchFn: FetchFunction,
+    private readonly url: string,
     private readonly watcher: RepositoryWatcher,
   ) {
-    super(transport, listUrl);
+    super(new HttpTransport(settings, fetchFn), url);
+  }
+
+  private forRequest(record: RequestRecord): MirrorsRepository {
+    return new MirrorsRepository(
+      new RecordingTransport(this.settings, this.fetchFn, record),
+      this.url,
+    );
   }
 
   override async checkMirror(mirror: string): Promise<boolean> {
     const record: RequestRecord = { exchanges: [] };
     const startedAt = performance.now();
-    const answered = await currentRequest.run(record, () => super.checkMirror(mirror));
+    const answered = await this.forRequest(record).checkMirror(mirror);
     this.watcher.ping(mirror, answered, record, startedAt);
     return answered;
   }
@@ -248,7 +265,7 @@ class ObservedRepository extends MirrorsRepository {
     const record: RequestRecord = { exchanges: [] };
     const startedAt = performance.now();
     try {
-      const result = await currentRequest.run(record, () => super.getMirrors());
+      const result = await this.forRequest(record).getMirrors();
       this.watcher.list(record, startedAt, result, undefined);
       return result;
     } catch (error) {
@@ -470,12 +487,10 @@ export async function runSelection(
     },
   };
 
-  const transport = new ObservedTransport(settings, observedFetch(network.fetch));
   const registry = new ServiceRegistry();
-  registry.registerInstance(HttpTransport, transport);
   registry.registerInstance(
     MirrorsRepository,
-    new ObservedRepository(registry.lookup(HttpTransport), options.listUrl, watcher),
+    new ObservedRepository(settings, network.fetch, options.listUrl, watcher),
   );
   const store = memoryStore();
   const preferences = new PreferencesService(async () => store);
@@ -565,8 +580,7 @@ export async function checkList(url: string, network: ProbeNetwork): Promise<Lis
       report = listReport(url, origin, startedAt, record, result, error, settings.maxRedirects);
     },
   };
-  const transport = new ObservedTransport(settings, observedFetch(network.fetch));
-  const repository = new ObservedRepository(transport, url, watcher);
+  const repository = new ObservedRepository(settings, network.fetch, url, watcher);
   let outcome: ListOutcome = 'pingMirrors';
   try {
     const { mirrors } = await repository.getMirrors();
