@@ -45,6 +45,7 @@ import {
   saveImageScript,
   shareText,
   startQueryString,
+  startUrl,
 } from './web_page_bridge';
 
 /** What the home screen needs of the shell's `MirrorsBloc`. */
@@ -257,7 +258,7 @@ export class HomeScreenState {
       'QuintorelShare',
       this._fromMirror((message) => this._share(message)),
     );
-    controller.load(toUri('https://' + this.mirror + this.queryString));
+    controller.load(toUri(startUrl(this.mirror, this.queryString)));
     this._controllerValue = controller;
     this.webViewStarted = true;
     this.registry.lookup(PreferencesService).deepLink = '';

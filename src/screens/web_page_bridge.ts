@@ -30,6 +30,11 @@ export function startQueryString({ platformOS, version, token, deepLink }: Start
   );
 }
 
+/** The URL the browser view opens on a mirror. Tools on a computer build it here too. */
+export function startUrl(mirror: string, queryString: string): string {
+  return 'https://' + mirror + queryString;
+}
+
 /** Whether `url` (a channel message's sender, the page's address) is on the mirror's origin. */
 export function isMirrorOrigin(url: string | undefined, mirror: string): boolean {
   const origin = url === undefined ? undefined : uriOrigin(url);

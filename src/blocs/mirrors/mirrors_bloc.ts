@@ -25,7 +25,7 @@ export interface MirrorsSettings {
 type Emit = Emitter<MirrorsState>;
 
 /** The status a failed list fetch ends in. */
-function statusForError(error: unknown): MirrorStatus {
+export function statusForError(error: unknown): MirrorStatus {
   if (error instanceof TransportFailure) {
     switch (error.kind) {
       case 'connectTimeout':

@@ -1,0 +1,241 @@
+// Bench of the mirror probe: one full selection over 1,000 listed mirrors, all
+// answering after D ms, reported as text, against undici alone doing the same
+// 1,000 pings at once. The saved mirror fails at once (its name does not
+// resolve). The probe watches every request of the app's code; that watching
+// must cost next to nothing: goal ratio ≤ 1.1. On a busy machine the ratio
+// swings by about a tenth either way, so a second line measures the probe's
+// own work alone: the same selection over a fetch that answers at once, with
+// and without the probe around the app's bloc.
+//
+//   npm run bench
+import { fork, type ChildProcess } from 'node:child_process';
+import { once } from 'node:events';
+import { performance } from 'node:perf_hooks';
+import { fetch as undiciFetch } from 'undici';
+import { MirrorsBloc } from '@/blocs/mirrors/mirrors_bloc';
+import { OnConnectToMirrorEvent } from '@/blocs/mirrors/mirrors_event';
+import { MirrorStatus } from '@/blocs/mirrors/mirrors_state';
+import { MirrorsRepository } from '@/data/repositories/mirrors_repository';
+import { HttpTransport, type FetchFunction } from '@/platform/http/http_transport';
+import { ServiceRegistry } from '@/platform/runtime/service_registry';
+import { httpSettings } from '@/services/dependencies_service';
+import { PreferencesService } from '@/services/preferences_service';
+import { testFetch, type HostRouter } from '@test/net/test_fetch';
+import { formatSelection } from '../probe/format';
+import { runSelection } from '../probe/probe';
+import type { ScenarioRequest, ServerMessage } from './bench_servers';
+
+const mirrorCount = 1000;
+const delayMs = 500;
+const repetitions = 7;
+const goal = 1.1;
+
+interface Server {
+  child: ChildProcess;
+  caPem: string;
+  listUrl: string;
+  route: HostRouter;
+  setUp(mirrors: string[]): Promise<void>;
+}
+
+async function startServer(): Promise<Server> {
+  const child = fork(new URL('./bench_servers.ts', `file://${__filename}`).pathname, [], {
+    execArgv: ['--import', 'tsx'],
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
+  const [started] = (await once(child, 'message')) as [ServerMessage];
+  if (started.type !== 'started') throw new Error('bench server did not start');
+  let nextId = 0;
+  return {
+    child,
+    caPem: started.caPem,
+    listUrl: started.listUrl,
+    route: (host) => (host.endsWith('.test') ? started.httpsPort : undefined),
+    async setUp(mirrors) {
+      const id = nextId++;
+      const message: ScenarioRequest = { id, mirrors, delayMs, silent: [] };
+      child.send(message);
+      for (;;) {
+        const [reply] = (await once(child, 'message')) as [ServerMessage];
+        if (reply.type === 'ready' && reply.id === id) return;
+      }
+    },
+  };
+}
+
+// New names for every run, so that no run reuses a connection of an earlier one.
+const mirrorsFor = (n: number, run: string) =>
+  Array.from({ length: n }, (_, i) => `m${i}.${run}.test`);
+
+/** The probe's whole run: the selection and its text report. */
+async function probe(server: Server): Promise<number> {
+  const net = testFetch({ ca: server.caPem, route: server.route });
+  const started = performance.now();
+  const report = await runSelection(
+    {
+      defaultMirror: 'default.invalid',
+      saved: 'saved.invalid',
+      listUrl: server.listUrl,
+      osWord: 'android',
+      appVersion: '1.0.0',
+    },
+    { fetch: net.fetch, settings: httpSettings },
+  );
+  formatSelection(report);
+  const ms = performance.now() - started;
+  await net.close();
+  if (report.outcome.answered.length !== mirrorCount) {
+    throw new Error(`probe: ${report.outcome.answered.length} of ${mirrorCount} answered`);
+  }
+  return ms;
+}
+
+/** The same pings with undici alone, each read as JSON. */
+async function floor(server: Server, mirrors: string[]): Promise<number> {
+  const net = testFetch({ ca: server.caPem, route: server.route });
+  const started = performance.now();
+  const answers = await Promise.all(
+    mirrors.map(async (mirror) => {
+      const response = await undiciFetch(`https://api.${mirror}/v1/ping`, {
+        dispatcher: net.agent,
+      });
+      const document = (await response.json()) as { code?: unknown };
+      return response.status === 200 && document.code === 'PONG';
+    }),
+  );
+  const ms = performance.now() - started;
+  await net.close();
+  if (!answers.every(Boolean)) throw new Error('floor: a mirror did not answer');
+  return ms;
+}
+
+const instantListUrl = 'https://list.test/quintorel/mirrors.json';
+
+/** A fetch that answers at once: the list, PONG, and a failed lookup for *.invalid. */
+function instantFetch(mirrors: string[]): FetchFunction {
+  const encoder = new TextEncoder();
+  const list = encoder.encode(JSON.stringify({ mirrors }));
+  return async (url) => {
+    if (url.includes('.invalid/')) {
+      throw new TypeError('fetch failed', {
+        cause: Object.assign(new Error(), { code: 'ENOTFOUND' }),
+      });
+    }
+    const body =
+      url === instantListUrl ? list : encoder.encode(`{"code":"PONG","timestamp":${Date.now()}}`);
+    return {
+      status: 200,
+      headers: { get: (name) => (name === 'content-type' ? 'application/json' : null) },
+      arrayBuffer: async () => body.slice().buffer,
+    };
+  };
+}
+
+/** The app's bloc alone over `fetch`: ms to the outcome. */
+async function appAlone(fetch: FetchFunction): Promise<number> {
+  const registry = new ServiceRegistry();
+  registry.registerInstance(
+    MirrorsRepository,
+    new MirrorsRepository(new HttpTransport(httpSettings, fetch), instantListUrl),
+  );
+  const values = new Map<string, string>();
+  const preferences = new PreferencesService(async () => ({
+    readText: (key) => values.get(key),
+    writeText: (key, value) => void values.set(key, value),
+  }));
+  await preferences.initPrefs();
+  preferences.preferredMirror = 'saved.invalid';
+  registry.registerInstance(PreferencesService, preferences);
+  const bloc = new MirrorsBloc(registry);
+  const started = performance.now();
+  await new Promise<void>((resolve) => {
+    bloc.subscribe((state) => state.mirrorStatus === MirrorStatus.active && resolve());
+    bloc.add(new OnConnectToMirrorEvent());
+  });
+  return performance.now() - started;
+}
+
+/** The probe over `fetch`, text report included: ms to the report. */
+async function probeAlone(fetch: FetchFunction): Promise<number> {
+  const started = performance.now();
+  const report = await runSelection(
+    {
+      defaultMirror: 'default.invalid',
+      saved: 'saved.invalid',
+      listUrl: instantListUrl,
+      osWord: 'android',
+      appVersion: '1.0.0',
+    },
+    { fetch, settings: httpSettings },
+  );
+  formatSelection(report);
+  return performance.now() - started;
+}
+
+const median = (values: number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+const format = (ms: number) => `${ms.toFixed(0).padStart(6)} ms`;
+
+async function main(): Promise<void> {
+  const server = await startServer();
+  try {
+    // Warm the JIT and the TLS code on both sides before measuring.
+    await server.setUp(mirrorsFor(mirrorCount, 'warm'));
+    await floor(server, mirrorsFor(mirrorCount, 'warm'));
+    const probeTimes: number[] = [];
+    const floorTimes: number[] = [];
+    const runProbe = async (r: number) => {
+      await server.setUp(mirrorsFor(mirrorCount, `p${r}`));
+      return probe(server);
+    };
+    const runFloor = async (r: number) => {
+      const floorMirrors = mirrorsFor(mirrorCount, `f${r}`);
+      await server.setUp(floorMirrors);
+      return floor(server, floorMirrors);
+    };
+    for (let r = -1; r < repetitions; r++) {
+      // Turn about, so that neither side always runs on a machine the other just warmed.
+      let p: number;
+      let f: number;
+      if (r % 2 === 0) {
+        p = await runProbe(r);
+        f = await runFloor(r);
+      } else {
+        f = await runFloor(r);
+        p = await runProbe(r);
+      }
+      // The first round only warms the probe's own code.
+      if (r >= 0) {
+        probeTimes.push(p);
+        floorTimes.push(f);
+      }
+    }
+    const p = median(probeTimes);
+    const f = median(floorTimes);
+    const ratio = p / f;
+    console.log(
+      `probe, ${mirrorCount} mirrors answering after ${delayMs} ms, median of ${repetitions}:` +
+        `  probe ${format(p)}  undici alone ${format(f)}  ratio ${ratio.toFixed(3)}` +
+        `  (goal ≤ ${goal}: ${ratio <= goal ? 'met' : 'missed'})`,
+    );
+  } finally {
+    server.child.disconnect();
+  }
+
+  const fetch = instantFetch(mirrorsFor(mirrorCount, 'instant'));
+  for (let r = 0; r < 5; r++) await Promise.all([appAlone(fetch), probeAlone(fetch)]);
+  const appTimes: number[] = [];
+  const ownTimes: number[] = [];
+  for (let r = 0; r < 21; r++) {
+    appTimes.push(await appAlone(fetch));
+    ownTimes.push(await probeAlone(fetch));
+  }
+  const a = median(appTimes);
+  const o = median(ownTimes);
+  console.log(
+    `probe's own work, ${mirrorCount} instant answers, median of 21:` +
+      `  app alone ${format(a)}  probe ${format(o)}  the probe adds ${(o - a).toFixed(0)} ms`,
+  );
+}
+
+void main();

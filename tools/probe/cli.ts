@@ -1,0 +1,217 @@
+// The probe's command line: arguments, the network, live progress and output.
+import { readFile, stat } from 'node:fs/promises';
+import { resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { parseArgs } from 'node:util';
+import { SingleBar } from 'cli-progress';
+import { Agent, fetch as undiciFetch } from 'undici';
+import { defaultMirrorDomain, mirrorListUrl } from '@/config';
+import type { FetchFunction, FetchResponse, HttpSettings } from '@/platform/http/http_transport';
+import { httpSettings } from '@/services/dependencies_service';
+import appConfig from '../../app.config';
+import { formatListCheck, formatSelection } from './format';
+import { checkList, exitCodes, runSelection, type ProbeNetwork, type ProgressHooks } from './probe';
+
+export const usage = `Usage:
+  quintorel-probe [--saved DOMAIN] [--default DOMAIN] [--list URL|FILE] [--os android|ios] [--json]
+  quintorel-probe check-list URL|FILE [--json]
+  quintorel-probe --help
+
+Runs the app's mirror selection from this computer, with the app's own code
+and HTTP settings, and says what the app would do here. check-list reads a
+mirror list document by the app's rules. A FILE is read as if it were served
+with status 200 and Content-Type application/json.
+
+Exit codes: 0 the app would open a mirror (check-list: the list is usable),
+1 no mirror, 2 bad arguments, 3 no internet, 70 the probe itself failed.
+`;
+
+/** What the command line writes to; a terminal gets live progress. */
+export interface ProbeIo {
+  stdout: NodeJS.WritableStream & { isTTY?: boolean };
+  stderr: NodeJS.WritableStream & { isTTY?: boolean };
+  /** The network to use; by default undici with the app's time-outs. */
+  network?: ProbeNetwork;
+}
+
+class UsageError extends Error {}
+
+/** undici with the app's connect, receive and (in the transport) redirect settings. */
+export function undiciNetwork(settings: HttpSettings = httpSettings): ProbeNetwork & {
+  close(): Promise<void>;
+} {
+  const agent = new Agent({
+    connect: { timeout: settings.connectTimeoutMs },
+    headersTimeout: settings.receiveTimeoutMs,
+    bodyTimeout: settings.receiveTimeoutMs,
+  });
+  const fetch: FetchFunction = (input, init) => undiciFetch(input, { ...init, dispatcher: agent });
+  return { fetch, settings, close: () => agent.close() };
+}
+
+/** A fetch that answers one file: URL with the file's bytes, everything else from `inner`. */
+function withLocalFile(inner: FetchFunction, url: string, bytes: Uint8Array): FetchFunction {
+  return async (input, init) => {
+    if (input !== url) return inner(input, init);
+    const response: FetchResponse = {
+      status: 200,
+      headers: {
+        get: (name) => (name.toLowerCase() === 'content-type' ? 'application/json' : null),
+      },
+      arrayBuffer: async () => bytes.slice().buffer,
+    };
+    return response;
+  };
+}
+
+interface ListSource {
+  url: string;
+  file?: Uint8Array;
+}
+
+async function listSource(value: string): Promise<ListSource> {
+  if (/^https?:\/\//i.test(value)) return { url: value };
+  if (/^[a-z][a-z0-9+.-]*:/i.test(value) && !/^[a-z]:[\\/]/i.test(value)) {
+    throw new UsageError(`the list must be an http(s) URL or a file: ${value}`);
+  }
+  const path = resolve(value);
+  const info = await stat(path).catch(() => undefined);
+  if (!info?.isFile()) throw new UsageError(`no such file: ${value}`);
+  return { url: pathToFileURL(path).href, file: new Uint8Array(await readFile(path)) };
+}
+
+function domain(value: string | undefined, option: string): string | undefined {
+  if (value !== undefined && value.trim() === '' && option !== 'saved') {
+    throw new UsageError(`--${option} needs a domain`);
+  }
+  return value;
+}
+
+interface Parsed {
+  command: 'select' | 'check-list';
+  json: boolean;
+  help: boolean;
+  saved?: string;
+  defaultMirror: string;
+  list: string;
+  osWord: 'android' | 'ios';
+}
+
+function parse(argv: string[]): Parsed {
+  let parsed;
+  try {
+    parsed = parseArgs({
+      args: argv,
+      allowPositionals: true,
+      strict: true,
+      options: {
+        saved: { type: 'string' },
+        default: { type: 'string' },
+        list: { type: 'string' },
+        os: { type: 'string' },
+        json: { type: 'boolean', default: false },
+        help: { type: 'boolean', short: 'h', default: false },
+      },
+    });
+  } catch (error) {
+    // Node's first sentence says it; the rest is advice about positionals.
+    const message = error instanceof Error ? error.message : String(error);
+    throw new UsageError(message.split(/\.\s|\n/)[0]!);
+  }
+  const { values, positionals } = parsed;
+  const os = values.os ?? 'android';
+  if (os !== 'android' && os !== 'ios')
+    throw new UsageError(`--os must be android or ios, not ${os}`);
+  const base = {
+    json: values.json,
+    help: values.help,
+    defaultMirror: domain(values.default, 'default') ?? defaultMirrorDomain,
+    osWord: os,
+  } as const;
+  if (positionals[0] === 'check-list') {
+    if (positionals.length !== 2) throw new UsageError('check-list takes one URL or FILE');
+    for (const option of ['saved', 'default', 'list', 'os'] as const) {
+      if (values[option] !== undefined) throw new UsageError(`check-list takes no --${option}`);
+    }
+    return { ...base, command: 'check-list', list: positionals[1]! };
+  }
+  if (positionals.length > 0) throw new UsageError(`unknown command: ${positionals[0]}`);
+  return {
+    ...base,
+    command: 'select',
+    saved: domain(values.saved, 'saved'),
+    list: domain(values.list, 'list') ?? mirrorListUrl,
+  };
+}
+
+/** A progress line on a terminal: pings done of N, answered so far. */
+function progressHooks(io: ProbeIo): { hooks: ProgressHooks; stop(): void } {
+  let bar: SingleBar | undefined;
+  const hooks: ProgressHooks = {
+    onListProgress: ({ done, total, answered }) => {
+      if (bar === undefined) {
+        bar = new SingleBar({
+          stream: io.stderr,
+          format: 'pinging listed mirrors {bar} {value}/{total} done, {answered} answered',
+          clearOnComplete: true,
+          hideCursor: true,
+        });
+        bar.start(total, done, { answered });
+      } else {
+        bar.update(done, { answered });
+      }
+    },
+  };
+  return { hooks, stop: () => bar?.stop() };
+}
+
+/** Runs the command line; resolves to the exit code. */
+export async function main(argv: string[], io: ProbeIo): Promise<number> {
+  let parsed: Parsed;
+  let source: ListSource;
+  try {
+    parsed = parse(argv);
+    if (parsed.help) {
+      io.stdout.write(usage);
+      return exitCodes.mirror;
+    }
+    source = await listSource(parsed.list);
+  } catch (error) {
+    if (!(error instanceof UsageError)) throw error;
+    io.stderr.write(`quintorel-probe: ${error.message}\n\n${usage}`);
+    return exitCodes.usage;
+  }
+
+  const own = io.network === undefined ? undiciNetwork() : undefined;
+  const base = io.network ?? own!;
+  const network: ProbeNetwork = {
+    settings: base.settings,
+    fetch: source.file ? withLocalFile(base.fetch, source.url, source.file) : base.fetch,
+  };
+  const live = !parsed.json && io.stdout.isTTY === true && io.stderr.isTTY === true;
+  const progress = live ? progressHooks(io) : undefined;
+  try {
+    const report =
+      parsed.command === 'check-list'
+        ? await checkList(source.url, network)
+        : await runSelection(
+            {
+              defaultMirror: parsed.defaultMirror,
+              listUrl: source.url,
+              saved: parsed.saved,
+              osWord: parsed.osWord,
+              appVersion: appConfig.version ?? '',
+            },
+            network,
+            progress?.hooks,
+          );
+    progress?.stop();
+    if (parsed.json) io.stdout.write(`${JSON.stringify(report, null, 2)}\n`);
+    else if (report.command === 'check-list') io.stdout.write(formatListCheck(report));
+    else io.stdout.write(formatSelection(report));
+    return report.exitCode;
+  } finally {
+    progress?.stop();
+    await own?.close();
+  }
+}
