@@ -10,6 +10,7 @@ import { MirrorStatus } from '@/blocs/mirrors/mirrors_state';
 import { appInfoProvider } from '@/platform/app_info';
 import { useBloc, useBlocScope } from '@/platform/bloc_scope';
 import { browserViewPlatform } from '@/platform/browser_view';
+import { crashReporter } from '@/platform/crash_reporter';
 import { imageChooser } from '@/platform/image_chooser';
 import { useUiContext } from '@/platform/navigation';
 import { pushMessaging } from '@/platform/push_messaging';
@@ -67,6 +68,7 @@ export function HomeScreen() {
       browserViewPlatform,
       imageChooser,
       shareSheet,
+      crashReporter,
       rebuild,
     });
     state._initNotifications();

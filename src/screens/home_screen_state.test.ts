@@ -13,6 +13,7 @@ import {
 } from '@/blocs/mirrors/mirrors_event';
 import { MirrorStatus, MirrorsState, type MirrorsStateValues } from '@/blocs/mirrors/mirrors_state';
 import { appInfoProvider, fakeAppInfo } from '../../test/fakes/app_info';
+import { crashReporter, reports } from '../../test/fakes/crash_reporter';
 import { BlocScope } from '@/platform/bloc_scope';
 import {
   browserViewPlatform,
@@ -99,6 +100,7 @@ async function setUp(options: { platformOS?: string } = {}) {
     browserViewPlatform,
     imageChooser,
     shareSheet,
+    crashReporter,
     rebuild,
     dialogs: {
       searching: opener('searching'),
@@ -228,6 +230,43 @@ describe('start-up sequence', () => {
     expect(t.authEvents).toEqual([]);
     expect(t.home.startupDone).toBe(false);
   });
+
+  test.each([
+    ['the store', () => secureStore.failNext.add('read')],
+    [
+      'the keystore, with stored data in its message',
+      () =>
+        jest
+          .spyOn(secureStore, 'readEntry')
+          .mockRejectedValueOnce(
+            Object.assign(
+              new Error("Could not decrypt the value for key 'token'. Caused by: tok-secret"),
+              { code: 'ERR_DECRYPT' },
+            ),
+          ),
+    ],
+  ])(
+    'a token read failed by %s counts as no token, is reported as non-fatal, and start-up goes on',
+    async (_name, fail) => {
+      const t = await setUp();
+      await secureStore.writeEntry('token', 'tok-secret');
+      fail();
+
+      await t.startUp();
+
+      expect(t.home.token).toBe('');
+      expect(t.home.queryString).toBe(
+        '?app_name=quintorel&app_os_type=android&app_version=1.2.3&token=&',
+      );
+      expect(t.home.showDevModeArea).toBe(false);
+      expect(t.mirrorsBloc.events).toEqual([new OnConnectToMirrorEvent()]);
+      expect(t.authEvents).toEqual([new OnStoreFirebaseToken('push-id-1')]);
+      expect(t.home.startupDone).toBe(true);
+      expect(reports).toEqual([expect.objectContaining({ fatal: false })]);
+      expect(JSON.stringify(reports)).not.toContain('tok-secret');
+      expect(errors).toEqual([]);
+    },
+  );
 
   test('a failed app information request ends it before anything else', async () => {
     const t = await setUp();

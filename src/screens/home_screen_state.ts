@@ -18,6 +18,7 @@ import type {
   BrowserViewPlatform,
   ChannelCallback,
 } from '@/platform/browser_view_port';
+import type { CrashReporter } from '@/platform/crash_reporter_port';
 import {
   ImageChooserError,
   type ImageChoice,
@@ -76,6 +77,8 @@ export interface HomeScreenCollaborators {
   browserViewPlatform: BrowserViewPlatform;
   imageChooser: ImageChooser;
   shareSheet: ShareSheet;
+  /** Receives the non-fatal report of a token that could not be read. */
+  crashReporter: CrashReporter;
   /** Asks the screen to render again. */
   rebuild: () => void;
   dialogs?: StatusDialogs;
@@ -92,6 +95,12 @@ export const pickedImageBounds = { maxWidth: 640, maxHeight: 480 } as const;
 
 function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** A native error's code (such as "ERR_DECRYPT"): a fixed name, unlike its message. */
+function errorCode(error: unknown): string | undefined {
+  const code: unknown = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && /^[A-Z0-9_]{1,64}$/.test(code) ? code : undefined;
 }
 
 function base64(bytes: Uint8Array): string {
@@ -176,7 +185,7 @@ export class HomeScreenState {
 
   /**
    * The start-up sequence. Rejects with the error of the step that failed (app
-   * information, token read, push ID); `startupDone` then stays false.
+   * information, push ID); `startupDone` then stays false.
    */
   async startUp(): Promise<void> {
     if (this.startupDone) return;
@@ -184,7 +193,7 @@ export class HomeScreenState {
     await delay(startupWaitMs);
     this.deepLink = this.registry.lookup(PreferencesService).deepLink;
     const osWord = this.platformOS === 'android' ? 'android' : 'ios';
-    this.token = (await this.storage.readEntry(tokenKey)) ?? '';
+    this.token = await this.readToken();
     // Inserted as they are: the web application reads the values unencoded.
     this.queryString =
       '?app_name=quintorel&app_os_type=' +
@@ -293,6 +302,28 @@ export class HomeScreenState {
     this.registry.lookup(PreferencesService).deepLink = '';
     // The view must be in the tree for the page to load behind the splash screen.
     this.deps.rebuild();
+  }
+
+  /**
+   * The stored token, or the empty text. A store that cannot read (a keystore
+   * error repeats on every launch) counts as no token, so start-up goes on; the
+   * report carries the error's code only, as the store's messages may quote
+   * stored data.
+   */
+  private async readToken(): Promise<string> {
+    try {
+      return (await this.storage.readEntry(tokenKey)) ?? '';
+    } catch (error) {
+      const code = errorCode(error);
+      this.deps.crashReporter.reportError({
+        error: 'TokenReadError: the stored token could not be read',
+        stack: undefined,
+        reason: 'start-up token read',
+        information: code === undefined ? [] : [`code: ${code}`],
+        fatal: false,
+      });
+      return '';
+    }
   }
 
   /** One image from the gallery, or undefined when the user cancelled. */
