@@ -160,6 +160,12 @@ export class HomeScreenState {
   // A second `active` can arrive during the first run's 1 ms wait; one run only.
   private webViewRequested = false;
   private firstPageFinished = false;
+  // Settled once the start-up has built `queryString` (or failed before it could):
+  // a page opened earlier would lack the start query.
+  private settleQueryString: () => void = () => {};
+  private readonly queryStringSettled = new Promise<void>((resolve) => {
+    this.settleQueryString = resolve;
+  });
   // A tapped notification's link that waits for the first page of the view.
   private pendingNotificationLink: string | undefined;
   private readonly dialogs: StatusDialogs;
@@ -189,21 +195,26 @@ export class HomeScreenState {
    */
   async startUp(): Promise<void> {
     if (this.startupDone) return;
-    this.appInfo = await this.deps.appInfoProvider.getAppInfo();
-    await delay(startupWaitMs);
-    this.deepLink = this.registry.lookup(PreferencesService).deepLink;
-    const osWord = this.platformOS === 'android' ? 'android' : 'ios';
-    this.token = await this.readToken();
-    // Inserted as they are: the web application reads the values unencoded.
-    this.queryString =
-      '?app_name=quintorel&app_os_type=' +
-      osWord +
-      '&app_version=' +
-      this.appInfo.version +
-      '&token=' +
-      this.token +
-      '&' +
-      this.deepLink;
+    try {
+      this.appInfo = await this.deps.appInfoProvider.getAppInfo();
+      await delay(startupWaitMs);
+      this.deepLink = this.registry.lookup(PreferencesService).deepLink;
+      const osWord = this.platformOS === 'android' ? 'android' : 'ios';
+      this.token = await this.readToken();
+      // Inserted as they are: the web application reads the values unencoded.
+      this.queryString =
+        '?app_name=quintorel&app_os_type=' +
+        osWord +
+        '&app_version=' +
+        this.appInfo.version +
+        '&token=' +
+        this.token +
+        '&' +
+        this.deepLink;
+    } finally {
+      // After a failed step too: a view started later then opens as it can, not never.
+      this.settleQueryString();
+    }
     this.showDevModeArea = false;
     this.deps.rebuild();
     if (!this.deps.mirrorsBloc.state.developerMode) {
@@ -225,6 +236,16 @@ export class HomeScreenState {
       !this.webViewRequested
     ) {
       this._initWebView().catch(reportUncaught);
+    }
+    if (
+      state.mirrorStatus === MirrorStatus.active &&
+      this.webViewStarted &&
+      this.firstPageFinished
+    ) {
+      // A later selection (the start-up's own after developer mode was left, or a
+      // typed mirror still being tried) brought the splash screen back over the
+      // loaded page, and no load is coming to send `ready`.
+      this.deps.mirrorsBloc.add(new OnMirrorStatusChanged(MirrorStatus.ready));
     }
     const context = this.deps.context;
     if (state.mirrorStatus === MirrorStatus.noInternet) this.dialogs.noInternet(context);
@@ -270,6 +291,8 @@ export class HomeScreenState {
     this.webViewRequested = true;
     this.mirror = this.deps.mirrorsBloc.state.preferredMirror ?? '';
     await delay(1);
+    // A selection can answer within the start-up's 2-second wait.
+    await this.queryStringSettled;
     const controller = this.deps.browserViewPlatform.createController();
     controller.setZoomEnabled(false);
     controller.setJavaScriptUnrestricted();
