@@ -19,6 +19,7 @@ import { PreferencesService } from '@/services/preferences_service';
 import { TokenService } from '@/services/token_service';
 import { appInfoProvider, fakeAppInfo } from '@test/fakes/app_info';
 import { browserViewPlatform, fakeBrowserView } from '@test/fakes/browser_view';
+import { crashReporter } from '@test/fakes/crash_reporter';
 import { fakeImageChooser, imageChooser } from '@test/fakes/image_chooser';
 import { fakePushMessaging, pushMessaging } from '@test/fakes/push_messaging';
 import { secureStore } from '@test/fakes/secure_store';
@@ -106,6 +107,7 @@ async function openedApp(options: {
     browserViewPlatform,
     imageChooser,
     shareSheet,
+    crashReporter,
     rebuild: () => {},
     platformOS: options.os ?? 'android',
   });

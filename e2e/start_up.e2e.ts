@@ -1,5 +1,6 @@
 // The start-up paths of the app: the default mirror, a saved mirror that
 // fails, no network, a refused mirror list and developer mode.
+import type { Request, Route } from '@playwright/test';
 import { expect, pageQuery, shownPage, snapshot, startApp, startQuery, test } from './fixtures';
 import { defaultMirror, listHost } from '../tools/mirror_network/layout';
 
@@ -112,4 +113,99 @@ test('developer mode: a mistyped mirror shows the red line, a good one opens its
   expect(await pageQuery(frame)).toBe(startQuery());
   // Developer mode started no search of its own.
   expect(network.requests().map((r) => r.host)).not.toContain(listHost);
+});
+
+test('developer mode left within the first seconds: the page opens with its start query, uncovered', async ({
+  page,
+  network,
+}) => {
+  // Developer mode is off again before the start-up's 2-second wait ends, so the
+  // start-up runs a selection of its own. Its ping is held until the page is shown,
+  // so that it answers over a loaded page.
+  const ping = `https://api.${defaultMirror}/v1/ping`;
+  const held: Route[] = [];
+  let pings = 0;
+  let pageShown = false;
+  await page.route(ping, async (route) => {
+    if (route.request().method() !== 'GET') return route.continue();
+    pings += 1;
+    if (pings >= 2 && !pageShown) held.push(route);
+    else await route.continue();
+  });
+
+  await startApp(page);
+  await page.getByTestId('home.dev_mode_area').dblclick();
+  await expect(page.getByTestId('dialog.new_mirror')).toBeVisible();
+  await page.getByTestId('dialog.new_mirror.close').click();
+
+  const frame = await shownPage(page, defaultMirror);
+  expect(await pageQuery(frame)).toBe(startQuery());
+  // The registration follows the start-up's selection, so its ping has been asked for.
+  await expect.poll(() => network.registrations().length, { timeout: 20_000 }).toBe(1);
+  pageShown = true;
+  for (const route of held.splice(0)) {
+    const answered = page.waitForResponse((r) => r.request() === route.request());
+    await route.continue();
+    await answered;
+  }
+  // Two frames: whatever the answer changed on screen has been drawn.
+  await page.evaluate(
+    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+  );
+
+  await expect(page.getByTestId('splash')).toHaveCount(0, { timeout: 20_000 });
+  await expect(frame.locator('#bridge-state')).toHaveText('conectado');
+  expect(network.requests().filter((r) => r.host === defaultMirror && r.path === '/')).toHaveLength(
+    1,
+  );
+});
+
+test('developer mode: a typed mirror that answers after the dialog was closed leaves the page uncovered', async ({
+  page,
+  network,
+}) => {
+  // The typed mirror's first check is held until the page of the closed
+  // dialog's selection is shown; its answer then starts a second selection.
+  const typedMirror = 'mirror-b.localhost';
+  const typedPing = `https://api.${typedMirror}/v1/ping`;
+  const held: Route[] = [];
+  const answeredLater: Request[] = [];
+  let pageShown = false;
+  await page.route(typedPing, async (route) => {
+    if (route.request().method() !== 'GET') return route.continue();
+    if (!pageShown) return void held.push(route);
+    answeredLater.push(route.request());
+    await route.continue();
+  });
+
+  await startApp(page);
+  await page.getByTestId('home.dev_mode_area').dblclick();
+  await page.getByTestId('dialog.new_mirror.field').fill(typedMirror);
+  await page.getByTestId('dialog.new_mirror.add').click();
+  await expect.poll(() => held.length).toBe(1);
+  // While the mirror is tried the dialog is there again, with its spinner.
+  await expect(page.getByTestId('dialog.new_mirror.spinner')).toBeVisible();
+  await page.getByTestId('dialog.new_mirror.close').click();
+
+  const frame = await shownPage(page, defaultMirror);
+  expect(await pageQuery(frame)).toBe(startQuery());
+  pageShown = true;
+  for (const route of held.splice(0)) {
+    await route.continue();
+    await route.request().response();
+  }
+  // The typed mirror answered its first check; the second one decides.
+  await expect.poll(() => answeredLater.length).toBe(1);
+  await answeredLater[0]!.response();
+  // Two frames: whatever the answer changed on screen has been drawn.
+  await page.evaluate(
+    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+  );
+
+  await expect(page.getByTestId('splash')).toHaveCount(0, { timeout: 20_000 });
+  // The page stays where it was opened, and is not loaded again.
+  expect(new URL(frame.url()).hostname).toBe(defaultMirror);
+  expect(network.requests().filter((r) => r.path === '/' && r.host.endsWith('.localhost'))).toEqual(
+    [{ host: defaultMirror, method: 'GET', path: '/' }],
+  );
 });

@@ -86,7 +86,8 @@ async function openPage(mirrorsBloc: ScriptedMirrorsBloc) {
   await act(async () => {
     mirrorsBloc.publish({ mirrorStatus: MirrorStatus.active, preferredMirror: 'm.example' });
   });
-  await advance(1);
+  // The view opens once the start-up has built the query string, after its 2-second wait.
+  await advance(2000);
   const controller = fakeBrowserView.controllers[0]!;
   await act(async () => controller.finishLoad());
   await advance(0);
@@ -154,7 +155,7 @@ describe('HomeScreen', () => {
     await act(async () => {
       mirrorsBloc.publish({ mirrorStatus: MirrorStatus.active, preferredMirror: 'm.example' });
     });
-    await advance(1);
+    await advance(2000);
     // There, but hidden from touch and accessibility under the splash screen.
     expect(screen.queryByTestId('browser_view')).toBeNull();
     expect(screen.getByTestId('browser_view', { includeHiddenElements: true })).toBeTruthy();

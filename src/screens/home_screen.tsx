@@ -10,6 +10,7 @@ import { MirrorStatus } from '@/blocs/mirrors/mirrors_state';
 import { appInfoProvider } from '@/platform/app_info/app_info';
 import { useBloc, useBlocScope } from '@/platform/ui/bloc_scope';
 import { browserViewPlatform } from '@/platform/browser_view/browser_view';
+import { crashReporter } from '@/platform/crash_reporter/crash_reporter';
 import { imageChooser } from '@/platform/image_chooser/image_chooser';
 import { useUiContext } from '@/platform/ui/navigation';
 import { pushMessaging } from '@/platform/push_messaging/push_messaging';
@@ -68,6 +69,7 @@ export function HomeScreen() {
       browserViewPlatform,
       imageChooser,
       shareSheet,
+      crashReporter,
       rebuild,
     });
     state._initNotifications();

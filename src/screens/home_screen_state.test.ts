@@ -12,6 +12,7 @@ import {
 } from '@/blocs/mirrors/mirrors_event';
 import { MirrorStatus, MirrorsState, type MirrorsStateValues } from '@/blocs/mirrors/mirrors_state';
 import { appInfoProvider, fakeAppInfo } from '@test/fakes/app_info';
+import { crashReporter, fakeCrashReporter } from '@test/fakes/crash_reporter';
 import { BlocScope } from '@/platform/ui/bloc_scope';
 import {
   browserViewPlatform,
@@ -33,8 +34,6 @@ import { HomeScreenState } from './home_screen_state';
 import { imageUploadDocument, saveImageScript } from './web_page_bridge';
 
 const mirror = 'm.example';
-// Without the start-up sequence the query string is still empty.
-const bareUrl = `https://${mirror}`;
 const startUrl = `https://${mirror}?app_name=quintorel&app_os_type=android&app_version=1.2.3&token=&`;
 
 /** A MirrorsBloc stand-in: records events, applies the two developer-mode ones. */
@@ -102,6 +101,7 @@ async function setUp(options: { platformOS?: string } = {}) {
     browserViewPlatform,
     imageChooser,
     shareSheet,
+    crashReporter,
     rebuild,
     dialogs: {
       searching: opener('searching'),
@@ -120,8 +120,17 @@ async function setUp(options: { platformOS?: string } = {}) {
     await jest.advanceTimersByTimeAsync(2000);
     await done;
   };
-  /** Publishes `active` on the mirror and lets `_initWebView` run. */
+  /**
+   * Publishes `active` on the mirror and lets `_initWebView` run. The view opens
+   * only once the start-up has built the query string, so that runs first, and
+   * what it sent is forgotten.
+   */
   const activate = async (values: MirrorsStateValues = {}) => {
+    if (!home.startupDone) {
+      await startUp();
+      mirrorsBloc.events.length = 0;
+      authEvents.length = 0;
+    }
     mirrorsBloc.publish({ mirrorStatus: MirrorStatus.active, preferredMirror: mirror, ...values });
     await jest.advanceTimersByTimeAsync(1);
   };
@@ -225,12 +234,60 @@ describe('start-up sequence', () => {
     expect(t.home.startupDone).toBe(false);
   });
 
+  test.each([
+    ['the store', () => fakeSecureStore.failNext.add('read')],
+    [
+      'the keystore, with stored data in its message',
+      () =>
+        jest
+          .spyOn(fakeSecureStore, 'readEntry')
+          .mockRejectedValueOnce(
+            Object.assign(
+              new Error("Could not decrypt the value for key 'token'. Caused by: tok-secret"),
+              { code: 'ERR_DECRYPT' },
+            ),
+          ),
+    ],
+  ])(
+    'a token read failed by %s counts as no token, is reported as non-fatal, and start-up goes on',
+    async (_name, fail) => {
+      const t = await setUp();
+      await fakeSecureStore.writeEntry('token', 'tok-secret');
+      fail();
+
+      await t.startUp();
+
+      expect(t.home.token).toBe('');
+      expect(t.home.queryString).toBe(
+        '?app_name=quintorel&app_os_type=android&app_version=1.2.3&token=&',
+      );
+      expect(t.home.showDevModeArea).toBe(false);
+      expect(t.mirrorsBloc.events).toEqual([new OnConnectToMirrorEvent()]);
+      expect(t.authEvents).toEqual([new OnStoreFirebaseToken('push-id-1')]);
+      expect(t.home.startupDone).toBe(true);
+      expect(fakeCrashReporter.reports).toEqual([expect.objectContaining({ fatal: false })]);
+      expect(JSON.stringify(fakeCrashReporter.reports)).not.toContain('tok-secret');
+      expect(errors).toEqual([]);
+    },
+  );
+
   test('a failed app information request ends it before anything else', async () => {
     const t = await setUp();
     fakeAppInfo.fail = true;
     await expect(t.home.startUp()).rejects.toThrow('app info unavailable');
     expect(t.home.showDevModeArea).toBe(true);
     expect(t.home.startupDone).toBe(false);
+  });
+
+  test('one that failed before the query string was built does not hold the view back', async () => {
+    const t = await setUp();
+    fakeAppInfo.fail = true;
+    await expect(t.home.startUp()).rejects.toThrow('app info unavailable');
+
+    t.mirrorsBloc.publish({ mirrorStatus: MirrorStatus.active, preferredMirror: mirror });
+    await jest.advanceTimersByTimeAsync(1);
+
+    expect(t.controller().loads).toEqual([`https://${mirror}`]);
   });
 });
 
@@ -280,12 +337,101 @@ describe('answer to mirror states', () => {
 
   test('two active states within the first wait still make one view', async () => {
     const t = await setUp();
+    await t.startUp();
     t.mirrorsBloc.publish({ mirrorStatus: MirrorStatus.active, preferredMirror: mirror });
     await t.settle();
     t.mirrorsBloc.publish({ preferredMirror: 'other.example' });
     await jest.advanceTimersByTimeAsync(1);
     expect(fakeBrowserView.controllers).toHaveLength(1);
     expect(t.home.mirror).toBe(mirror);
+  });
+});
+
+describe('developer mode left during the first seconds', () => {
+  const { loading, active, ready } = MirrorStatus;
+  const typed = 'typed.example';
+
+  /** The dialog is closed at 0.4 s: its full selection answers before the 2-second wait ends. */
+  async function leaveDeveloperModeEarly(t: Awaited<ReturnType<typeof setUp>>) {
+    const done = t.home.startUp();
+    await jest.advanceTimersByTimeAsync(100);
+    t.home.onDevModeDoubleTap();
+    await jest.advanceTimersByTimeAsync(300);
+    t.mirrorsBloc.publish({ mirrorStatus: loading });
+    t.mirrorsBloc.publish({ developerMode: false });
+    t.mirrorsBloc.publish({ mirrorStatus: active, preferredMirror: mirror });
+    await jest.advanceTimersByTimeAsync(1);
+    return { done };
+  }
+
+  test('the page is opened only once the start-up has built its query string', async () => {
+    const t = await setUp();
+    const { done } = await leaveDeveloperModeEarly(t);
+    expect(fakeBrowserView.controllers.flatMap((c) => c.loads)).toEqual([]);
+
+    await jest.advanceTimersByTimeAsync(1600);
+    await done;
+
+    expect(fakeBrowserView.controllers).toHaveLength(1);
+    expect(t.controller().loads).toEqual([startUrl]);
+    expect(t.preferences.deepLink).toBe('');
+    // Developer mode is off again, so the start-up starts its own selection.
+    expect(t.mirrorsBloc.events).toContainEqual(new OnConnectToMirrorEvent());
+  });
+
+  type Step = [MirrorsStateValues | 'page finished', MirrorStatus];
+
+  test.each<[string, Step[]]>([
+    [
+      "the start-up's selection after the first page has loaded",
+      [
+        ['page finished', ready],
+        [{ mirrorStatus: loading }, loading],
+        [{ mirrorStatus: active }, ready],
+      ],
+    ],
+    [
+      "the start-up's selection around the first load",
+      [
+        [{ mirrorStatus: loading }, loading],
+        ['page finished', ready],
+        [{ mirrorStatus: active }, ready],
+      ],
+    ],
+    [
+      "the start-up's selection before the first page has finished",
+      [
+        [{ mirrorStatus: loading }, loading],
+        [{ mirrorStatus: active }, active],
+        ['page finished', ready],
+      ],
+    ],
+    [
+      'a typed mirror, still being tried when the dialog was closed, that answers afterwards',
+      [
+        ['page finished', ready],
+        [{ devModeChecking: false }, ready],
+        [{ mirrorStatus: loading, preferredMirror: typed }, loading],
+        [{ mirrorStatus: active }, ready],
+        [{ mirrorStatus: active, developerMode: false }, ready],
+      ],
+    ],
+  ])('%s leaves no splash over the loaded page', async (_name, steps) => {
+    const t = await setUp();
+    const { done } = await leaveDeveloperModeEarly(t);
+    await jest.advanceTimersByTimeAsync(1600);
+    await done;
+
+    for (const [step, status] of steps) {
+      if (step === 'page finished') t.controller().finishLoad();
+      else t.mirrorsBloc.publish(step);
+      await t.settle();
+      expect([step, t.mirrorsBloc.state.mirrorStatus]).toEqual([step, status]);
+    }
+
+    expect(fakeBrowserView.controllers).toHaveLength(1);
+    expect(t.controller().loads).toEqual([startUrl]);
+    expect(errors).toEqual([]);
   });
 });
 
@@ -334,7 +480,7 @@ describe('browser view', () => {
     t.controller().load(`https://${mirror}/p/2`);
     await expect(t.home._exitApp()).resolves.toBe(false);
     expect(t.controller().calls).toContain('go back');
-    expect(t.controller().currentUrl()).toBe(bareUrl);
+    expect(t.controller().currentUrl()).toBe(startUrl);
   });
 });
 
@@ -437,7 +583,7 @@ describe('image upload', () => {
     expect(t.controller().scripts).toEqual([]);
   });
 
-  test('a cancel does nothing and reports nothing', async () => {
+  test('a cancel does nothing and fakeCrashReporter.reports nothing', async () => {
     const t = await setUp();
     await t.activate();
     fakeImageChooser.answers.push(undefined);
@@ -497,7 +643,7 @@ describe('notifications', () => {
     await t.activate();
     t.controller().finishLoad();
     fakePushMessaging.deliverForeground({ data: { link: '/p/9' } });
-    expect(t.controller().loads).toEqual([bareUrl]);
+    expect(t.controller().loads).toEqual([startUrl]);
     expect(t.home.deepLink).toBe('');
     expect(t.preferences.deepLink).toBe('');
   });
@@ -511,7 +657,7 @@ describe('notifications', () => {
     t.rebuild.mockClear();
 
     fakePushMessaging.deliverOpened({ data: { link: '/p/9?x=1' } });
-    expect(t.controller().loads).toEqual([bareUrl, `https://${mirror}/p/9?x=1`]);
+    expect(t.controller().loads).toEqual([startUrl, `https://${mirror}/p/9?x=1`]);
     expect(t.home.deepLink).toBe('/p/9?x=1');
     expect(t.rebuild).toHaveBeenCalled();
 
@@ -558,10 +704,10 @@ describe('notifications', () => {
     fakePushMessaging.deliverOpened({ data: { link: '/p/2' } });
 
     await t.activate();
-    expect(t.controller().loads).toEqual([bareUrl]);
+    expect(t.controller().loads).toEqual([startUrl]);
     t.controller().finishLoad();
 
-    expect(t.controller().loads).toEqual([bareUrl, `https://${mirror}/p/2`]);
+    expect(t.controller().loads).toEqual([startUrl, `https://${mirror}/p/2`]);
     t.controller().finishLoad();
     expect(t.controller().loads).toHaveLength(2);
   });

@@ -17,6 +17,7 @@ import type {
   BrowserViewPlatform,
   ChannelCallback,
 } from '@/platform/browser_view/browser_view_port';
+import type { CrashReporter } from '@/platform/crash_reporter/crash_reporter_port';
 import {
   ImageChooserError,
   type ImageChoice,
@@ -87,6 +88,8 @@ export interface HomeScreenCollaborators {
   browserViewPlatform: BrowserViewPlatform;
   imageChooser: ImageChooser;
   shareSheet: ShareSheet;
+  /** Receives the non-fatal report of a token that could not be read. */
+  crashReporter: CrashReporter;
   /** Asks the screen to render again. */
   rebuild: () => void;
   dialogs?: StatusDialogs;
@@ -95,6 +98,12 @@ export interface HomeScreenCollaborators {
 }
 
 const startupWaitMs = 2000;
+
+/** A native error's code (such as "ERR_DECRYPT"): a fixed name, unlike its message. */
+function errorCode(error: unknown): string | undefined {
+  const code: unknown = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && /^[A-Z0-9_]{1,64}$/.test(code) ? code : undefined;
+}
 const fullyTransparent = 0x00000000;
 
 /** Bounds of a picked image; the chooser scales it down to fit. */
@@ -127,6 +136,12 @@ export class HomeScreenState {
   // A second `active` can arrive during the first run's 1 ms wait; one run only.
   private _webViewRequested = false;
   private _firstPageFinished = false;
+  // Settled once the start-up has built `queryString` (or failed before it could):
+  // a page opened earlier would lack the start query.
+  private _settleQueryString: () => void = () => {};
+  private readonly _queryStringSettled = new Promise<void>((resolve) => {
+    this._settleQueryString = resolve;
+  });
   // A tapped notification's link that waits for the first page of the view.
   private _pendingNotificationLink: string | undefined;
   private readonly _dialogs: StatusDialogs;
@@ -152,20 +167,25 @@ export class HomeScreenState {
 
   /**
    * The start-up sequence. Rejects with the error of the step that failed (app
-   * information, token read, push ID); `startupDone` then stays false.
+   * information, push ID); `startupDone` then stays false.
    */
   async startUp(): Promise<void> {
     if (this.startupDone) return;
-    this.appInfo = await this._deps.appInfoProvider.getAppInfo();
-    await delay(startupWaitMs);
-    this.deepLink = this.registry.lookup(PreferencesService).deepLink;
-    this.token = (await this.storage.readEntry(tokenKey)) ?? '';
-    this.queryString = startQueryString({
-      platformOS: this._platformOS,
-      version: this.appInfo.version,
-      token: this.token,
-      deepLink: this.deepLink,
-    });
+    try {
+      this.appInfo = await this._deps.appInfoProvider.getAppInfo();
+      await delay(startupWaitMs);
+      this.deepLink = this.registry.lookup(PreferencesService).deepLink;
+      this.token = await this._readToken();
+      this.queryString = startQueryString({
+        platformOS: this._platformOS,
+        version: this.appInfo.version,
+        token: this.token,
+        deepLink: this.deepLink,
+      });
+    } finally {
+      // After a failed step too: a view started later then opens as it can, not never.
+      this._settleQueryString();
+    }
     this.showDevModeArea = false;
     this._deps.rebuild();
     if (!this._deps.mirrorsBloc.state.developerMode) {
@@ -187,6 +207,16 @@ export class HomeScreenState {
       !this._webViewRequested
     ) {
       this._initWebView().catch(reportUncaught);
+    }
+    if (
+      state.mirrorStatus === MirrorStatus.active &&
+      this.webViewStarted &&
+      this._firstPageFinished
+    ) {
+      // A later selection (the start-up's own after developer mode was left, or a
+      // typed mirror still being tried) brought the splash screen back over the
+      // loaded page, and no load is coming to send `ready`.
+      this._deps.mirrorsBloc.add(new OnMirrorStatusChanged(MirrorStatus.ready));
     }
     const context = this._deps.context;
     if (state.mirrorStatus === MirrorStatus.noInternet) this._dialogs.noInternet(context);
@@ -232,6 +262,8 @@ export class HomeScreenState {
     this._webViewRequested = true;
     this.mirror = this._deps.mirrorsBloc.state.preferredMirror ?? '';
     await delay(1);
+    // A selection can answer within the start-up's 2-second wait.
+    await this._queryStringSettled;
     const controller = this._deps.browserViewPlatform.createController();
     controller.setZoomEnabled(false);
     controller.setJavaScriptUnrestricted();
@@ -264,6 +296,28 @@ export class HomeScreenState {
     this.registry.lookup(PreferencesService).deepLink = '';
     // The view must be in the tree for the page to load behind the splash screen.
     this._deps.rebuild();
+  }
+
+  /**
+   * The stored token, or the empty text. A store that cannot read (a keystore
+   * error repeats on every launch) counts as no token, so start-up goes on; the
+   * report carries the error's code only, as the store's messages may quote
+   * stored data.
+   */
+  private async _readToken(): Promise<string> {
+    try {
+      return (await this.storage.readEntry(tokenKey)) ?? '';
+    } catch (error) {
+      const code = errorCode(error);
+      this._deps.crashReporter.reportError({
+        error: 'SecureStoreReadError: the stored login could not be read',
+        stack: undefined,
+        reason: 'start-up read of the secure store',
+        information: code === undefined ? [] : [`code: ${code}`],
+        fatal: false,
+      });
+      return '';
+    }
   }
 
   /** One image from the gallery, or undefined when the user cancelled. */
