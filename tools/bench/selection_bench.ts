@@ -3,7 +3,8 @@
 // name does not resolve), the list fetch, then N pings at once, every mirror
 // answering after D ms. The floor does the same work with undici alone, so
 // our time minus the floor is what the bloc, the repository and the transport
-// add; it must not grow with N. Runs alternate which side goes first. With
+// add (the median of each pair's difference); it must not grow with N. Runs
+// alternate which side goes first. With
 // D = 0 the difference is not hidden under the server's delay. A last line has
 // one silent mirror among 100, a median of 3, and says which timer ended it.
 //
@@ -192,7 +193,7 @@ async function main(): Promise<void> {
 
     console.log('full selection: saved mirror failing at once, list fetch, N pings at once');
     console.log(`median of ${repetitions} runs each, alternating which side runs first`);
-    console.log('   D       N      ours     floor  ours - floor   ratio');
+    console.log('   D       N      ours     floor  paired diff   ratio');
     for (const delayMs of delays) {
       for (const n of sizes) {
         const ourTimes: number[] = [];
