@@ -4,6 +4,7 @@
 // shows. Nothing here fails on a time; the one check is that no module of
 // Animated is in the web bundle.
 import { existsSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Browser } from '@playwright/test';
 import { expoExport, type ExportPlatform } from '../tools/expo_export';
@@ -63,6 +64,32 @@ async function firstContentfulPaint(browser: Browser, url: string): Promise<numb
   );
   await context.close();
   return fcp;
+}
+
+/** The pictures that the exported page preloads, by path. */
+async function preloadedPictures(webDir: string): Promise<string[]> {
+  const html = await readFile(join(webDir, 'index.html'), 'utf8');
+  return [...html.matchAll(/<link\s+rel="preload"\s+as="image"\s+href="([^"]+)"/g)].map(
+    (m) => m[1]!,
+  );
+}
+
+/** How many times a first start requests each picture, by path. */
+async function pictureRequests(browser: Browser): Promise<Map<string, number>> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    ignoreHTTPSErrors: true,
+  });
+  const page = await context.newPage();
+  const counts = new Map<string, number>();
+  page.on('request', (request) => {
+    const path = new URL(request.url()).pathname;
+    if (path.endsWith('.png')) counts.set(path, (counts.get(path) ?? 0) + 1);
+  });
+  await page.goto(`${appOrigin()}/`);
+  await expect(page.getByTestId('splash.version')).toHaveText(/^v/, { timeout: 20_000 });
+  await context.close();
+  return counts;
 }
 
 interface SplashCounts {
@@ -165,6 +192,11 @@ test('measures of the web preview against a bare Expo app', async ({ browser }, 
     ['iOS Hermes', await bundleSize(iosDir, 'ios'), await bundleSize(bareNativeDir('ios'), 'ios')],
   ];
 
+  const preloaded = await preloadedPictures(webDir);
+  for (const path of preloaded) expect(existsSync(join(webDir, path)), path).toBe(true);
+  const requests = await pictureRequests(browser);
+  const fetchedOnce = preloaded.filter((path) => requests.get(path) === 1).length;
+
   const bare = await startStaticServer(bareWebDir);
   const appFcp: number[] = [];
   const bareFcp: number[] = [];
@@ -205,6 +237,9 @@ test('measures of the web preview against a bare Expo app', async ({ browser }, 
       `${early ? `; the splash left early in ${early}` : ''})`,
     `navigation to page shown minus the 2 s wait, median of ${runs}: ${median(shown).toFixed(0)} ms (${runsOf(shown)})`,
     `Animated modules in the web bundle: ${animated.length}`,
+    `splash pictures preloaded by the page: ${preloaded.length}, each requested once: ${fetchedOnce}` +
+      ` of ${preloaded.length}; all pictures fetched at a first start:` +
+      ` ${[...requests.values()].reduce((n, c) => n + c, 0)} requests`,
   ];
   process.stdout.write(`${lines.join('\n')}\n`);
   for (const line of lines) testInfo.annotations.push({ type: 'measure', description: line });
