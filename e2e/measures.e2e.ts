@@ -74,16 +74,20 @@ async function preloadedPictures(webDir: string): Promise<string[]> {
   );
 }
 
-/** How many times a first start requests each picture, by path. */
+/** How many times a first start fetches each picture from the server, by path. */
 async function pictureRequests(browser: Browser): Promise<Map<string, number>> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     ignoreHTTPSErrors: true,
   });
   const page = await context.newPage();
+  // Chromium's own record: a picture taken from its memory cache, as a
+  // preloaded one is, sends no request.
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
   const counts = new Map<string, number>();
-  page.on('request', (request) => {
-    const path = new URL(request.url()).pathname;
+  cdp.on('Network.requestWillBeSent', ({ request }) => {
+    const path = new URL(request.url).pathname;
     if (path.endsWith('.png')) counts.set(path, (counts.get(path) ?? 0) + 1);
   });
   await page.goto(`${appOrigin()}/`);
@@ -237,8 +241,8 @@ test('measures of the web preview against a bare Expo app', async ({ browser }, 
       `${early ? `; the splash left early in ${early}` : ''})`,
     `navigation to page shown minus the 2 s wait, median of ${runs}: ${median(shown).toFixed(0)} ms (${runsOf(shown)})`,
     `Animated modules in the web bundle: ${animated.length}`,
-    `splash pictures preloaded by the page: ${preloaded.length}, each requested once: ${fetchedOnce}` +
-      ` of ${preloaded.length}; all pictures fetched at a first start:` +
+    `splash pictures preloaded by the page: ${preloaded.length}, each fetched once: ${fetchedOnce}` +
+      ` of ${preloaded.length}; fetches of pictures at a first start:` +
       ` ${[...requests.values()].reduce((n, c) => n + c, 0)} requests`,
   ];
   process.stdout.write(`${lines.join('\n')}\n`);

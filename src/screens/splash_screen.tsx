@@ -7,6 +7,16 @@ import { images } from '@/screens/images';
 import { colors } from '@/theme';
 import { CircularProgressIndicator } from './partials/progress_indicators';
 import { SplashDecorations } from './splash_decorations';
+import { prefetchPictures } from './splash_prefetch';
+
+prefetchPictures([
+  images.background,
+  images.vectorSuperior,
+  images.vectorInferior,
+  images.topIcons,
+  images.logo,
+  images.character,
+]);
 
 /**
  * The splash screen: a background with two decorations sliding at opposite

@@ -4,9 +4,9 @@
 // answering after D ms. The floor does the same work with undici alone, so
 // our time minus the floor is what the bloc, the repository and the transport
 // add (the median of each pair's difference); it must not grow with N. Runs
-// alternate which side goes first. With
-// D = 0 the difference is not hidden under the server's delay. A last line has
-// one silent mirror among 100, a median of 3, and says which timer ended it.
+// alternate which side goes first. With D = 0 the difference is not hidden
+// under the server's delay. A last line has one silent mirror among 100, a
+// median of 3, and says which timer ended it.
 //
 //   npm run bench
 import { fork, type ChildProcess } from 'node:child_process';
