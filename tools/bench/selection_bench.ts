@@ -155,7 +155,8 @@ async function floor(server: Server, silent = 0): Promise<number> {
 
 const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
-const format = (ms: number) => `${ms.toFixed(0).padStart(6)} ms`;
+// Rounded first, so that a difference just below zero does not print as "-0".
+const format = (ms: number) => `${(Math.round(ms) || 0).toFixed(0).padStart(6)} ms`;
 
 /** Our run and the floor's on fresh mirrors, in the order given; [ours, floor] ms. */
 async function pair(
