@@ -29,12 +29,20 @@ for platform in ios android web; do npx tsc -p "tsconfig.check-$platform.json"; 
 step "jest"
 npx jest --json --outputFile=reports/jest.json
 
-step "expo export (android, ios, web)"
+# The web build is the preview pointed at the mirror network's host names: the
+# same code as any web export, only two inlined settings differ, so the browser
+# tests reuse it rather than exporting again; their measures read the two
+# device bundles from here too.
+step "expo export (android, ios, web preview)"
 export_dir="$(mktemp -d)"
 trap 'rm -rf "$export_dir"' EXIT
 for platform in android ios web; do
-  npx expo export --platform "$platform" --output-dir "$export_dir/$platform" > "$export_dir/$platform.log" 2>&1 ||
-    { cat "$export_dir/$platform.log"; exit 1; }
+  if [ "$platform" = web ]; then
+    command=(npx tsx tools/mirror_network/export_preview.ts "$export_dir/web")
+  else
+    command=(npx expo export --platform "$platform" --output-dir "$export_dir/$platform")
+  fi
+  "${command[@]}" > "$export_dir/$platform.log" 2>&1 || { cat "$export_dir/$platform.log"; exit 1; }
   echo "exported $platform"
 done
 
@@ -45,5 +53,5 @@ fi
 
 if [ -f e2e/playwright.config.ts ]; then
   step "browser tests"
-  npm run e2e
+  QUINTOREL_EXPORT_DIR="$export_dir" npm run e2e
 fi

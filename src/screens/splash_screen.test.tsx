@@ -4,7 +4,8 @@ import { Animated, Dimensions, StyleSheet } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { renderInShell, testMetrics } from '@test/render';
 import { fakeAppInfo } from '@test/fakes/app_info';
-import { SplashScreen, edgeOffset } from './splash_screen';
+import { edgeOffset } from './splash_decorations';
+import { SplashScreen } from './splash_screen';
 
 // Counts the splash screen's own renders: the indicator is rebuilt exactly when
 // the screen is, and never by the decorations' animation.

@@ -1,40 +1,104 @@
-// Renders the SVG sources in assets/svg/ to the PNG pictures in assets/images/.
-// Run with `npm run assets` after changing a source; both are committed.
+// Renders the SVG sources in assets/svg/ to the PNG pictures in assets/images/,
+// optimises them losslessly, and writes the web page's preload links for the
+// splash pictures into public/index.html. Run with `npm run assets` after
+// changing a source; all of them are committed.
+import { Buffer } from 'node:buffer';
+import { createHash } from 'node:crypto';
 import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import optimise, { init as initOptimiser } from '@jsquash/oxipng/optimise.js';
 import { Resvg } from '@resvg/resvg-js';
+import prettier from 'prettier';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const sources = join(root, 'assets', 'svg');
 const output = join(root, 'assets', 'images');
+const indexHtml = join(root, 'public', 'index.html');
 
-// Output width in pixels: about three times the largest width the app draws.
-const widths = {
-  'background.svg': 900,
-  'bot-neutral.svg': 240,
-  'bot-down.svg': 240,
-  'character-1.svg': 840,
-  'close.svg': 72,
-  'icon.svg': 1024,
-  'logo.svg': 880,
-  'top-icons.svg': 1160,
-  'vector-inferior.svg': 660,
-  'vector-superior.svg': 660,
+// The largest screen the app serves: a large phone, portrait only, in logical
+// pixels, and its pixel density.
+const screen = { width: 440, height: 956, scale: 3 };
+const { width: W, height: H } = screen;
+
+// Output width in pixels, and the width at which the app draws the picture on
+// that screen (the splash screen's and the dialogs' layout). No picture may be
+// larger than it is drawn; the icon is the stores' size and is not drawn.
+const pictures = {
+  'background.svg': { width: 900, drawn: H * (900 / 1600) }, // height H, cover
+  'bot-neutral.svg': { width: 240, drawn: 80 }, // 80 high, square
+  'bot-down.svg': { width: 240, drawn: 80 },
+  'character-1.svg': { width: 840, drawn: 0.7 * W },
+  'close.svg': { width: 72, drawn: 24 },
+  'icon.svg': { width: 1024 },
+  'logo.svg': { width: 880, drawn: 0.8 * W },
+  'top-icons.svg': { width: 1160, drawn: W - 4 },
+  'vector-inferior.svg': { width: 660, drawn: 0.6 * H * (660 / 990) }, // 0.6 × H high
+  'vector-superior.svg': { width: 660, drawn: 0.6 * H * (660 / 990) },
 };
 
+// The splash screen's pictures, fetched by the page before its script runs.
+const splashPictures = [
+  'background',
+  'vector-superior',
+  'vector-inferior',
+  'top-icons',
+  'logo',
+  'character-1',
+];
+
+const wasm = join(
+  root,
+  'node_modules',
+  '@jsquash',
+  'oxipng',
+  'codec',
+  'pkg',
+  'squoosh_oxipng_bg.wasm',
+);
+await initOptimiser(await WebAssembly.compile(readFileSync(wasm)));
+
 for (const file of readdirSync(sources).filter((f) => f.endsWith('.svg'))) {
-  const width = widths[file];
-  if (!width) throw new Error(`No output width for ${file}`);
+  const picture = pictures[file];
+  if (!picture) throw new Error(`No output width for ${file}`);
+  if (picture.drawn !== undefined && picture.width > Math.ceil(picture.drawn * screen.scale)) {
+    throw new Error(`${file}: ${picture.width} px wide, drawn at ${picture.drawn * screen.scale}`);
+  }
   const svg = readFileSync(join(sources, file), 'utf8');
-  const png = new Resvg(svg, {
-    fitTo: { mode: 'width', value: width },
+  const rendered = new Resvg(svg, {
+    fitTo: { mode: 'width', value: picture.width },
     // The logo's word is set in DejaVu Sans Bold, which the rasteriser finds among the system fonts.
     font: { loadSystemFonts: true, defaultFontFamily: 'DejaVu Sans' },
   })
     .render()
     .asPng();
+  // Lossless: the same pixels in fewer bytes.
+  const png = Buffer.from(await optimise(rendered, { level: 3 }));
   const target = join(output, `${basename(file, '.svg')}.png`);
   writeFileSync(target, png);
-  console.log(`${basename(target)}  ${png.length} bytes`);
+  console.log(`${basename(target)}  ${rendered.length} -> ${png.length} bytes`);
+}
+
+const page = withPreloads(readFileSync(indexHtml, 'utf8'));
+const style = await prettier.resolveConfig(indexHtml);
+writeFileSync(indexHtml, await prettier.format(page, { ...style, filepath: indexHtml }));
+console.log(`public/index.html: preload links for ${splashPictures.length} splash pictures`);
+
+/**
+ * The page with its preload links replaced by ones for the current pictures.
+ * The web export serves a bundled picture under its content's MD5, as
+ * /assets/<its path>/<name>.<md5>.png.
+ */
+function withPreloads(html) {
+  const links = splashPictures.map((name) => {
+    const hash = createHash('md5')
+      .update(readFileSync(join(output, `${name}.png`)))
+      .digest('hex');
+    const priority = name === 'background' ? ' fetchpriority="high"' : '';
+    return `    <link rel="preload" as="image" href="/assets/assets/images/${name}.${hash}.png"${priority} />`;
+  });
+  const block =
+    /( *<!-- splash pictures, written by npm run assets -->\n)[\s\S]*?( *<!-- end of splash pictures -->)/;
+  if (!block.test(html)) throw new Error('public/index.html has no splash pictures block');
+  return html.replace(block, (_, open, close) => `${open}${links.join('\n')}\n${close}`);
 }

@@ -1,6 +1,5 @@
 // The mirrors that the demo and the browser tests build the web preview for.
-import { spawn } from 'node:child_process';
-import { resolve } from 'node:path';
+import { expoExport } from '../expo_export';
 import type { MirrorBehaviour, MirrorNetworkOptions } from './network';
 
 /** The default mirror domain baked into the preview build. */
@@ -23,25 +22,12 @@ export const previewEnv: Record<string, string> = {
   EXPO_PUBLIC_MIRROR_LIST_URL: mirrorListUrl,
 };
 
-/** Exports the web preview into `outDir` with the settings above; rejects with the export's output. */
+/**
+ * Exports the web preview into `outDir` with the settings above, with its
+ * source maps (the browser tests list the bundled modules from them); rejects
+ * with the export's output. The project's Metro cache is keyed on the
+ * settings, so no cache of a build with other settings is reused.
+ */
 export function exportWebPreview(outDir: string, projectRoot = process.cwd()): Promise<void> {
-  return new Promise((done, fail) => {
-    const child = spawn(
-      'npx',
-      ['expo', 'export', '--platform', 'web', '--output-dir', resolve(outDir), '--clear'],
-      {
-        cwd: projectRoot,
-        env: { ...process.env, ...previewEnv, EXPO_OFFLINE: '1', CI: '1' },
-        stdio: ['ignore', 'pipe', 'pipe'],
-      },
-    );
-    let output = '';
-    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.on('error', fail);
-    child.on('close', (code) => {
-      if (code === 0) done();
-      else fail(new Error(`expo export failed (exit ${code}):\n${output}`));
-    });
-  });
+  return expoExport({ projectRoot, platform: 'web', outDir, env: previewEnv, sourceMaps: true });
 }

@@ -23,6 +23,9 @@ const contentTypes: Record<string, string> = {
   '.woff2': 'font/woff2',
 };
 
+/** The export's files whose names carry their contents' hash. */
+const contentHashed = /^\/(_expo\/static|assets)\/.*\.[0-9a-f]{32}\.\w+$/;
+
 export interface StaticServer {
   /** Origin of the served build, e.g. "http://127.0.0.1:8081". */
   origin: string;
@@ -52,6 +55,7 @@ export async function serveFromFolder(
     return;
   }
   const found = await stat(file).catch(() => undefined);
+  const kept = found?.isFile() === true && contentHashed.test(pathname);
   if (!found?.isFile()) {
     file = join(base, 'index.html');
     if (!(await stat(file).catch(() => undefined))?.isFile()) {
@@ -61,7 +65,11 @@ export async function serveFromFolder(
   }
   res.writeHead(200, {
     'content-type': contentTypes[extname(file)] ?? 'application/octet-stream',
-    'cache-control': 'no-store',
+    // The export names its scripts and pictures after their contents, so
+    // they may be kept, as a real host keeps them; that is also what lets
+    // the browser use a preloaded picture rather than fetch it again. The
+    // page itself is asked for afresh every time.
+    'cache-control': kept ? 'max-age=31536000, immutable' : 'no-store',
   });
   if (req.method === 'HEAD') res.end();
   else

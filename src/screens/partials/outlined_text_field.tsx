@@ -1,12 +1,11 @@
 // A single-line outlined text field whose label rests inside the box and
 // floats up onto the border while the field is focused or holds text.
-import React, { useEffect, useState } from 'react';
-import { Animated, Easing, StyleSheet, TextInput, View } from 'react-native';
+import React, { useState } from 'react';
+import { StyleSheet, TextInput, View } from 'react-native';
 import { colors, radii } from '@/theme';
+import { FloatingLabel, fieldHeight } from './floating_label';
 
-const fieldHeight = 45;
 const sidePadding = 12;
-const floatingScale = 0.75;
 
 /** The outlined field with its floating label; the caller keeps the text. */
 export function OutlinedTextField({
@@ -22,22 +21,6 @@ export function OutlinedTextField({
 }) {
   const [focused, setFocused] = useState(false);
   const floating = focused || value.length > 0;
-  const [lift] = useState(() => new Animated.Value(floating ? 1 : 0));
-
-  useEffect(() => {
-    const move = Animated.timing(lift, {
-      toValue: floating ? 1 : 0,
-      duration: 150,
-      easing: Easing.out(Easing.cubic),
-      useNativeDriver: true,
-    });
-    move.start();
-    return () => move.stop();
-  }, [floating, lift]);
-
-  // The label's centre travels from the middle of the box onto its top border.
-  const translateY = lift.interpolate({ inputRange: [0, 1], outputRange: [0, -fieldHeight / 2] });
-  const scale = lift.interpolate({ inputRange: [0, 1], outputRange: [1, floatingScale] });
   const borderWidth = focused ? 2 : 1;
 
   return (
@@ -61,18 +44,12 @@ export function OutlinedTextField({
         // The thicker focused border must not shift the text.
         style={[styles.input, { paddingHorizontal: sidePadding - borderWidth }]}
       />
-      <Animated.View style={[styles.labelBox, { left: sidePadding - 4 - borderWidth }]}>
-        <Animated.Text
-          numberOfLines={1}
-          style={[
-            styles.label,
-            { color: focused ? colors.primary : colors.label },
-            { transform: [{ translateY }, { scale }] },
-          ]}
-        >
-          {label}
-        </Animated.Text>
-      </Animated.View>
+      <FloatingLabel
+        label={label}
+        floating={floating}
+        focused={focused}
+        left={sidePadding - 4 - borderWidth}
+      />
     </View>
   );
 }
@@ -91,19 +68,5 @@ const styles = StyleSheet.create({
     paddingVertical: 0,
     fontSize: 16,
     color: colors.onSurface,
-  },
-  labelBox: {
-    pointerEvents: 'none',
-    position: 'absolute',
-    top: 0,
-    bottom: 0,
-    justifyContent: 'center',
-  },
-  label: {
-    fontSize: 16,
-    paddingHorizontal: 4,
-    // Cuts the border where the floating label sits on it.
-    backgroundColor: colors.surface,
-    transformOrigin: 'left center',
   },
 });

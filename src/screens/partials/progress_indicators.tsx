@@ -1,6 +1,7 @@
 // Indeterminate progress indicators drawn with views. React Native's own
 // spinner cannot be given a stroke width, and it has no linear bar. Both run on
-// the native driver, so they cost no JavaScript per frame.
+// the native driver, so they cost no JavaScript per frame. The web preview's
+// variant, animated with CSS, is progress_indicators.web.tsx.
 import React, { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { colors } from '@/theme';

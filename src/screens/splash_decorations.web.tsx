@@ -1,0 +1,72 @@
+// Web preview variant of the splash decorations: the browser slides them with
+// a CSS animation on the same curve and durations, so no frame of the slide
+// runs JavaScript or commits React. The device's variant, on the native
+// driver, is splash_decorations.tsx.
+import React from 'react';
+import { Image, StyleSheet, type ImageStyle } from 'react-native';
+import {
+  decorationStyles,
+  legDuration,
+  restOffset,
+  type SplashDecorationsProps,
+} from './splash_decorations_shared';
+
+// v from -80 to 0, on the way back with the curve run backwards: an
+// alternating CSS animation applies its timing function to the reversed
+// progress, which is e(t) with t running down.
+function slide(from: string): ImageStyle {
+  return {
+    animationKeyframes: [
+      { '0%': { transform: from }, '100%': { transform: 'translate(0px, 0px)' } },
+    ],
+    animationDuration: `${legDuration}ms`,
+    animationTimingFunction: 'cubic-bezier(0.4, 0, 0.2, 1)',
+    animationIterationCount: 'infinite',
+    animationDirection: 'alternate',
+  } as ImageStyle;
+}
+
+// top: v and right: v; left: v and bottom: v.
+const topRest = `translate(${restOffset}px, ${-restOffset}px)`;
+const bottomRest = `translate(${-restOffset}px, ${restOffset}px)`;
+
+const styles = StyleSheet.create({
+  topResting: { transform: topRest },
+  bottomResting: { transform: bottomRest },
+  topSliding: slide(topRest),
+  bottomSliding: slide(bottomRest),
+});
+
+/**
+ * Both decorations, resting at v = -80 until the first start. A later start
+ * finds the slide already running and leaves it where it stands.
+ */
+export function SplashDecorations({ height, starts, top, bottom }: SplashDecorationsProps) {
+  const sliding = starts > 0;
+  return (
+    <>
+      <Image
+        testID="splash.decoration.top"
+        source={top.source}
+        resizeMode="cover"
+        style={[
+          decorationStyles.topRight,
+          styles.topResting,
+          sliding && styles.topSliding,
+          { height, width: height * top.aspectRatio },
+        ]}
+      />
+      <Image
+        testID="splash.decoration.bottom"
+        source={bottom.source}
+        resizeMode="stretch"
+        style={[
+          decorationStyles.bottomLeft,
+          styles.bottomResting,
+          sliding && styles.bottomSliding,
+          { height, width: height * bottom.aspectRatio },
+        ]}
+      />
+    </>
+  );
+}

@@ -1,0 +1,23 @@
+// What the two variants of the splash decorations share: the slide's measures
+// and where each decoration rests.
+import { StyleSheet } from 'react-native';
+import type { Picture } from '@/screens/images';
+
+/** One way of the decorations' slide, in milliseconds. */
+export const legDuration = 3000;
+/** How far beyond their corners the decorations rest, in logical pixels. */
+export const restOffset = 80;
+
+export interface SplashDecorationsProps {
+  /** Both decorations' height, 0.6 × H. */
+  height: number;
+  /** How many times the slide has been started: 0 until the version is known. */
+  starts: number;
+  top: Picture;
+  bottom: Picture;
+}
+
+export const decorationStyles = StyleSheet.create({
+  topRight: { position: 'absolute', top: 0, right: 0 },
+  bottomLeft: { position: 'absolute', bottom: 0, left: 0 },
+});

@@ -1,0 +1,1 @@
+// Nothing: the plain bare build.
