@@ -11,6 +11,7 @@ const output = join(root, 'assets', 'images');
 
 // Output width in pixels: about three times the largest width the app draws.
 const widths = {
+  'adaptive-icon.svg': 1024,
   'background.svg': 900,
   'bot-neutral.svg': 240,
   'bot-down.svg': 240,
