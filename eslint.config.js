@@ -11,6 +11,7 @@ const nativeModules = [
   'expo-file-system',
   'expo-file-system/*',
   'expo-application',
+  'expo-splash-screen',
 ];
 
 module.exports = defineConfig([

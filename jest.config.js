@@ -6,6 +6,7 @@ const ports =
 
 const moduleNameMapper = {
   [`^@/platform/(${ports})$`]: '<rootDir>/test/fakes/$1',
+  '^@/platform/launch_screen/launch_screen$': '<rootDir>/test/fakes/launch_screen',
   '^@/(.*)$': '<rootDir>/src/$1',
 };
 

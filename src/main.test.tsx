@@ -3,6 +3,7 @@ import { render, screen, waitFor } from '@testing-library/react-native';
 import { fakeFirebase, reports } from '../test/fakes/crash_reporter';
 import { fakeErrorHooks } from '../test/fakes/error_hooks';
 import { fakeKeyValue } from '../test/fakes/key_value_store';
+import { fakeLaunchScreen } from '../test/fakes/launch_screen';
 import { HttpTransport } from '@/platform/http_transport';
 import { ServiceRegistry } from '@/platform/service_registry';
 import { DependenciesService } from '@/services/dependencies_service';
@@ -31,6 +32,8 @@ describe('main', () => {
     expect(fakeFirebase.initialised).toBe(1);
     expect(fakeErrorHooks.handler).toBeDefined();
     await waitFor(() => expect(screen.queryByTestId('root_gate')).toBeNull());
+    // The home screen takes the launch screen down, once its splash screen has drawn.
+    expect(fakeLaunchScreen.hidden).toBe(0);
   });
 
   test.each([
@@ -46,6 +49,8 @@ describe('main', () => {
       expect(fakeErrorHooks.handler).toBeUndefined();
       expect(reports).toEqual([]);
       expect(await screen.findByText('No se pudo iniciar la aplicación.')).toBeTruthy();
+      // Nothing else would take the launch screen down over the message.
+      expect(fakeLaunchScreen.hidden).toBe(1);
     },
   );
 });

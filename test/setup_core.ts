@@ -5,6 +5,7 @@ import { resetFakeCrashReporter } from './fakes/crash_reporter';
 import { fakeErrorHooks } from './fakes/error_hooks';
 import { pushMessaging } from './fakes/push_messaging';
 import { fakeAppInfo } from './fakes/app_info';
+import { fakeLaunchScreen } from './fakes/launch_screen';
 
 beforeEach(() => {
   fakeKeyValue.reset();
@@ -13,4 +14,5 @@ beforeEach(() => {
   fakeErrorHooks.reset();
   pushMessaging.reset();
   fakeAppInfo.reset();
+  fakeLaunchScreen.reset();
 });
