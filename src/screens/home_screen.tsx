@@ -11,6 +11,7 @@ import { appInfoProvider } from '@/platform/app_info';
 import { useBloc, useBlocScope } from '@/platform/bloc_scope';
 import { browserViewPlatform } from '@/platform/browser_view';
 import { imageChooser } from '@/platform/image_chooser';
+import { launchScreen } from '@/platform/launch_screen/launch_screen';
 import { useUiContext } from '@/platform/navigation';
 import { pushMessaging } from '@/platform/push_messaging';
 import { secureStore } from '@/platform/secure_store';
@@ -41,7 +42,10 @@ function DevModeArea({ size, onDoubleTap }: { size: number; onDoubleTap: () => v
   return (
     <Pressable
       testID="home.dev_mode_area"
+      // A hidden way in for testers, not a control: no screen reader or keyboard finds it.
       accessible={false}
+      importantForAccessibility="no"
+      focusable={false}
       onPress={onPress}
       style={[styles.devModeArea, { width: size, height: size }]}
     />
@@ -109,7 +113,7 @@ export function HomeScreen() {
         </View>
       )}
       {!ready && (
-        <View testID="home.splash" style={StyleSheet.absoluteFill}>
+        <View testID="home.splash" style={StyleSheet.absoluteFill} onLayout={hideLaunchScreen}>
           <SplashScreen />
           {home.showDevModeArea && (
             <DevModeArea
@@ -121,6 +125,14 @@ export function HomeScreen() {
       )}
     </View>
   );
+}
+
+/**
+ * The native launch screen goes once the splash screen is laid out and a frame
+ * has passed for drawing it, so no blank frame comes between the two.
+ */
+function hideLaunchScreen(): void {
+  requestAnimationFrame(() => launchScreen.hide());
 }
 
 const styles = StyleSheet.create({

@@ -109,11 +109,13 @@ export function SplashScreen() {
     <View testID="splash" style={styles.screen}>
       <View style={[styles.stack, { width: stackWidth, height: H }]}>
         <Image
+          aria-hidden
           source={images.background.source}
           resizeMode="cover"
           style={{ width: stackWidth, height: H }}
         />
         <Animated.Image
+          aria-hidden
           testID="splash.decoration.top"
           source={images.vectorSuperior.source}
           resizeMode="cover"
@@ -128,6 +130,7 @@ export function SplashScreen() {
           ]}
         />
         <Animated.Image
+          aria-hidden
           testID="splash.decoration.bottom"
           source={images.vectorInferior.source}
           resizeMode="stretch"
@@ -142,6 +145,7 @@ export function SplashScreen() {
           ]}
         />
         <Image
+          aria-hidden
           source={images.topIcons.source}
           resizeMode="stretch"
           style={[
@@ -155,6 +159,7 @@ export function SplashScreen() {
         />
         <View style={[styles.band, { top: 0.3 * H }]}>
           <Image
+            aria-hidden
             source={images.logo.source}
             resizeMode="stretch"
             style={{ width: logoWidth, height: logoWidth / images.logo.aspectRatio }}
@@ -163,6 +168,7 @@ export function SplashScreen() {
         </View>
         <View style={[styles.band, styles.characterBand]}>
           <Image
+            aria-hidden
             source={images.character.source}
             resizeMode="stretch"
             style={{ width: characterWidth, height: characterWidth / images.character.aspectRatio }}
@@ -185,6 +191,8 @@ const styles = StyleSheet.create({
   screen: {
     flex: 1,
     backgroundColor: colors.splashBackground,
+    // The double tap into developer mode must not select the version on the web.
+    userSelect: 'none',
   },
   stack: {
     overflow: 'hidden',
@@ -200,6 +208,7 @@ const styles = StyleSheet.create({
   },
   characterBand: { bottom: 5 },
   version: {
+    userSelect: 'none',
     position: 'absolute',
     right: 5,
     bottom: 5,

@@ -61,7 +61,8 @@ export function OutlinedTextField({
         // The thicker focused border must not shift the text.
         style={[styles.input, { paddingHorizontal: sidePadding - borderWidth }]}
       />
-      <Animated.View style={[styles.labelBox, { left: sidePadding - 4 - borderWidth }]}>
+      {/* The field itself carries the label for screen readers; this is its drawing. */}
+      <Animated.View aria-hidden style={[styles.labelBox, { left: sidePadding - 4 - borderWidth }]}>
         <Animated.Text
           numberOfLines={1}
           style={[
