@@ -3,7 +3,12 @@
  */
 import { fitWithin, withExtension } from '@/platform/image_chooser.web';
 import { loadStore } from '@/platform/key_value_store.web';
-import { createWebShareSheet } from '@/platform/share_sheet.web';
+import {
+  copiedNotice,
+  createWebShareSheet,
+  noticeDuration,
+  showNotice,
+} from '@/platform/share_sheet.web';
 
 describe('web share sheet', () => {
   const refusal = (name: string) => Object.assign(new Error(name), { name });
@@ -20,13 +25,41 @@ describe('web share sheet', () => {
   ])('%s', async (_, share, copied, shareCalled) => {
     const shareSpy = share && jest.fn(share);
     const clipboard: string[] = [];
-    const sheet = createWebShareSheet({
-      share: shareSpy,
-      clipboard: { writeText: async (text: string) => void clipboard.push(text) },
-    });
+    const notices = jest.fn();
+    const sheet = createWebShareSheet(
+      {
+        share: shareSpy,
+        clipboard: { writeText: async (text: string) => void clipboard.push(text) },
+      },
+      notices,
+    );
     await sheet.share('Mira https://x.localhost/');
     expect(clipboard).toEqual(copied);
+    // A copy, and only a copy, is told to the user.
+    expect(notices).toHaveBeenCalledTimes(copied.length);
     if (shareCalled) expect(shareSpy).toHaveBeenCalledWith({ text: 'Mira https://x.localhost/' });
+  });
+});
+
+describe('web notice', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('reads "Enlace copiado" in a live region for a moment, a new copy keeping it up', () => {
+    const region = () => document.querySelector<HTMLElement>('[role="status"]');
+    showNotice(document, copiedNotice);
+    jest.advanceTimersByTime(1);
+    expect(region()?.textContent).toBe('Enlace copiado');
+    expect(region()?.hidden).toBe(false);
+
+    jest.advanceTimersByTime(noticeDuration - 100);
+    showNotice(document, copiedNotice);
+    jest.advanceTimersByTime(noticeDuration - 100);
+    expect(region()?.textContent).toBe('Enlace copiado');
+    jest.advanceTimersByTime(100);
+    expect(region()?.textContent).toBe('');
+    expect(region()?.hidden).toBe(true);
+    expect(document.querySelectorAll('[role="status"]')).toHaveLength(1);
   });
 });
 
