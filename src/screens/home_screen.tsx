@@ -20,6 +20,7 @@ import { shareSheet } from '@/platform/share_sheet';
 import { reportUncaught } from '@/platform/state_holder';
 import { useHolderListener } from '@/platform/state_holder_hooks';
 import { HomeScreenState } from './home_screen_state';
+import { DialogPictures } from './partials/dialog_pictures';
 import { SplashScreen } from './splash_screen';
 
 /** Two taps at most this far apart make a double tap. */
@@ -93,6 +94,7 @@ export function HomeScreen() {
 
   return (
     <View style={styles.fill}>
+      <DialogPictures />
       {/* The view is there from its creation on, so the page loads behind the splash screen. */}
       {home.hasController && (
         <View
