@@ -207,6 +207,9 @@ const styles = StyleSheet.create({
   card: {
     width: '100%',
     maxHeight: '100%',
+    // The card takes the focus when it opens on the web; it is no control, so no focus ring.
+    outlineStyle: 'solid',
+    outlineWidth: 0,
     minWidth: 280,
     maxWidth: 560,
     overflow: 'hidden',
