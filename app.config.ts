@@ -7,13 +7,19 @@ const googleServicesFile = process.env.GOOGLE_SERVICES_JSON ?? './google-service
 const googleServiceInfoPlist =
   process.env.GOOGLE_SERVICE_INFO_PLIST ?? './GoogleService-Info.plist';
 
+// The colour of the splash screen's background picture behind its logo: the
+// native launch screen shows it with the logo centred, so a cold start goes
+// from the launch screen to the splash screen without a grey or blank frame.
+const launchBackground = '#E8F5E5';
+
 const config: ExpoConfig = {
   name: 'Quintorel',
   slug: 'quintorel',
   version: '1.0.0',
   orientation: 'portrait',
   userInterfaceStyle: 'light',
-  backgroundColor: '#9E9E9E',
+  // The root view's colour, seen only if a frame ever comes before the splash screen's.
+  backgroundColor: launchBackground,
   icon: './assets/images/icon.png',
   ios: {
     bundleIdentifier: 'app.quintorel.mobile',
@@ -30,6 +36,11 @@ const config: ExpoConfig = {
   },
   android: {
     package: 'app.quintorel.mobile',
+    // Launchers that mask icons crop the square one; the emblem here sits inside the safe zone.
+    adaptiveIcon: {
+      foregroundImage: './assets/images/adaptive-icon.png',
+      backgroundColor: '#4CAF52',
+    },
     // Android 13 and later ask the user before an app may show notifications.
     permissions: ['android.permission.POST_NOTIFICATIONS'],
     // Defaults of the native template that the app never uses.
@@ -55,6 +66,19 @@ const config: ExpoConfig = {
           useFrameworks: 'static',
           forceStaticLinking: ['RNFBApp', 'RNFBCrashlytics', 'RNFBMessaging'],
         },
+      },
+    ],
+    [
+      'expo-splash-screen',
+      {
+        backgroundColor: launchBackground,
+        image: './assets/images/logo.png',
+        resizeMode: 'contain',
+        // Android 12 and later draw the launch icon inside a circle 192 dp across;
+        // the logo's box fits in it at this width.
+        imageWidth: 180,
+        // iOS draws it unmasked, at the width the splash screen gives it on a phone.
+        ios: { imageWidth: 312 },
       },
     ],
     // The token store uses the default options, without biometrics.

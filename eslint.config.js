@@ -11,6 +11,7 @@ const nativeModules = [
   'expo-file-system',
   'expo-file-system/*',
   'expo-application',
+  'expo-splash-screen',
 ];
 
 // The layers: screens, blocs, data, services, platform, each importing only what

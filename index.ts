@@ -1,3 +1,4 @@
+import { launchScreen } from '@/platform/launch_screen/launch_screen';
 import { main } from '@/main';
 import { registerBackgroundPushHandler } from '@/screens/firebase_messaging_background_handler';
 
@@ -5,5 +6,9 @@ import { registerBackgroundPushHandler } from '@/screens/firebase_messaging_back
 // loads this file but never shows the home screen, so the handler is
 // registered here, at module load, or such messages are lost.
 registerBackgroundPushHandler();
+
+// Before anything draws: the launch screen stays until the splash screen has
+// drawn its first frame (the home screen takes it down), never a blank frame between.
+launchScreen.keep();
 
 void main();

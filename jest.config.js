@@ -2,7 +2,7 @@
 // Every platform port resolves to its fake in test/fakes, so no test reaches a
 // native module; an adapter's own test imports it by its suffixed name.
 const ports =
-  'secure_store|key_value_store|crash_reporter|error_hooks|push_messaging|app_info|image_chooser|share_sheet|browser_view';
+  'secure_store|key_value_store|crash_reporter|error_hooks|push_messaging|app_info|image_chooser|share_sheet|browser_view|launch_screen';
 
 const moduleNameMapper = {
   [`^@/platform/(${ports})/\\1$`]: '<rootDir>/test/fakes/$1',

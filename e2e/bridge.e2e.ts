@@ -81,7 +81,10 @@ test.describe('share', () => {
       .toEqual([{ text: shared }]);
   });
 
-  test('goes to the clipboard elsewhere', async ({ page, context }) => {
+  test('goes to the clipboard elsewhere, and a notice says so for a moment', async ({
+    page,
+    context,
+  }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: appOrigin() });
     await page.addInitScript(() => {
       delete (Navigator.prototype as Partial<Navigator>).share;
@@ -90,6 +93,9 @@ test.describe('share', () => {
     const frame = await shownPage(page, defaultMirror);
     await frame.locator('#share').click();
     await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe(shared);
+    const notice = page.getByRole('status');
+    await expect(notice).toHaveText('Enlace copiado');
+    await expect(notice).toBeHidden();
   });
 });
 

@@ -5,6 +5,7 @@ import { fakeErrorHooks } from '@test/fakes/error_hooks';
 import { fakeKeyValueStore } from '@test/fakes/key_value_store';
 import { HttpTransport } from '@/platform/http/http_transport';
 import { ServiceRegistry } from '@/platform/runtime/service_registry';
+import { fakeLaunchScreen } from '@test/fakes/launch_screen';
 import { DependenciesService } from '@/services/dependencies_service';
 import { main } from './main';
 
@@ -31,6 +32,8 @@ describe('main', () => {
     expect(fakeCrashReporter.firebase.initialised).toBe(1);
     expect(fakeErrorHooks.handler).toBeDefined();
     await waitFor(() => expect(screen.queryByTestId('root_gate')).toBeNull());
+    // The home screen takes the launch screen down, once its splash screen has drawn.
+    expect(fakeLaunchScreen.hidden).toBe(0);
   });
 
   test.each([
@@ -46,6 +49,8 @@ describe('main', () => {
       expect(fakeErrorHooks.handler).toBeUndefined();
       expect(fakeCrashReporter.reports).toEqual([]);
       expect(await screen.findByText('No se pudo iniciar la aplicación.')).toBeTruthy();
+      // Nothing else would take the launch screen down over the message.
+      expect(fakeLaunchScreen.hidden).toBe(1);
     },
   );
 });

@@ -1,5 +1,6 @@
 import React, { useSyncExternalStore, type ComponentType } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { launchScreen } from '@/platform/launch_screen/launch_screen';
 
 type Shown = { kind: 'starting' } | { kind: 'app'; App: ComponentType } | { kind: 'failed' };
 
@@ -17,6 +18,8 @@ export class RootGate {
 
   fail(): void {
     this.set({ kind: 'failed' });
+    // No splash screen will come to take the launch screen down, and the message must show.
+    launchScreen.hide();
   }
 
   private set(shown: Shown): void {

@@ -7,6 +7,7 @@ import { fakeErrorHooks } from './fakes/error_hooks';
 import { fakePushMessaging } from './fakes/push_messaging';
 import { fakeAppInfo } from './fakes/app_info';
 import { fakeHttpFetch } from './fakes/http_fetch';
+import { fakeLaunchScreen } from './fakes/launch_screen';
 
 beforeEach(() => {
   fakeKeyValueStore.reset();
@@ -16,4 +17,5 @@ beforeEach(() => {
   fakePushMessaging.reset();
   fakeAppInfo.reset();
   fakeHttpFetch.reset();
+  fakeLaunchScreen.reset();
 });

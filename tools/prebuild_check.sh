@@ -91,6 +91,15 @@ expect() {
     failures=$((failures + 1))
   fi
 }
+# exists FILE WHAT: the generated FILE must be there (for pictures, which grep cannot read).
+exists() {
+  if [ -s "$copy/$1" ]; then
+    echo "  ok: $2"
+  else
+    echo "  MISSING: $2 ($1 is not there)" >&2
+    failures=$((failures + 1))
+  fi
+}
 # refuse FILE PATTERN WHAT: the generated FILE must not match PATTERN.
 refuse() {
   if grep -Eq -- "$2" "$copy/$1"; then
@@ -116,6 +125,30 @@ done
 # merges into the app's; the app needs it to receive messages while in background.
 expect node_modules/@react-native-firebase/messaging/android/src/main/AndroidManifest.xml \
   'ReactNativeFirebaseMessagingService' 'Firebase messaging service declared for the merged manifest'
+# The launch screen: the splash screen's first colour with its logo centred.
+res=android/app/src/main/res
+launch_colour='#E8F5E5'
+expect "$manifest" 'android:theme="@style/Theme.App.SplashScreen"' 'launch theme on the main activity'
+expect "$res/values/styles.xml" '<style name="Theme.App.SplashScreen" parent="Theme.SplashScreen">' \
+  'launch theme from the platform splash screen'
+expect "$res/values/styles.xml" '<item name="windowSplashScreenBackground">@color/splashscreen_background</item>' \
+  'launch theme background colour'
+expect "$res/values/styles.xml" '<item name="windowSplashScreenAnimatedIcon">@drawable/splashscreen_logo</item>' \
+  'launch theme logo'
+expect "$res/values/colors.xml" "<color name=\"splashscreen_background\">$launch_colour</color>" \
+  "launch background $launch_colour"
+for density in mdpi hdpi xhdpi xxhdpi xxxhdpi; do
+  exists "$res/drawable-$density/splashscreen_logo.png" "launch logo drawable ($density)"
+done
+# The adaptive icon: our foreground over a background colour.
+expect "$res/mipmap-anydpi-v26/ic_launcher.xml" '<foreground android:drawable="@mipmap/ic_launcher_foreground"/>' \
+  'adaptive icon foreground layer'
+expect "$res/mipmap-anydpi-v26/ic_launcher.xml" '<background android:drawable="@color/iconBackground"/>' \
+  'adaptive icon background layer'
+expect "$res/values/colors.xml" '<color name="iconBackground">#4CAF52</color>' 'adaptive icon background #4CAF52'
+for density in mdpi hdpi xhdpi xxhdpi xxxhdpi; do
+  exists "$res/mipmap-$density/ic_launcher_foreground.webp" "adaptive icon foreground ($density)"
+done
 
 echo "ios:"
 expect ios/Quintorel/AppDelegate.swift 'FirebaseApp\.configure\(\)' 'Firebase initialised in the AppDelegate'
@@ -123,6 +156,18 @@ expect ios/Quintorel/Quintorel.entitlements '<key>aps-environment</key>' 'push e
 refuse ios/Quintorel/Quintorel.entitlements '<string>development</string>' 'push entitlement for production'
 expect ios/Quintorel/Info.plist '<string>remote-notification</string>' 'remote-notification background mode'
 expect ios/Quintorel/Info.plist 'NSPhotoLibraryUsageDescription' 'photo library usage text'
+expect ios/Quintorel/Info.plist '<string>SplashScreen</string>' 'launch storyboard named in Info.plist'
+expect ios/Quintorel/SplashScreen.storyboard 'image="SplashScreenLogo"' 'launch storyboard shows the logo'
+expect ios/Quintorel/SplashScreen.storyboard '<color key="backgroundColor" name="SplashScreenBackground"/>' \
+  'launch storyboard background colour'
+# #E8F5E5 as the colour set's components.
+expect ios/Quintorel/Images.xcassets/SplashScreenBackground.colorset/Contents.json \
+  '"red" *: *"0\.9098' 'launch background colour set (red)'
+expect ios/Quintorel/Images.xcassets/SplashScreenBackground.colorset/Contents.json \
+  '"green" *: *"0\.9607' 'launch background colour set (green)'
+expect ios/Quintorel/Images.xcassets/SplashScreenBackground.colorset/Contents.json \
+  '"blue" *: *"0\.8980' 'launch background colour set (blue)'
+exists ios/Quintorel/Images.xcassets/SplashScreenLogo.imageset/image.png 'launch logo image set'
 
 if [ "$failures" -gt 0 ]; then
   echo "$failures expectation(s) failed in the generated native projects" >&2

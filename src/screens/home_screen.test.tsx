@@ -18,6 +18,7 @@ import { PreferencesService, sharedPreferencesService } from '@/services/prefere
 import { fakeBrowserView } from '@test/fakes/browser_view';
 import { fakePushMessaging } from '@test/fakes/push_messaging';
 import { renderInShell } from '@test/render';
+import { fakeLaunchScreen } from '@test/fakes/launch_screen';
 import { HomeScreen } from './home_screen';
 
 // The splash screen's animation has its own tests; here it only has to be there.
@@ -102,6 +103,28 @@ describe('HomeScreen', () => {
     const side = 0.4 * Dimensions.get('window').width;
     expect(style).toMatchObject({ left: 0, top: 0, width: side, height: side });
     expect(screen.queryByTestId('home.browser_view')).toBeNull();
+  });
+
+  test('takes the launch screen down a frame after the splash screen is laid out', async () => {
+    renderHome();
+    await advance(100);
+    expect(fakeLaunchScreen.hidden).toBe(0);
+    fireEvent(screen.getByTestId('home.splash'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 844 } },
+    });
+    expect(fakeLaunchScreen.hidden).toBe(0);
+    await advance(100);
+    expect(fakeLaunchScreen.hidden).toBe(1);
+  });
+
+  test('the developer-mode square is no control for screen readers or the keyboard', () => {
+    renderHome();
+    expect(screen.queryAllByRole('button')).toEqual([]);
+    expect(screen.getByTestId('home.dev_mode_area').props).toMatchObject({
+      accessible: false,
+      importantForAccessibility: 'no',
+      focusable: false,
+    });
   });
 
   test('asks for notification permission once, however often it renders', async () => {

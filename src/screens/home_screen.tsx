@@ -11,6 +11,7 @@ import { appInfoProvider } from '@/platform/app_info/app_info';
 import { useBloc, useBlocScope } from '@/platform/ui/bloc_scope';
 import { browserViewPlatform } from '@/platform/browser_view/browser_view';
 import { crashReporter } from '@/platform/crash_reporter/crash_reporter';
+import { launchScreen } from '@/platform/launch_screen/launch_screen';
 import { imageChooser } from '@/platform/image_chooser/image_chooser';
 import { useUiContext } from '@/platform/ui/navigation';
 import { pushMessaging } from '@/platform/push_messaging/push_messaging';
@@ -21,6 +22,7 @@ import { reportUncaught } from '@/platform/runtime/uncaught';
 import { useHolderListener } from '@/platform/ui/state_holder_hooks';
 import { HomeScreenState } from './home_screen_state';
 import { PageError } from './partials/page_error';
+import { DialogPictures } from './partials/dialog_pictures';
 import { SplashScreen } from './splash_screen';
 
 /** Two taps at most this far apart make a double tap. */
@@ -43,7 +45,10 @@ function DevModeArea({ size, onDoubleTap }: { size: number; onDoubleTap: () => v
   return (
     <Pressable
       testID="home.dev_mode_area"
+      // A hidden way in for testers, not a control: no screen reader or keyboard finds it.
       accessible={false}
+      importantForAccessibility="no"
+      focusable={false}
       onPress={onPress}
       style={[styles.devModeArea, { width: size, height: size }]}
     />
@@ -92,6 +97,7 @@ export function HomeScreen() {
 
   return (
     <View style={styles.fill}>
+      <DialogPictures />
       {/* The view is there from its creation on, so the page loads behind the splash screen. */}
       {home.hasController && (
         <View
@@ -115,7 +121,7 @@ export function HomeScreen() {
         </View>
       )}
       {!ready && (
-        <View testID="home.splash" style={StyleSheet.absoluteFill}>
+        <View testID="home.splash" style={StyleSheet.absoluteFill} onLayout={hideLaunchScreen}>
           <SplashScreen />
           {home.showDevModeArea && (
             <DevModeArea
@@ -127,6 +133,14 @@ export function HomeScreen() {
       )}
     </View>
   );
+}
+
+/**
+ * The native launch screen goes once the splash screen is laid out and a frame
+ * has passed for drawing it, so no blank frame comes between the two.
+ */
+function hideLaunchScreen(): void {
+  requestAnimationFrame(() => launchScreen.hide());
 }
 
 const styles = StyleSheet.create({

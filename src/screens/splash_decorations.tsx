@@ -87,6 +87,7 @@ export function SplashDecorations({ height, starts, top, bottom }: SplashDecorat
   return (
     <>
       <Animated.Image
+        aria-hidden
         testID="splash.decoration.top"
         source={top.source}
         resizeMode="cover"
@@ -101,6 +102,7 @@ export function SplashDecorations({ height, starts, top, bottom }: SplashDecorat
         ]}
       />
       <Animated.Image
+        aria-hidden
         testID="splash.decoration.bottom"
         source={bottom.source}
         resizeMode="stretch"

@@ -46,6 +46,7 @@ export function SplashDecorations({ height, starts, top, bottom }: SplashDecorat
   return (
     <>
       <Image
+        aria-hidden
         testID="splash.decoration.top"
         source={top.source}
         resizeMode="cover"
@@ -57,6 +58,7 @@ export function SplashDecorations({ height, starts, top, bottom }: SplashDecorat
         ]}
       />
       <Image
+        aria-hidden
         testID="splash.decoration.bottom"
         source={bottom.source}
         resizeMode="stretch"

@@ -46,7 +46,10 @@ async function advance(ms: number) {
 }
 
 function translation(testID: string): { x: number; y: number } {
-  const style = StyleSheet.flatten(screen.getByTestId(testID).props.style);
+  // The decorations are hidden from screen readers, so queries must ask for hidden ones.
+  const style = StyleSheet.flatten(
+    screen.getByTestId(testID, { includeHiddenElements: true }).props.style,
+  );
   const moves = Object.assign({}, ...(style.transform ?? [])) as {
     translateX: number;
     translateY: number;
@@ -111,9 +114,8 @@ describe('SplashScreen', () => {
     expect(fakeAppInfo.calls).toBe(1);
     expectV(edgeOffset(2000 / 3000));
     // Laid out again for the new size: the decorations are 0.6 × H high.
-    expect(StyleSheet.flatten(screen.getByTestId('splash.decoration.top').props.style).height).toBe(
-      540,
-    );
+    const top = screen.getByTestId('splash.decoration.top', { includeHiddenElements: true });
+    expect(StyleSheet.flatten(top.props.style).height).toBe(540);
   });
 
   const changesBeforeReply: [string, (rerender: (top: number) => void) => void][] = [

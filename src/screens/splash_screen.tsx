@@ -62,6 +62,7 @@ export function SplashScreen() {
     <View testID="splash" style={styles.screen}>
       <View style={[styles.stack, { width: stackWidth, height: H }]}>
         <Image
+          aria-hidden
           source={images.background.source}
           resizeMode="cover"
           style={{ width: stackWidth, height: H }}
@@ -73,6 +74,7 @@ export function SplashScreen() {
           bottom={images.vectorInferior}
         />
         <Image
+          aria-hidden
           source={images.topIcons.source}
           resizeMode="stretch"
           style={[
@@ -86,6 +88,7 @@ export function SplashScreen() {
         />
         <View style={[styles.band, { top: 0.3 * H }]}>
           <Image
+            aria-hidden
             source={images.logo.source}
             resizeMode="stretch"
             style={{ width: logoWidth, height: logoWidth / images.logo.aspectRatio }}
@@ -94,6 +97,7 @@ export function SplashScreen() {
         </View>
         <View style={[styles.band, styles.characterBand]}>
           <Image
+            aria-hidden
             source={images.character.source}
             resizeMode="stretch"
             style={{ width: characterWidth, height: characterWidth / images.character.aspectRatio }}
@@ -116,6 +120,8 @@ const styles = StyleSheet.create({
   screen: {
     flex: 1,
     backgroundColor: colors.splashBackground,
+    // The double tap into developer mode must not select the version on the web.
+    userSelect: 'none',
   },
   stack: {
     overflow: 'hidden',
@@ -129,6 +135,7 @@ const styles = StyleSheet.create({
   },
   characterBand: { bottom: 5 },
   version: {
+    userSelect: 'none',
     position: 'absolute',
     right: 5,
     bottom: 5,

@@ -25,6 +25,7 @@ const { width: W, height: H } = screen;
 // that screen (the splash screen's and the dialogs' layout). No picture may be
 // larger than it is drawn; the icon is the stores' size and is not drawn.
 const pictures = {
+  'adaptive-icon.svg': { width: 1024 }, // the launcher's layer, not drawn by the app
   'background.svg': { width: 900, drawn: H * (900 / 1600) }, // height H, cover
   'bot-neutral.svg': { width: 240, drawn: 80 }, // 80 high, square
   'bot-down.svg': { width: 240, drawn: 80 },

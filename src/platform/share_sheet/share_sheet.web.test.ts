@@ -1,7 +1,7 @@
 /**
  * @jest-environment jsdom
  */
-import { createWebShareSheet } from './share_sheet.web';
+import { copiedNotice, createWebShareSheet, noticeDuration, showNotice } from './share_sheet.web';
 
 describe('web share sheet', () => {
   const refusal = (name: string) => Object.assign(new Error(name), { name });
@@ -18,12 +18,40 @@ describe('web share sheet', () => {
   ])('%s', async (_, share, copied, shareCalled) => {
     const shareSpy = share && jest.fn(share);
     const clipboard: string[] = [];
-    const sheet = createWebShareSheet({
-      share: shareSpy,
-      clipboard: { writeText: async (text: string) => void clipboard.push(text) },
-    });
+    const notices = jest.fn();
+    const sheet = createWebShareSheet(
+      {
+        share: shareSpy,
+        clipboard: { writeText: async (text: string) => void clipboard.push(text) },
+      },
+      notices,
+    );
     await sheet.share('Mira https://x.localhost/');
     expect(clipboard).toEqual(copied);
+    // A copy, and only a copy, is told to the user.
+    expect(notices).toHaveBeenCalledTimes(copied.length);
     if (shareCalled) expect(shareSpy).toHaveBeenCalledWith({ text: 'Mira https://x.localhost/' });
+  });
+});
+
+describe('web notice', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('reads "Enlace copiado" in a live region for a moment, a new copy keeping it up', () => {
+    const region = () => document.querySelector<HTMLElement>('[role="status"]');
+    showNotice(document, copiedNotice);
+    jest.advanceTimersByTime(1);
+    expect(region()?.textContent).toBe('Enlace copiado');
+    expect(region()?.hidden).toBe(false);
+
+    jest.advanceTimersByTime(noticeDuration - 100);
+    showNotice(document, copiedNotice);
+    jest.advanceTimersByTime(noticeDuration - 100);
+    expect(region()?.textContent).toBe('Enlace copiado');
+    jest.advanceTimersByTime(100);
+    expect(region()?.textContent).toBe('');
+    expect(region()?.hidden).toBe(true);
+    expect(document.querySelectorAll('[role="status"]')).toHaveLength(1);
   });
 });

@@ -84,8 +84,33 @@ describe('NavigatorHost and the back action', () => {
     act(() => {
       navigator.push(() => <Broken />);
     });
-    expect(screen.getByTestId('home')).toBeOnTheScreen();
+    // Still there, under the page (and so hidden from screen readers).
+    expect(screen.getByTestId('home', { includeHiddenElements: true })).toBeOnTheScreen();
     expect(screen.getByTestId('page_error')).toBeOnTheScreen();
     expect(navigator.depth).toBe(2);
+  });
+
+  test('only the top page is there for screen readers, and it is modal', () => {
+    const { navigator } = renderInShell(<Text>home</Text>);
+    const reachable = () => screen.queryAllByText(/home|lower|upper/).map((t) => t.props.children);
+    expect(reachable()).toEqual(['home']);
+
+    act(() => {
+      navigator.push(() => <Text>lower</Text>);
+      navigator.push(() => <Text>upper</Text>);
+    });
+    expect(reachable()).toEqual(['upper']);
+    // The page's overlay, the view that holds it over the pages below.
+    const modal = (text: string) => {
+      let node = screen.getByText(text, { includeHiddenElements: true }).parent;
+      while (node && node.props.accessibilityViewIsModal === undefined) node = node.parent;
+      return node?.props.accessibilityViewIsModal;
+    };
+    expect([modal('lower'), modal('upper')]).toEqual([false, true]);
+
+    act(() => navigator.pop());
+    expect(reachable()).toEqual(['lower']);
+    act(() => navigator.pop());
+    expect(reachable()).toEqual(['home']);
   });
 });

@@ -127,8 +127,8 @@ const PushedPageView = memo(function PushedPageView({ page }: { page: PushedPage
 
 /**
  * Draws the first page (`children`) and each pushed page over it, behind a dimmed
- * barrier that ignores taps; an error thrown while rendering a page blanks only
- * that page. On Android the back action removes the top page, or asks the first
+ * barrier that ignores taps; the pages below the top one are hidden from screen
+ * readers. An error thrown while rendering a page blanks only that page. On Android the back action removes the top page, or asks the first
  * page's handler and leaves the app when it answers true.
  */
 export function NavigatorHost({
@@ -161,19 +161,34 @@ export function NavigatorHost({
   return (
     <NavigatorContext.Provider value={navigator}>
       <View style={styles.fill}>
-        <PageErrorBoundary name={firstPageName}>{children}</PageErrorBoundary>
-        {pages.map((page) => (
-          <View key={page.handle.id} style={styles.overlay}>
-            {/* A modal barrier: it swallows taps and never closes the page. */}
-            <Pressable
-              testID="navigator.barrier"
-              accessible={false}
-              style={[StyleSheet.absoluteFill, { backgroundColor: barrierColor }]}
-              onPress={ignoreTap}
-            />
-            <PushedPageView page={page} />
-          </View>
-        ))}
+        {/* Only the top page is there for assistive technology; aria-hidden is
+            also what hides the pages below on iOS and Android. */}
+        <View style={styles.fill} aria-hidden={pages.length > 0}>
+          <PageErrorBoundary name={firstPageName}>{children}</PageErrorBoundary>
+        </View>
+        {pages.map((page, index) => {
+          const covered = index < pages.length - 1;
+          return (
+            <View
+              key={page.handle.id}
+              style={styles.overlay}
+              aria-hidden={covered}
+              // VoiceOver keeps to the modal view's subtree, leaving its siblings.
+              accessibilityViewIsModal={!covered}
+            >
+              {/* A modal barrier: it swallows taps and never closes the page. */}
+              <Pressable
+                testID="navigator.barrier"
+                accessible={false}
+                focusable={false}
+                importantForAccessibility="no"
+                style={[StyleSheet.absoluteFill, { backgroundColor: barrierColor }]}
+                onPress={ignoreTap}
+              />
+              <PushedPageView page={page} />
+            </View>
+          );
+        })}
       </View>
     </NavigatorContext.Provider>
   );

@@ -1,11 +1,13 @@
 // The parts the four dialogs share: the rounded frame centred over the barrier,
 // the picture-and-message row, and the "Reintentar" action.
-import React, { type ReactNode } from 'react';
+import React, { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import {
+  AccessibilityInfo,
   Image,
   KeyboardAvoidingView,
   Platform,
   Pressable,
+  ScrollView,
   StyleSheet,
   Text,
   View,
@@ -21,25 +23,54 @@ const insetHorizontal = 40;
 const insetVertical = 24;
 export const dialogPadding = 24;
 
-/** A dialog's card, centred on the screen; the keyboard pushes it up rather than covering it. */
+/** How a dialog presents itself to screen readers: a status alert, or a dialog with a title. */
+export type DialogKind = 'alert' | 'dialog';
+
+/**
+ * A dialog's card, centred on the screen; the keyboard pushes it up rather than
+ * covering it. It is never taller than the screen: a dialog puts what can grow
+ * in a `DialogScroll`, so its buttons stay in reach at any text size.
+ *
+ * For screen readers it is modal (the navigator hides what lies beneath) and
+ * named by `label`, its own text. Opening it moves the reader's focus into it:
+ * on the web onto the card itself, on a device onto the element that a dialog
+ * marks with `useInitialFocus`.
+ */
 export function DialogFrame({
   radius,
   testID,
+  label,
+  kind,
   children,
 }: {
   radius: number;
   testID: string;
+  label: string;
+  kind: DialogKind;
   children: ReactNode;
 }) {
+  const card = useRef<View>(null);
+  useEffect(() => {
+    // A web alertdialog takes the focus on the element itself and is read by its name.
+    if (Platform.OS === 'web') (card.current as unknown as HTMLElement | null)?.focus();
+  }, []);
   return (
     <KeyboardAvoidingView
       behavior={Platform.OS === 'ios' ? 'padding' : undefined}
       style={styles.centre}
     >
       <View
+        ref={card}
         testID={testID}
-        accessibilityViewIsModal
         style={[styles.card, { borderRadius: radius }]}
+        {...(Platform.OS === 'web'
+          ? {
+              role: kind === 'alert' ? 'alertdialog' : 'dialog',
+              'aria-modal': true,
+              'aria-label': label,
+              tabIndex: -1,
+            }
+          : {})}
       >
         {children}
       </View>
@@ -47,20 +78,71 @@ export function DialogFrame({
   );
 }
 
+/** The part of a dialog that scrolls when large text makes it taller than the screen. */
+export function DialogScroll({ children }: { children: ReactNode }) {
+  return (
+    <ScrollView
+      style={styles.scroll}
+      bounces={false}
+      alwaysBounceVertical={false}
+      // A tap on "Agregar" while the keyboard is up must reach the button.
+      keyboardShouldPersistTaps="handled"
+    >
+      {children}
+    </ScrollView>
+  );
+}
+
+/**
+ * Marks the element that gets the screen reader's focus when a dialog opens on
+ * a device, so the reader announces it at once: give `target` as its ref and
+ * `onLayout` as its layout handler. The focus moves once, after the first layout.
+ */
+export function useInitialFocus(): {
+  target: (element: Text | null) => void;
+  onLayout: () => void;
+} {
+  const element = useRef<Text | null>(null);
+  const done = useRef(false);
+  const target = useCallback((node: Text | null) => {
+    element.current = node;
+  }, []);
+  const onLayout = useCallback(() => {
+    if (done.current || Platform.OS === 'web' || !element.current) return;
+    done.current = true;
+    AccessibilityInfo.sendAccessibilityEvent(element.current, 'focus');
+  }, []);
+  return { target, onLayout };
+}
+
 const pictureHeight = 80;
 const pictureGap = 10;
 
-/** The picture, 80 high and scaled to cover its box, then the message beside it. */
+/**
+ * The picture, 80 high and scaled to cover its box, then the message beside it.
+ * The picture is decoration; the message is the alert that a screen reader
+ * reads first.
+ */
 export function MessageRow({ picture, text }: { picture: Picture; text: string }) {
+  const { target, onLayout } = useInitialFocus();
   return (
     <View style={styles.row}>
       <Image
         source={picture.source}
         resizeMode="cover"
+        aria-hidden
         style={{ height: pictureHeight, width: pictureHeight * picture.aspectRatio }}
       />
       <View style={{ width: pictureGap }} />
-      <Text style={styles.message}>{text}</Text>
+      <Text
+        ref={target}
+        onLayout={onLayout}
+        // On the web the dialog itself is the alert, named by this text.
+        accessibilityRole={Platform.OS === 'web' ? undefined : 'alert'}
+        style={styles.message}
+      >
+        {text}
+      </Text>
     </View>
   );
 }
@@ -78,15 +160,18 @@ export function RetryCard({
   onRetry: () => void;
 }) {
   return (
-    <DialogFrame radius={radii.statusDialog} testID={testID}>
-      <View style={styles.content}>
-        <MessageRow picture={picture} text={text} />
-      </View>
+    <DialogFrame radius={radii.statusDialog} testID={testID} label={text} kind="alert">
+      <DialogScroll>
+        <View style={styles.content}>
+          <MessageRow picture={picture} text={text} />
+        </View>
+      </DialogScroll>
       <View style={styles.actions}>
         <View style={styles.retrySlot}>
           <Pressable
             testID={`${testID}.retry`}
             accessibilityRole="button"
+            accessibilityLabel="Reintentar"
             onPress={onRetry}
             android_ripple={{ color: colors.progressTrack }}
             style={styles.textButton}
@@ -150,6 +235,10 @@ const styles = StyleSheet.create({
   },
   card: {
     width: '100%',
+    maxHeight: '100%',
+    // The card takes the focus when it opens on the web; it is no control, so no focus ring.
+    outlineStyle: 'solid',
+    outlineWidth: 0,
     minWidth: 280,
     maxWidth: 560,
     overflow: 'hidden',
@@ -160,6 +249,7 @@ const styles = StyleSheet.create({
     shadowRadius: 16,
     shadowOffset: { width: 0, height: 8 },
   },
+  scroll: { flexGrow: 0, flexShrink: 1 },
   content: {
     paddingHorizontal: dialogPadding,
     paddingTop: dialogPadding,
@@ -180,17 +270,20 @@ const styles = StyleSheet.create({
     padding: dialogPadding,
     paddingTop: 16,
   },
+  // Minimum sizes: at a large text size the label grows the button rather than being cut.
   retrySlot: {
-    width: 120,
+    minWidth: 120,
   },
   textButton: {
-    height: 40,
+    minHeight: 40,
+    paddingVertical: 8,
     borderRadius: radii.button,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 12,
   },
   textButtonLabel: {
+    textAlign: 'center',
     color: colors.primary,
     fontSize: 14,
     fontWeight: '500',

@@ -34,7 +34,7 @@ export function FloatingLabel({ label, floating, focused, left }: FloatingLabelP
   const scale = lift.interpolate({ inputRange: [0, 1], outputRange: [1, floatingScale] });
 
   return (
-    <Animated.View style={[labelStyles.labelBox, { left }]}>
+    <Animated.View aria-hidden style={[labelStyles.labelBox, { left }]}>
       <Animated.Text
         numberOfLines={1}
         style={[

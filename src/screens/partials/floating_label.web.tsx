@@ -30,7 +30,7 @@ export function FloatingLabel({ label, floating, focused, left }: FloatingLabelP
     ? [{ translateY: -fieldHeight / 2 }, { scale: floatingScale }]
     : [{ translateY: 0 }, { scale: 1 }];
   return (
-    <View style={[labelStyles.labelBox, { left }]}>
+    <View aria-hidden style={[labelStyles.labelBox, { left }]}>
       <Text
         numberOfLines={1}
         style={[

@@ -10,9 +10,11 @@ import type { UiContext } from '@/platform/ui/navigation';
 import { useHolderState } from '@/platform/ui/state_holder_hooks';
 import { colors, radii } from '@/theme';
 import { images } from '../images';
-import { DialogFrame, dialogPadding } from './dialog_frame';
+import { DialogFrame, DialogScroll, dialogPadding, useInitialFocus } from './dialog_frame';
 import { OutlinedTextField } from './outlined_text_field';
 import { CircularProgressIndicator } from './progress_indicators';
+
+const title = 'Modo desarrollo';
 
 /**
  * Opens the developer-mode dialog, in which a tester types a mirror by hand;
@@ -27,6 +29,7 @@ function NewMirrorDialog({ context }: { context: UiContext }) {
   // Rebuilt for every published state; the typed text is this dialog's own.
   const { devModeChecking, devModeFailed } = useHolderState(bloc);
   const [enteredMirror, setEnteredMirror] = useState('');
+  const { target, onLayout } = useInitialFocus();
 
   const leaveDeveloperMode = () => {
     bloc.add(new OnConnectToMirrorEvent());
@@ -40,9 +43,16 @@ function NewMirrorDialog({ context }: { context: UiContext }) {
   };
 
   return (
-    <DialogFrame radius={radii.newMirrorDialog} testID="dialog.new_mirror">
+    <DialogFrame
+      radius={radii.newMirrorDialog}
+      testID="dialog.new_mirror"
+      label={title}
+      kind="dialog"
+    >
       <View style={styles.titleRow}>
-        <Text style={styles.title}>Modo desarrollo</Text>
+        <Text ref={target} onLayout={onLayout} accessibilityRole="header" style={styles.title}>
+          {title}
+        </Text>
         <Pressable
           testID="dialog.new_mirror.close"
           accessibilityRole="button"
@@ -51,46 +61,51 @@ function NewMirrorDialog({ context }: { context: UiContext }) {
           android_ripple={{ color: colors.progressTrack, borderless: true, radius: 24 }}
           style={styles.iconButton}
         >
-          <Image source={images.close.source} style={styles.closeIcon} />
+          <Image source={images.close.source} aria-hidden style={styles.closeIcon} />
         </Pressable>
       </View>
-      <View style={styles.content}>
-        <OutlinedTextField
-          testID="dialog.new_mirror.field"
-          label="Ingresa nuevo mirror"
-          value={enteredMirror}
-          onChangeText={setEnteredMirror}
-        />
-        <View style={styles.gapAfterField} />
-        {devModeFailed ? (
-          <Text testID="dialog.new_mirror.invalid" style={styles.invalid}>
-            El espejo insertado es inválido
-          </Text>
-        ) : null}
-        <View style={styles.buttonRow}>
-          {/* Stays enabled while a mirror is being tried, so another can be sent. */}
-          <Pressable
-            testID="dialog.new_mirror.add"
-            accessibilityRole="button"
-            accessibilityLabel="Agregar"
-            onPress={tryMirror}
-            android_ripple={{ color: colors.onPrimaryRipple }}
-            style={styles.filledButton}
-          >
-            {devModeChecking ? (
-              <CircularProgressIndicator
-                testID="dialog.new_mirror.spinner"
-                size={23}
-                strokeWidth={2}
-                color={colors.onPrimary}
-              />
-            ) : (
-              <Text style={styles.filledButtonLabel}>Agregar</Text>
-            )}
-          </Pressable>
+      <DialogScroll>
+        <View style={styles.content}>
+          <OutlinedTextField
+            testID="dialog.new_mirror.field"
+            label="Ingresa nuevo mirror"
+            value={enteredMirror}
+            onChangeText={setEnteredMirror}
+          />
+          <View style={styles.gapAfterField} />
+          {devModeFailed ? (
+            <Text testID="dialog.new_mirror.invalid" style={styles.invalid}>
+              El espejo insertado es inválido
+            </Text>
+          ) : null}
+          <View style={styles.buttonRow}>
+            {/* Stays enabled while a mirror is being tried, so another can be sent. */}
+            <Pressable
+              testID="dialog.new_mirror.add"
+              accessibilityRole="button"
+              accessibilityLabel="Agregar"
+              // Busy while the typed mirror is tried; react-native-web reads only the aria- form.
+              accessibilityState={{ busy: devModeChecking }}
+              aria-busy={devModeChecking}
+              onPress={tryMirror}
+              android_ripple={{ color: colors.onPrimaryRipple }}
+              style={styles.filledButton}
+            >
+              {devModeChecking ? (
+                <CircularProgressIndicator
+                  testID="dialog.new_mirror.spinner"
+                  size={23}
+                  strokeWidth={2}
+                  color={colors.onPrimary}
+                />
+              ) : (
+                <Text style={styles.filledButtonLabel}>Agregar</Text>
+              )}
+            </Pressable>
+          </View>
+          <View style={styles.gapAtEnd} />
         </View>
-        <View style={styles.gapAtEnd} />
-      </View>
+      </DialogScroll>
     </DialogFrame>
   );
 }
@@ -129,9 +144,12 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     justifyContent: 'flex-end',
   },
+  // Minimum sizes: at a large text size the label grows the button rather than being cut.
   filledButton: {
-    width: 100,
-    height: 40,
+    minWidth: 100,
+    minHeight: 40,
+    paddingHorizontal: 8,
+    paddingVertical: 8,
     borderRadius: radii.button,
     overflow: 'hidden',
     alignItems: 'center',
@@ -139,6 +157,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.primary,
   },
   filledButtonLabel: {
+    textAlign: 'center',
     color: colors.onPrimary,
     fontSize: 14,
     fontWeight: '500',

@@ -44,6 +44,7 @@ export function OutlinedTextField({
         // The thicker focused border must not shift the text.
         style={[styles.input, { paddingHorizontal: sidePadding - borderWidth }]}
       />
+      {/* The field itself carries the label for screen readers; this is its drawing. */}
       <FloatingLabel
         label={label}
         floating={floating}

@@ -82,7 +82,13 @@ export function LinearProgressIndicator({ testID }: { testID?: string }) {
   });
   const onLayout = (event: LayoutChangeEvent) => setTrackWidth(event.nativeEvent.layout.width);
   return (
-    <View testID={testID} accessibilityRole="progressbar" style={styles.track} onLayout={onLayout}>
+    <View
+      testID={testID}
+      accessible
+      accessibilityRole="progressbar"
+      style={styles.track}
+      onLayout={onLayout}
+    >
       <Animated.View style={[styles.bar, { width: barWidth, transform: [{ translateX }] }]} />
     </View>
   );

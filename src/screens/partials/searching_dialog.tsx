@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import type { UiContext } from '@/platform/ui/navigation';
 import { images } from '@/screens/images';
 import { radii } from '@/theme';
-import { DialogFrame, MessageRow, dialogPadding } from './dialog_frame';
+import { DialogFrame, DialogScroll, MessageRow, dialogPadding } from './dialog_frame';
 import { LinearProgressIndicator } from './progress_indicators';
 
 const message =
@@ -19,14 +19,16 @@ export function showSearchingDialog(context: UiContext): void {
 
 function SearchingDialog() {
   return (
-    <DialogFrame radius={radii.statusDialog} testID="dialog.searching">
-      <View style={styles.content}>
-        <MessageRow picture={images.botNeutral} text={message} />
-        <View style={styles.gap} />
-        <View style={styles.progressInset}>
-          <LinearProgressIndicator testID="dialog.searching.progress" />
+    <DialogFrame radius={radii.statusDialog} testID="dialog.searching" label={message} kind="alert">
+      <DialogScroll>
+        <View style={styles.content}>
+          <MessageRow picture={images.botNeutral} text={message} />
+          <View style={styles.gap} />
+          <View style={styles.progressInset}>
+            <LinearProgressIndicator testID="dialog.searching.progress" />
+          </View>
         </View>
-      </View>
+      </DialogScroll>
     </DialogFrame>
   );
 }

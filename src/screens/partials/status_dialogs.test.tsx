@@ -1,6 +1,6 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
-import { View } from 'react-native';
+import { AccessibilityInfo, Dimensions, StyleSheet, View } from 'react-native';
 import { MirrorsBloc } from '@/blocs/mirrors/mirrors_bloc';
 import {
   OnChangeManualInsertedMirror,
@@ -165,5 +165,131 @@ describe('developer-mode dialog', () => {
     act(() => navigator.pop());
     await open(showNewMirrorDialog);
     expect(screen.getByTestId('dialog.new_mirror.field')).toHaveDisplayValue('');
+  });
+});
+
+const texts = {
+  searching:
+    'Estamos buscando un servidor espejo para conectarte; este proceso puede tardar unos minutos.',
+  noInternet:
+    'Tu teléfono no está conectado. Quizás no tienes los datos o el wifi activado, o estás en modo avión. Por favor revisa la conectividad e intenta nuevamente.',
+  noMirror:
+    'No encontramos ningún servidor espejo para conectarte. Intenta nuevamente, y si recibes este error trata en un rato, usa un VPN, o escríbenos al soporte.',
+};
+
+/** Each dialog, what a screen reader is told it is, and its buttons' names. */
+const described = [
+  ['dialog.searching', 'alert', texts.searching, [], showSearchingDialog],
+  ['dialog.no_internet', 'alert', texts.noInternet, ['Reintentar'], showNoInternetDialog],
+  ['dialog.no_mirror', 'alert', texts.noMirror, ['Reintentar'], showNoMirrorDialog],
+  ['dialog.new_mirror', 'header', 'Modo desarrollo', ['Cerrar', 'Agregar'], showNewMirrorDialog],
+] as const;
+
+describe('for screen readers', () => {
+  test.each(described)(
+    '%s is announced as %s "%s", takes the focus, and offers the buttons %j',
+    async (id, role, name, buttons, show) => {
+      const focus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent').mockImplementation();
+      focus.mockClear();
+      const { open } = setUp();
+      await open(show);
+
+      const announced = screen.getByRole(role, { name });
+      expect(focus).not.toHaveBeenCalled();
+      fireEvent(announced, 'layout', { nativeEvent: { layout: { width: 200, height: 80 } } });
+      fireEvent(announced, 'layout', { nativeEvent: { layout: { width: 200, height: 90 } } });
+      // Once, onto the element that names the dialog (the test's Text is a mock class).
+      const sent = focus.mock.calls.map(([target, type]) => [
+        (target as unknown as { props: { children: unknown } }).props.children,
+        type,
+      ]);
+      expect(sent).toEqual([[name, 'focus']]);
+
+      // Only the dialog is there: the page below is hidden while it is open.
+      expect(screen.queryByTestId('home')).not.toBeOnTheScreen();
+      const dialog = screen.getByTestId(id);
+      expect(within(dialog).queryAllByRole('button')).toHaveLength(buttons.length);
+      for (const button of buttons) {
+        expect(within(dialog).getByRole('button', { name: button })).toBeOnTheScreen();
+      }
+    },
+  );
+
+  test('the searching dialog shows its progress bar', async () => {
+    const { open } = setUp();
+    await open(showSearchingDialog);
+    expect(screen.getByRole('progressbar')).toBeOnTheScreen();
+  });
+
+  test('the mirror field is named by its floating label, and "Agregar" is busy while a mirror is tried', async () => {
+    const { open, bloc } = setUp();
+    await open(showNewMirrorDialog);
+    expect(screen.getByLabelText('Ingresa nuevo mirror')).toBe(
+      screen.getByTestId('dialog.new_mirror.field'),
+    );
+    // The drawn label is not read a second time.
+    expect(screen.queryByText('Ingresa nuevo mirror')).not.toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Agregar', busy: false })).toBeOnTheScreen();
+
+    await act(async () => bloc.publish({ devModeChecking: true }));
+    expect(screen.getByRole('button', { name: 'Agregar', busy: true })).toBeOnTheScreen();
+  });
+});
+
+describe('at the largest text size (font scale 2)', () => {
+  const normal = Dimensions.get('window');
+  beforeEach(() => {
+    const large = { ...normal, fontScale: 2 };
+    Dimensions.set({ window: large, screen: large });
+  });
+  afterEach(() => {
+    Dimensions.set({ window: normal, screen: normal });
+  });
+
+  type ReactTestInstance = ReturnType<typeof screen.getByTestId>;
+
+  /** The element and its ancestors up to and including the dialog's card. */
+  function upTo(card: ReactTestInstance, element: ReactTestInstance): ReactTestInstance[] {
+    const chain: ReactTestInstance[] = [];
+    for (let node: ReactTestInstance | null = element; node; node = node.parent) {
+      chain.push(node);
+      if (node === card) return chain;
+    }
+    throw new Error('not inside the dialog');
+  }
+
+  test.each(dialogs)('%s wraps its texts and keeps every button in reach', async (id, show) => {
+    const { open } = setUp();
+    await open(show);
+    const card = screen.getByTestId(id);
+    const shown = within(card).getAllByText(/./);
+    expect(shown.length).toBeGreaterThan(0);
+
+    for (const text of shown) {
+      const chain = upTo(card, text);
+      // Nothing cuts a text: no line limit, no fixed height above it, no opt-out of scaling.
+      expect(text.props.numberOfLines).toBeUndefined();
+      expect(text.props.allowFontScaling).not.toBe(false);
+      const fixed = chain
+        .filter((node) => {
+          if (typeof node.type !== 'string') return false;
+          const style = StyleSheet.flatten(node.props.style) ?? {};
+          return typeof style.height === 'number' || typeof style.maxHeight === 'number';
+        })
+        .map((node) => `${node.type} above "${text.props.children}"`);
+      expect(fixed).toEqual([]);
+      // A text that can grow the dialog past the screen scrolls inside it; only a
+      // button's label and the title stay put, so the buttons stay in reach.
+      const where = chain.find(
+        (node) =>
+          node.type === 'RCTScrollView' ||
+          ['button', 'header'].includes(node.props.accessibilityRole),
+      );
+      expect(
+        where === undefined ? `"${text.props.children}" neither scrolls nor is a label` : '',
+      ).toBe('');
+    }
+    // The card itself never grows past the screen.
+    expect(StyleSheet.flatten(card.props.style).maxHeight).toBe('100%');
   });
 });
