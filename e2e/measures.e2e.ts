@@ -3,7 +3,7 @@
 import { readdir, readFile, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { appOrigin, expect, frameSelector, test } from './fixtures';
+import { appOrigin, expect, frameSelector, startUpTimeout, test } from './fixtures';
 
 const runs = 5;
 const startupWaitMs = 2000;
@@ -61,7 +61,7 @@ test('measures of the web preview', async ({ browser }, testInfo) => {
       requestAnimationFrame(tick);
     }, frameSelector);
     await page.goto(`${appOrigin()}/`);
-    await expect(page.locator(frameSelector)).toBeVisible({ timeout: 20_000 });
+    await expect(page.locator(frameSelector)).toBeVisible({ timeout: startUpTimeout });
     const times = await page.evaluate(
       () => (window as unknown as { startTimes: { splash: number; page: number } }).startTimes,
     );

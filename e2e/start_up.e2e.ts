@@ -1,6 +1,15 @@
 // The start-up paths of the app: the default mirror, a saved mirror that
 // fails, no network, a refused mirror list and developer mode.
-import { expect, pageQuery, shownPage, snapshot, startApp, startQuery, test } from './fixtures';
+import {
+  expect,
+  pageQuery,
+  shownPage,
+  snapshot,
+  startApp,
+  startQuery,
+  startUpTimeout,
+  test,
+} from './fixtures';
 import { defaultMirror, listHost } from '../tools/mirror_network/layout';
 
 test('a first start opens the default mirror with the start query', async ({
@@ -61,7 +70,7 @@ test('without a network the no-internet dialog shows, and "Reintentar" connects 
   network.setMirror(defaultMirror, 'unknown');
   network.setList({ behaviour: 'unknown' });
   await startApp(page);
-  await expect(page.getByTestId('dialog.no_internet')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByTestId('dialog.no_internet')).toBeVisible({ timeout: startUpTimeout });
   await expect(page.getByText('Tu teléfono no está conectado.', { exact: false })).toBeVisible();
   await snapshot(page, testInfo, 'dialog-no-internet');
 
@@ -78,7 +87,7 @@ test('a mirror list answered 403 shows the no-mirror dialog', async ({
   network.setMirror(defaultMirror, 'fail');
   network.setList({ behaviour: 'forbidden' });
   await startApp(page);
-  await expect(page.getByTestId('dialog.no_mirror')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByTestId('dialog.no_mirror')).toBeVisible({ timeout: startUpTimeout });
   await expect(
     page.getByText('No encontramos ningún servidor espejo', { exact: false }),
   ).toBeVisible();
