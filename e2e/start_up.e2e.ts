@@ -16,10 +16,15 @@ test('a first start opens the default mirror with the start query', async ({
   page,
   network,
 }, testInfo) => {
+  // The splash screen is alone for the app's first 2 s: the page's clock
+  // stands still while it is looked at, so a busy machine cannot miss it.
+  await page.clock.install();
+  await page.clock.pauseAt(Date.now() + 1000);
   await startApp(page);
   await expect(page.getByTestId('splash')).toBeVisible();
   await expect(page.getByTestId('splash.version')).toHaveText('v1.0.0');
   await snapshot(page, testInfo, 'splash');
+  await page.clock.resume();
 
   const frame = await shownPage(page, defaultMirror);
   expect(await pageQuery(frame)).toBe(startQuery());
@@ -46,9 +51,16 @@ test('a failing saved mirror leads through the search to a listed mirror, kept f
   network.setMirror(defaultMirror, 'fail');
   network.setMirror('mirror-a.localhost', 'hang');
   network.setMirror('mirror-b.localhost', 'fail');
+  // The search lasts as long as the page's clock lets the hanging mirror's
+  // time-out run: it stands still, past the 2 s wait, while the dialog is
+  // looked at.
+  await page.clock.install();
+  await page.clock.pauseAt(Date.now() + 1000);
   await startApp(page);
+  await page.clock.runFor(2000);
   await expect(page.getByTestId('dialog.searching')).toBeVisible();
   await snapshot(page, testInfo, 'dialog-searching');
+  await page.clock.resume();
   const frame = await shownPage(page, 'mirror-c.localhost');
   expect(await pageQuery(frame)).toBe(startQuery());
   await expect(page.getByTestId('dialog.searching')).toHaveCount(0);
