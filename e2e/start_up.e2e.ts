@@ -111,14 +111,10 @@ test('developer mode: a mistyped mirror shows the red line, a good one opens its
   page,
   network,
 }, testInfo) => {
-  // The corner area answers during the app's first 2 s, and two taps 300 ms
-  // apart at most: the page's clock stands still until the double tap is in,
-  // so a busy machine cannot use that time up.
-  await page.clock.install();
-  await page.clock.pauseAt(Date.now() + 1000);
+  // The corner area answers during the app's first 2 s. Not under a paused
+  // page clock: a double tap given while it stands still is at times lost.
   await startApp(page);
   await page.getByTestId('home.dev_mode_area').dblclick();
-  await page.clock.resume();
   await expect(page.getByTestId('dialog.new_mirror')).toBeVisible();
   await expect(page.getByText('Modo desarrollo')).toBeVisible();
   await snapshot(page, testInfo, 'dialog-new-mirror');

@@ -67,8 +67,8 @@ if (existsSync(e2eFile)) {
   };
   for (const suite of e2e.suites ?? []) walk(suite);
   for (const error of e2e.errors ?? []) lines.push(`  e2e   ${String(error.message).split('\n')[0]}`);
-  const { expected, unexpected, flaky } = e2e.stats;
-  lines.splice(1, 0, `  e2e: ${expected} passed, ${unexpected} failed, ${flaky} flaky`);
+  const { expected, unexpected, flaky, skipped } = e2e.stats;
+  lines.splice(1, 0, `  e2e: ${expected} passed, ${unexpected} failed, ${flaky} flaky, ${skipped} skipped`);
   failed += unexpected + flaky + (e2e.errors ?? []).length;
 } else {
   lines.push('  e2e: no report');
