@@ -122,18 +122,37 @@ test('an image picked for the page reaches it scaled to fit 640 by 480', async (
 
 test('messages from a frame of another origin are ignored', async ({ page, network }) => {
   await startApp(page);
-  await shownPage(page, defaultMirror);
+  const frame = await shownPage(page, defaultMirror);
   await page.evaluate((host) => {
+    // Counts the forged messages as the window receives them. The app's own
+    // listener was added at its start, so it has handled each one before this.
+    const seen = { count: 0 };
+    Object.assign(window, { forgedSeen: seen });
+    window.addEventListener('message', (event) => {
+      if (event.origin === `https://${host}`) seen.count++;
+    });
     const forger = document.createElement('iframe');
     forger.src = `https://${host}/forge.html?channel=TokenService&message=forged-token`;
     document.body.appendChild(forger);
   }, elsewhereHost);
-  const forger = page.frameLocator(`iframe[src*="${elsewhereHost}"]`);
-  await expect(forger.locator('body')).toHaveAttribute('data-forged', '2');
+  // Two rounds of a channel message and a navigation message.
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () => (window as unknown as { forgedSeen: { count: number } }).forgedSeen.count,
+      ),
+    )
+    .toBe(4);
 
-  await page.waitForTimeout(500);
+  // The page's own token takes the same path after them, in order, so once it
+  // is registered a registration of the forged one would have been sent first.
+  await frame.locator('#token').fill('tok-page');
+  await frame.locator('#send-token').click();
+  await expect
+    .poll(() => network.registrations().map((r) => r.authorization))
+    .toContain('Bearer tok-page');
   expect(network.registrations().map((r) => r.authorization)).not.toContain('Bearer forged-token');
   await startApp(page);
-  const frame = await shownPage(page, defaultMirror);
-  expect(await pageQuery(frame)).toBe(startQuery());
+  const next = await shownPage(page, defaultMirror);
+  expect(await pageQuery(next)).toBe(startQuery('tok-page'));
 });

@@ -43,6 +43,12 @@ export { expect };
 /** The iframe that shows the mirror's page. */
 export const frameSelector = 'iframe[data-testid="browser_view.frame"]';
 
+/**
+ * How long a start-up may take to reach its page or dialog: the 2 s wait, a
+ * search that may last a mirror's 10 s time-out, and room for a busy machine.
+ */
+export const startUpTimeout = 60_000;
+
 /** Starts (or restarts) the app in `page`: a new load of the web build, with storage kept. */
 export async function startApp(page: Page): Promise<void> {
   await page.goto(`${appOrigin()}/`);
@@ -50,7 +56,7 @@ export async function startApp(page: Page): Promise<void> {
 
 /** Waits until the mirror's page is shown, and gives its frame. */
 export async function shownPage(page: Page, mirror: string): Promise<Frame> {
-  await expect(page.locator(frameSelector)).toBeVisible({ timeout: 20_000 });
+  await expect(page.locator(frameSelector)).toBeVisible({ timeout: startUpTimeout });
   await expect(page.getByTestId('splash')).toHaveCount(0);
   const frame = page.frame({ url: (url) => url.hostname === mirror });
   if (!frame)

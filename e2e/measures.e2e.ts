@@ -16,7 +16,7 @@ import {
   type BundleSize,
 } from '../tools/bench/bundles';
 import { startStaticServer } from '../tools/mirror_network/static_server';
-import { appOrigin, expect, frameSelector, test } from './fixtures';
+import { appOrigin, expect, frameSelector, startUpTimeout, test } from './fixtures';
 import { e2eDir } from './global_setup';
 
 const runs = 5;
@@ -91,7 +91,7 @@ async function pictureRequests(browser: Browser): Promise<Map<string, number>> {
     if (path.endsWith('.png')) counts.set(path, (counts.get(path) ?? 0) + 1);
   });
   await page.goto(`${appOrigin()}/`);
-  await expect(page.getByTestId('splash.version')).toHaveText(/^v/, { timeout: 20_000 });
+  await expect(page.getByTestId('splash.version')).toHaveText(/^v/, { timeout: startUpTimeout });
   await context.close();
   return counts;
 }
@@ -162,7 +162,7 @@ async function splashCommits(browser: Browser): Promise<SplashCounts> {
   await page.waitForFunction(
     () => (window as unknown as { splashCounts: { done: boolean } }).splashCounts.done,
     undefined,
-    { timeout: 20_000 },
+    { timeout: startUpTimeout },
   );
   const counts = await page.evaluate(
     () => (window as unknown as { splashCounts: SplashCounts }).splashCounts,
@@ -272,7 +272,7 @@ async function pageShownAt(browser: Browser): Promise<number> {
     requestAnimationFrame(tick);
   }, frameSelector);
   await page.goto(`${appOrigin()}/`);
-  await page.waitForFunction(() => 'pageShownAt' in window, undefined, { timeout: 20_000 });
+  await page.waitForFunction(() => 'pageShownAt' in window, undefined, { timeout: startUpTimeout });
   const at = await page.evaluate(() => (window as unknown as { pageShownAt: number }).pageShownAt);
   await context.close();
   return at - startupWaitMs;

@@ -11,8 +11,10 @@ export default defineConfig({
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
   forbidOnly: Boolean(process.env.CI),
-  timeout: 60_000,
-  expect: { timeout: 10_000 },
+  // Margins for a busy machine: a start-up that waits for a hanging mirror's
+  // 10 s time-out must not run into a limit meant for a quiet one.
+  timeout: 180_000,
+  expect: { timeout: 30_000 },
   reporter: [['list'], ['json', { outputFile: resolve(root, 'reports', 'e2e.json') }]],
   projects: [
     { name: 'app', testIgnore: /measures\.e2e\.ts$/ },

@@ -1,17 +1,31 @@
 // The start-up paths of the app: the default mirror, a saved mirror that
 // fails, no network, a refused mirror list and developer mode.
 import type { Request, Route } from '@playwright/test';
-import { expect, pageQuery, shownPage, snapshot, startApp, startQuery, test } from './fixtures';
+import {
+  expect,
+  pageQuery,
+  shownPage,
+  snapshot,
+  startApp,
+  startQuery,
+  startUpTimeout,
+  test,
+} from './fixtures';
 import { defaultMirror, listHost } from '../tools/mirror_network/layout';
 
 test('a first start opens the default mirror with the start query', async ({
   page,
   network,
 }, testInfo) => {
+  // The splash screen is alone for the app's first 2 s: the page's clock
+  // stands still while it is looked at, so a busy machine cannot miss it.
+  await page.clock.install();
+  await page.clock.pauseAt(Date.now() + 1000);
   await startApp(page);
   await expect(page.getByTestId('splash')).toBeVisible();
   await expect(page.getByTestId('splash.version')).toHaveText('v1.0.0');
   await snapshot(page, testInfo, 'splash');
+  await page.clock.resume();
 
   const frame = await shownPage(page, defaultMirror);
   expect(await pageQuery(frame)).toBe(startQuery());
@@ -38,9 +52,16 @@ test('a failing saved mirror leads through the search to a listed mirror, kept f
   network.setMirror(defaultMirror, 'fail');
   network.setMirror('mirror-a.localhost', 'hang');
   network.setMirror('mirror-b.localhost', 'fail');
+  // The search lasts as long as the page's clock lets the hanging mirror's
+  // time-out run: it stands still, past the 2 s wait, while the dialog is
+  // looked at.
+  await page.clock.install();
+  await page.clock.pauseAt(Date.now() + 1000);
   await startApp(page);
+  await page.clock.runFor(2000);
   await expect(page.getByTestId('dialog.searching')).toBeVisible();
   await snapshot(page, testInfo, 'dialog-searching');
+  await page.clock.resume();
   const frame = await shownPage(page, 'mirror-c.localhost');
   expect(await pageQuery(frame)).toBe(startQuery());
   await expect(page.getByTestId('dialog.searching')).toHaveCount(0);
@@ -62,7 +83,7 @@ test('without a network the no-internet dialog shows, and "Reintentar" connects 
   network.setMirror(defaultMirror, 'unknown');
   network.setList({ behaviour: 'unknown' });
   await startApp(page);
-  await expect(page.getByTestId('dialog.no_internet')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByTestId('dialog.no_internet')).toBeVisible({ timeout: startUpTimeout });
   await expect(page.getByText('Tu teléfono no está conectado.', { exact: false })).toBeVisible();
   await snapshot(page, testInfo, 'dialog-no-internet');
 
@@ -79,7 +100,7 @@ test('a mirror list answered 403 shows the no-mirror dialog', async ({
   network.setMirror(defaultMirror, 'fail');
   network.setList({ behaviour: 'forbidden' });
   await startApp(page);
-  await expect(page.getByTestId('dialog.no_mirror')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByTestId('dialog.no_mirror')).toBeVisible({ timeout: startUpTimeout });
   await expect(
     page.getByText('No encontramos ningún servidor espejo', { exact: false }),
   ).toBeVisible();
@@ -91,6 +112,8 @@ test('developer mode: a mistyped mirror shows the red line, a good one opens its
   page,
   network,
 }, testInfo) => {
+  // The corner area answers during the app's first 2 s. Not under a paused
+  // page clock: a double tap given while it stands still is at times lost.
   await startApp(page);
   await page.getByTestId('home.dev_mode_area').dblclick();
   await expect(page.getByTestId('dialog.new_mirror')).toBeVisible();

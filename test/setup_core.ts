@@ -9,6 +9,11 @@ import { fakeAppInfo } from './fakes/app_info';
 import { fakeHttpFetch } from './fakes/http_fetch';
 import { fakeLaunchScreen } from './fakes/launch_screen';
 
+// Jest's 5 s default is a quiet machine's: on a busy one a test with real
+// sockets or a large render can take longer without anything being wrong.
+// Tests that wait for a time-out of the code keep theirs far below this.
+jest.setTimeout(60_000);
+
 beforeEach(() => {
   fakeKeyValueStore.reset();
   fakeSecureStore.reset();

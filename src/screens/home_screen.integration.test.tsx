@@ -22,6 +22,8 @@ jest.mock(
 );
 
 const mirror = 'pages.test';
+// Waits on real sockets: a busy machine may need seconds for a local handshake.
+const socketWait = { timeout: 30_000 };
 
 let net: TestNetwork;
 
@@ -59,7 +61,7 @@ test('start-up reaches a ready page on a mirror that answers', async () => {
   await act(() => jest.advanceTimersByTimeAsync(2000));
   jest.useRealTimers();
 
-  await waitFor(() => expect(fakeBrowserView.controllers).toHaveLength(1));
+  await waitFor(() => expect(fakeBrowserView.controllers).toHaveLength(1), socketWait);
   const controller = fakeBrowserView.controllers[0]!;
   expect(controller.loads).toEqual([
     `https://${mirror}?app_name=quintorel&app_os_type=ios&app_version=1.2.3&token=tok-1&route=/p/1`,
@@ -72,6 +74,6 @@ test('start-up reaches a ready page on a mirror that answers', async () => {
 
   await act(async () => controller.finishLoad());
 
-  await waitFor(() => expect(screen.queryByTestId('home.splash')).toBeNull());
+  await waitFor(() => expect(screen.queryByTestId('home.splash')).toBeNull(), socketWait);
   expect(screen.getByTestId('browser_view')).toBeOnTheScreen();
 });

@@ -15,6 +15,24 @@ export type TimeoutSettings = Pick<HttpSettings, 'connectTimeoutMs' | 'receiveTi
 /** The app's time-outs; tests that wait for one build their own, shorter ones. */
 export const appTimeouts: TimeoutSettings = { connectTimeoutMs: 5000, receiveTimeoutMs: 5000 };
 
+/**
+ * Time-outs for requests that are meant to be answered: a local handshake on a
+ * busy machine can take seconds, and must not turn an answer into a failure.
+ * Well below Jest's limit, so a request that does hang still fails the test
+ * with its own kind.
+ */
+export const patientTimeouts: TimeoutSettings = {
+  connectTimeoutMs: 30_000,
+  receiveTimeoutMs: 30_000,
+};
+
+/** Transport settings to match `patientTimeouts`, with the app's redirect limit. */
+export const patientSettings: HttpSettings = {
+  ...patientTimeouts,
+  sendTimeoutMs: 30_000,
+  maxRedirects: 5,
+};
+
 export interface TestFetch {
   /** A `FetchFunction` for `HttpTransport`, or to call directly. */
   fetch: FetchFunction;

@@ -16,9 +16,16 @@ import { createServer as createHttpsServer, type Server } from 'node:https';
 import type { IncomingHttpHeaders, IncomingMessage, ServerResponse } from 'node:http';
 import { createServer as createTcpServer, type Server as TcpServer, type Socket } from 'node:net';
 import { CertificateAuthority } from '../../tools/mirror_network/certificates';
-import { testFetch, type TestFetch, type TimeoutSettings } from './test_fetch';
+import { patientTimeouts, testFetch, type TestFetch, type TimeoutSettings } from './test_fetch';
 
-export { testFetch, appTimeouts, type HostRouter, type TestFetch } from './test_fetch';
+export {
+  testFetch,
+  appTimeouts,
+  patientTimeouts,
+  patientSettings,
+  type HostRouter,
+  type TestFetch,
+} from './test_fetch';
 export type { TimeoutSettings } from './test_fetch';
 export { CertificateAuthority } from '../../tools/mirror_network/certificates';
 
@@ -58,6 +65,11 @@ export type HostMode = 'refuse' | 'stallHandshake' | 'unresolvable';
 export interface BehaviourOptions {
   /** Wait this long after the request arrived before answering. */
   delayMs?: number;
+  /**
+   * Answer only once this has settled (after `delayMs`, if also given): lets a
+   * test order answers by events rather than by the clock.
+   */
+  after?: PromiseLike<unknown>;
 }
 
 /** One request as the server received it. */
@@ -76,15 +88,27 @@ export interface RecordedRequest {
 export interface TestNetworkOptions {
   /** Where the mirror list document is served. */
   listUrl?: string;
-  /** Time-outs of `fetch`; the app's 5 s when omitted. */
+  /**
+   * Time-outs of `fetch`; `patientTimeouts` when omitted, so that only a test
+   * that asks for short ones waits for one.
+   */
   timeouts?: TimeoutSettings;
 }
 
 export interface TestNetwork {
-  /** undici's fetch into this network with the given (or the app's) time-outs. */
+  /** undici's fetch into this network with the given (or patient) time-outs. */
   fetch: TestFetch['fetch'];
-  /** Another fetch into this network, with other time-outs; closed with the network. */
+  /**
+   * Another fetch into this network, with its own agent and time-outs; closed
+   * with the network. A case that may leave a connection stuck (a time-out)
+   * takes one of its own, so no later case waits behind it.
+   */
   fetchWith(timeouts: TimeoutSettings): TestFetch;
+  /**
+   * A host name used by no other call: `label` + a number + ".test". Cases
+   * that each take their own hosts cannot depend on each other's order.
+   */
+  freshHost(label: string): string;
   /** The authority that signed every certificate of this network. */
   caPem: string;
   /** The URL of the list document. */
@@ -111,6 +135,7 @@ export interface TestNetwork {
 interface Route {
   behaviour: Exclude<Behaviour, HostMode>;
   delayMs: number;
+  after: PromiseLike<unknown> | undefined;
 }
 
 const defaultListUrl = 'https://quintorel-mirrors.s3.test/quintorel/mirrors.json';
@@ -158,6 +183,8 @@ export async function startTestNetwork(options: TestNetworkOptions = {}): Promis
   const timers = new Set<NodeJS.Timeout>();
   const sockets = new Set<Socket>();
   const fetches: TestFetch[] = [];
+  let closed = false;
+  let hostCount = 0;
 
   const defaultPems = await ca.issue(['localhost', '127.0.0.1']);
   const https = createHttpsServer({
@@ -197,15 +224,22 @@ export async function startTestNetwork(options: TestNetworkOptions = {}): Promis
         res.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
         return;
       }
-      const answer = () => respond(route.behaviour, recorded, res);
+      // Nothing is written once the network closes or the client has gone.
+      const answer = () => {
+        if (!closed && !res.destroyed) respond(route.behaviour, recorded, res);
+      };
+      const go = () => {
+        if (route.after) route.after.then(answer, answer);
+        else answer();
+      };
       if (route.delayMs > 0) {
         const timer = setTimeout(() => {
           timers.delete(timer);
-          answer();
+          go();
         }, route.delayMs);
         timers.add(timer);
       } else {
-        answer();
+        go();
       }
     });
   });
@@ -250,7 +284,11 @@ export async function startTestNetwork(options: TestNetworkOptions = {}): Promis
       hostRoutes = new Map();
       routes.set(h, hostRoutes);
     }
-    hostRoutes.set(path, { behaviour, delayMs: behaviourOptions.delayMs ?? 0 });
+    hostRoutes.set(path, {
+      behaviour,
+      delayMs: behaviourOptions.delayMs ?? 0,
+      after: behaviourOptions.after,
+    });
   }
 
   function fetchWith(timeouts: TimeoutSettings): TestFetch {
@@ -259,11 +297,12 @@ export async function startTestNetwork(options: TestNetworkOptions = {}): Promis
     return f;
   }
 
-  const main = fetchWith(options.timeouts ?? { connectTimeoutMs: 5000, receiveTimeoutMs: 5000 });
+  const main = fetchWith(options.timeouts ?? patientTimeouts);
 
   return {
     fetch: main.fetch,
     fetchWith,
+    freshHost: (label) => `${label}${++hostCount}.test`,
     caPem: ca.caPem,
     listUrl: listUrl.href,
     httpsPort,
@@ -283,6 +322,7 @@ export async function startTestNetwork(options: TestNetworkOptions = {}): Promis
     route,
     prepareHosts: (hosts) => ca.prepare(hosts),
     close: async () => {
+      closed = true;
       for (const timer of timers) clearTimeout(timer);
       timers.clear();
       await Promise.all(fetches.map((f) => f.close()));

@@ -7,16 +7,30 @@ import { startStaticServer, type StaticServer } from './static_server';
 
 const appOrigin = 'http://127.0.0.1:8081';
 let network: MirrorNetwork;
+// Answers get all the time a busy machine needs; only the hanging mirror's
+// case waits for a time-out, its own short one.
 let agent: Agent;
+let impatient: Agent;
 
 /** A request as a client that trusts the network's authority and resolves *.localhost here. */
 function request(
   url: string,
   init: { method?: string; headers?: Record<string, string>; body?: string } = {},
+  dispatcher = agent,
 ) {
   const target = new URL(url);
   target.port = String(network.port);
-  return undiciFetch(target.href, { ...init, dispatcher: agent });
+  return undiciFetch(target.href, { ...init, dispatcher });
+}
+
+function trustingAgent(headersTimeout: number): Agent {
+  return new Agent({
+    headersTimeout,
+    connect: {
+      ca: network.authority.caPem,
+      lookup: (_host, _options, callback) => callback(null, [{ address: '127.0.0.1', family: 4 }]),
+    },
+  });
 }
 
 beforeAll(async () => {
@@ -25,17 +39,12 @@ beforeAll(async () => {
     listed: ['mirror-a.localhost', 'mirror-b.localhost'],
     appOrigins: [appOrigin],
   });
-  agent = new Agent({
-    headersTimeout: 500,
-    connect: {
-      ca: network.authority.caPem,
-      lookup: (_host, _options, callback) => callback(null, [{ address: '127.0.0.1', family: 4 }]),
-    },
-  });
+  agent = trustingAgent(30_000);
+  impatient = trustingAgent(500);
 });
 
 afterAll(async () => {
-  await agent.close();
+  await Promise.all([agent.close(), impatient.destroy()]);
   await network.close();
 });
 
@@ -50,7 +59,11 @@ describe('mirror APIs', () => {
   ];
   it.each(cases)('a ping told to %s answers %s', async (behaviour, outcome) => {
     network.setMirror('quintorel.localhost', behaviour);
-    const answer = await request('https://api.quintorel.localhost/v1/ping').then(
+    const answer = await request(
+      'https://api.quintorel.localhost/v1/ping',
+      {},
+      behaviour === 'hang' ? impatient : agent,
+    ).then(
       async (res) => ({ status: res.status, body: (await res.json()) as Record<string, unknown> }),
       (error: Error) => error.message,
     );

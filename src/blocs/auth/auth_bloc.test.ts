@@ -10,6 +10,7 @@ import { TokenService } from '@/services/token_service';
 import { fakeSecureStore } from '@test/fakes/secure_store';
 import {
   jsonAnswer,
+  patientTimeouts,
   startTestNetwork,
   type Behaviour,
   type TestNetwork,
@@ -38,10 +39,10 @@ beforeEach(async () => {
 });
 
 /** A runtime as start-up leaves it, plus the shell's AuthBloc. */
-function startRuntime(fetch: FetchFunction = net.fetch) {
+function startRuntime(fetch: FetchFunction = net.fetch, mirror = defaultMirror) {
   const registry = new ServiceRegistry();
   void new DependenciesService(registry, fetch).init();
-  const bloc = new AuthBloc(registry, { defaultMirrorDomain: defaultMirror });
+  const bloc = new AuthBloc(registry, { defaultMirrorDomain: mirror });
   const published: unknown[] = [];
   bloc.subscribe((state) => published.push(state));
   const registration = jest.spyOn(registry.lookup(AuthRepository), 'storeFirebaseToken');
@@ -124,10 +125,17 @@ test.each<[string, Behaviour]>([
   ['a refused connection', 'refuse'],
   ['a handshake that never completes', 'stallHandshake'],
 ])('a registration that meets %s ends quietly in AuthInitial', async (_, behaviour) => {
-  net.setRoute(`api.${defaultMirror}`, registerPath, behaviour);
-  // Short time-outs stand in for the app's 5 seconds.
-  const { fetch } = net.fetchWith({ connectTimeoutMs: 200, receiveTimeoutMs: 200 });
-  const { bloc, published, registration, settled } = startRuntime(fetch);
+  // A mirror and an agent of its own per case. Only the stalled handshake
+  // waits for a time-out: short ones stand in for the app's 5 seconds there,
+  // while an answer has all the time a busy machine needs.
+  const mirror = net.freshHost('registration');
+  net.setRoute(`api.${mirror}`, registerPath, behaviour);
+  const { fetch } = net.fetchWith(
+    behaviour === 'stallHandshake'
+      ? { connectTimeoutMs: 200, receiveTimeoutMs: 200 }
+      : patientTimeouts,
+  );
+  const { bloc, published, registration, settled } = startRuntime(fetch, mirror);
 
   bloc.add(new OnStoreFirebaseToken('push-1'));
   await settled();

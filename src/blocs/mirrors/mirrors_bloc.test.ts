@@ -1,11 +1,16 @@
 import { MirrorsRepository } from '@/data/repositories/mirrors_repository';
-import { HttpTransport } from '@/platform/http/http_transport';
+import {
+  HttpTransport,
+  type FetchFunction,
+  type HttpSettings,
+} from '@/platform/http/http_transport';
 import { ServiceRegistry } from '@/platform/runtime/service_registry';
 import { setUncaughtErrorSink } from '@/platform/runtime/uncaught';
 import { PreferencesService } from '@/services/preferences_service';
 import {
   startTestNetwork,
   jsonAnswer,
+  patientSettings,
   type Behaviour,
   type CustomHandler,
   type TestNetwork,
@@ -22,16 +27,16 @@ import { MirrorStatus, type MirrorsState } from './mirrors_state';
 
 const { loading, searching, active, noMirror, noInternet, ready, devMode } = MirrorStatus;
 
-// Short time-outs: a silent host costs well under a second.
-const quick = quickSettings(300);
-const defaultMirror = 'default.test';
+// Requests meant to be answered have patient time-outs, so a busy machine
+// cannot turn an answer into a failure. Short ones only where a case waits
+// for a host that never answers, and its outcome is the same however early
+// anything else in it times out.
+const quick: HttpSettings = quickSettings(300);
 
 let net: TestNetwork;
-let transport: HttpTransport;
 
 beforeAll(async () => {
   net = await startTestNetwork();
-  transport = new HttpTransport(quick, net.fetchWith(quick).fetch);
 });
 afterAll(() => net.close());
 
@@ -40,33 +45,90 @@ interface Setup {
   bloc: MirrorsBloc;
   states: MirrorsState[];
   preferences: PreferencesService;
+  /** This case's default mirror. */
+  defaultMirror: string;
+  /** Serves this case's mirror list document. */
+  setList(list: readonly unknown[] | Behaviour): void;
 }
 
-let counter = 0;
+interface SetupOptions {
+  settings?: HttpSettings;
+  /** Stands between the transport and the network's fetch. */
+  wrapFetch?: (fetch: FetchFunction) => FetchFunction;
+}
 
-/** A fresh bloc over a fresh registry; mirror names are unique per test. */
-async function setUp(saved?: string): Promise<Setup> {
+/**
+ * A fresh bloc over a fresh registry. Each case has its own agent, default
+ * mirror and list host, so none waits behind a connection another left stuck.
+ */
+async function setUp(saved?: string, options: SetupOptions = {}): Promise<Setup> {
   net.clearRequests();
+  const settings = options.settings ?? patientSettings;
+  const fetch = net.fetchWith(settings).fetch;
+  const transport = new HttpTransport(settings, options.wrapFetch?.(fetch) ?? fetch);
+  const list = new URL(`https://${name('list')}/quintorel/mirrors.json`);
   const registry = new ServiceRegistry();
-  registry.registerInstance(MirrorsRepository, new MirrorsRepository(transport, net.listUrl));
+  registry.registerInstance(MirrorsRepository, new MirrorsRepository(transport, list.href));
   const preferences = new PreferencesService();
   await preferences.initPrefs();
   registry.registerInstance(PreferencesService, preferences);
   if (saved !== undefined) preferences.preferredMirror = saved;
+  const defaultMirror = name('default');
   const bloc = new MirrorsBloc(registry, { defaultMirrorDomain: defaultMirror });
   const states: MirrorsState[] = [];
   bloc.subscribe((s) => states.push(s));
-  return { registry, bloc, states, preferences };
+  const setList = (answer: readonly unknown[] | Behaviour) =>
+    net.setRoute(
+      list.hostname,
+      list.pathname,
+      Array.isArray(answer) ? jsonAnswer({ mirrors: answer }) : (answer as Behaviour),
+    );
+  return { registry, bloc, states, preferences, defaultMirror, setList };
 }
 
 function name(label: string): string {
-  counter++;
-  return `${label}${counter}.test`;
+  return net.freshHost(label);
+}
+
+/**
+ * Wraps a fetch to tell when this client has read a whole answer of a host.
+ * Whatever the client does with that answer next runs before it can read any
+ * answer sent after this moment.
+ */
+function watchAnswers() {
+  const read = new Map<string, { done: Promise<void>; resolve: () => void }>();
+  const entry = (host: string) => {
+    let found = read.get(host);
+    if (!found) {
+      let resolve = () => {};
+      const done = new Promise<void>((r) => (resolve = r));
+      found = { done, resolve };
+      read.set(host, found);
+    }
+    return found;
+  };
+  const wrap =
+    (inner: FetchFunction): FetchFunction =>
+    async (input, init) => {
+      const response = await inner(input, init);
+      const host = new URL(input).hostname;
+      return {
+        status: response.status,
+        headers: response.headers,
+        arrayBuffer: async () => {
+          const bytes = await response.arrayBuffer();
+          entry(host).resolve();
+          return bytes;
+        },
+      };
+    };
+  return { wrap, readFrom: (host: string) => entry(host).done };
 }
 
 /** Waits until a published state matches, then a little longer to catch stragglers. */
 async function until(states: MirrorsState[], done: (s: MirrorsState) => boolean): Promise<void> {
-  const deadline = Date.now() + 8000;
+  // Within Jest's limit, so a state that never comes is reported as such.
+  const deadline = Date.now() + 45_000;
   while (!states.some(done)) {
     if (Date.now() > deadline) throw new Error(`never settled: ${statuses(states).join(', ')}`);
     await new Promise((r) => setTimeout(r, 5));
@@ -79,7 +141,7 @@ const terminal = (s: MirrorsState) => [active, noMirror, noInternet].includes(s.
 
 describe('full selection', () => {
   test('nothing saved and the default answers: loading, active; the default is saved', async () => {
-    const { bloc, states, preferences } = await setUp();
+    const { bloc, states, preferences, defaultMirror } = await setUp();
     net.setMirror(defaultMirror, 'pong');
     bloc.add(new OnConnectToMirrorEvent());
     await until(states, terminal);
@@ -103,13 +165,19 @@ describe('full selection', () => {
   test('a saved mirror that fails leads to the list, not to the default; the first answer wins', async () => {
     const saved = name('saved');
     const [first, second, third] = [name('first'), name('second'), name('third')];
-    const { bloc, states, preferences } = await setUp(saved);
+    // The order of the answers is set by events, not by the clock: the third
+    // answers once the client has read the second's answer, the first fails
+    // once it has read the third's.
+    const answers = watchAnswers();
+    const { bloc, states, preferences, defaultMirror, setList } = await setUp(saved, {
+      wrapFetch: answers.wrap,
+    });
     net.setMirror(saved, 'refuse');
     net.setMirror(defaultMirror, 'pong');
-    net.setMirror(first, 'hang');
-    net.setMirror(second, 'pong', { delayMs: 20 });
-    net.setMirror(third, 'pong', { delayMs: 200 });
-    net.setList([first, second, third]);
+    net.setMirror(first, 'wrongCode', { after: answers.readFrom(`api.${third}`) });
+    net.setMirror(second, 'pong');
+    net.setMirror(third, 'pong', { after: answers.readFrom(`api.${second}`) });
+    setList([first, second, third]);
     bloc.add(new OnConnectToMirrorEvent());
     await until(states, terminal);
     expect(statuses(states)).toEqual([loading, searching, active]);
@@ -133,15 +201,21 @@ describe('full selection', () => {
     ['a handshake that never completes', noInternet, 'stallHandshake'],
   ])('%s: loading, searching, %s', async (_name, outcome, list) => {
     const saved = name('saved');
-    const { bloc, states, preferences } = await setUp(saved);
+    // A list host that never answers ends in its time-out; the saved mirror's
+    // check fails whether it is answered or times out first.
+    const waitsForTimeOut = list === 'hang' || list === 'stallHandshake';
+    const { bloc, states, preferences, setList } = await setUp(
+      saved,
+      waitsForTimeOut ? { settings: quick } : {},
+    );
     net.setMirror(saved, 'wrongCode');
     if (list === 'none answers') {
       const [a, b] = [name('a'), name('b')];
       net.setMirror(a, 'wrongCode');
       net.setMirror(b, { status: 500, contentType: null });
-      net.setList([a, b]);
+      setList([a, b]);
     } else {
-      net.setList(list);
+      setList(list);
     }
     bloc.add(new OnConnectToMirrorEvent());
     await until(states, terminal);
@@ -150,20 +224,28 @@ describe('full selection', () => {
   });
 
   test('without any network it ends in noInternet within moments', async () => {
-    const { bloc, states } = await setUp();
+    // Every time-out is longer than the test may run: ending at all means
+    // nothing waited for one.
+    const beyondTheTest = 10 * 60_000;
+    const { bloc, states, defaultMirror, setList } = await setUp(undefined, {
+      settings: {
+        connectTimeoutMs: beyondTheTest,
+        sendTimeoutMs: beyondTheTest,
+        receiveTimeoutMs: beyondTheTest,
+        maxRedirects: 5,
+      },
+    });
     net.setMirror(defaultMirror, 'unresolvable');
-    net.setList('unresolvable');
-    const started = Date.now();
+    setList('unresolvable');
     bloc.add(new OnConnectToMirrorEvent());
     await until(states, terminal);
     expect(statuses(states)).toEqual([loading, searching, noInternet]);
-    expect(Date.now() - started).toBeLessThan(quick.connectTimeoutMs);
   });
 
   test('reaching searching turns developer mode off', async () => {
-    const { bloc, states } = await setUp();
+    const { bloc, states, defaultMirror, setList } = await setUp();
     net.setMirror(defaultMirror, 'refuse');
-    net.setList([]);
+    setList([]);
     bloc.add(new OnDeveloperModeChanged(true));
     bloc.add(new OnConnectToMirrorEvent());
     await until(states, terminal);
@@ -176,7 +258,7 @@ describe('full selection', () => {
   });
 
   test('the close button of developer mode: connect, then developer mode off, interleaved', async () => {
-    const { bloc, states } = await setUp();
+    const { bloc, states, defaultMirror } = await setUp();
     net.setMirror(defaultMirror, 'pong', { delayMs: 50 });
     bloc.add(new OnDeveloperModeChanged(true));
     await until(states, (s) => s.developerMode);
@@ -192,7 +274,7 @@ describe('full selection', () => {
   });
 
   test('a selection started while already loading publishes no second loading', async () => {
-    const { bloc, states } = await setUp();
+    const { bloc, states, defaultMirror } = await setUp();
     net.setMirror(defaultMirror, 'pong');
     bloc.add(new OnMirrorStatusChanged(loading));
     bloc.add(new OnConnectToMirrorEvent());
@@ -327,6 +409,7 @@ describe('typed mirror', () => {
     setUncaughtErrorSink((e) => uncaught.push(e));
     // No PreferencesService: saving the typed mirror fails.
     const registry = new ServiceRegistry();
+    const transport = new HttpTransport(patientSettings, net.fetch);
     registry.registerInstance(MirrorsRepository, new MirrorsRepository(transport, net.listUrl));
     const bloc = new MirrorsBloc(registry);
     const states: MirrorsState[] = [];

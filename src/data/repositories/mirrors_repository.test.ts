@@ -1,29 +1,45 @@
 import { FormatError } from '@/data/models/json_reading';
-import { HttpTransport, TransportFailure } from '@/platform/http/http_transport';
+import { HttpTransport, TransportFailure, type HttpSettings } from '@/platform/http/http_transport';
 import {
   startTestNetwork,
   jsonAnswer,
+  patientSettings,
   type Behaviour,
   type TestNetwork,
 } from '@test/net/test_network';
 import { quickSettings } from '@test/net/quick_settings';
 import { MirrorsRepository } from './mirrors_repository';
 
-// Short time-outs keep the silent-mirror case to about a second.
-const quick = quickSettings(1000);
+// Short time-outs keep the silent-mirror case to about a second; every other
+// case is meant to be answered and has patient ones, which a busy machine
+// cannot use up.
+const quick: HttpSettings = quickSettings(1000);
 
 let net: TestNetwork;
 let repository: MirrorsRepository;
+let mirror: string;
+let listUrl: string;
 
 beforeAll(async () => {
   net = await startTestNetwork();
-  repository = new MirrorsRepository(
-    new HttpTransport(quick, net.fetchWith(quick).fetch),
-    net.listUrl,
-  );
 });
 afterAll(() => net.close());
-beforeEach(() => net.clearRequests());
+// Each case its own mirror and list host, so none depends on what another left.
+beforeEach(() => {
+  net.clearRequests();
+  mirror = net.freshHost('m');
+  listUrl = `https://${net.freshHost('list')}/quintorel/mirrors.json`;
+  repository = new MirrorsRepository(new HttpTransport(patientSettings, net.fetch), listUrl);
+});
+
+function setList(list: readonly unknown[] | Behaviour): void {
+  const url = new URL(listUrl);
+  net.setRoute(
+    url.hostname,
+    url.pathname,
+    Array.isArray(list) ? jsonAnswer({ mirrors: list }) : (list as Behaviour),
+  );
+}
 
 const ping = (body: string, status = 200): Behaviour => jsonAnswer(body, status);
 
@@ -57,18 +73,18 @@ describe('checkMirror', () => {
     ['a refused connection', 'refuse', false],
     ['a name that does not resolve', 'unresolvable', false],
   ])('%s -> %s', async (_name, behaviour, expected) => {
-    net.setMirror('m.test', behaviour);
-    await expect(repository.checkMirror('m.test')).resolves.toBe(expected);
+    net.setMirror(mirror, behaviour);
+    await expect(repository.checkMirror(mirror)).resolves.toBe(expected);
   });
 
   test('pings "https://api." + mirror + "/v1/ping" with nothing of its own', async () => {
-    net.setMirror('m.test', 'pong');
-    await repository.checkMirror('m.test');
+    net.setMirror(mirror, 'pong');
+    await repository.checkMirror(mirror);
     expect(net.requests).toHaveLength(1);
     const [request] = net.requests;
     expect([request?.method, request?.host, request?.path, request?.body.length]).toEqual([
       'GET',
-      'api.m.test',
+      `api.${mirror}`,
       '/v1/ping',
       0,
     ]);
@@ -76,18 +92,20 @@ describe('checkMirror', () => {
   });
 
   test('the mirror is joined as given, not trimmed', async () => {
-    net.setMirror('m.test', 'pong');
-    await expect(repository.checkMirror(' m.test')).resolves.toBe(false);
-    await expect(repository.checkMirror('m.test ')).resolves.toBe(false);
+    net.setMirror(mirror, 'pong');
+    await expect(repository.checkMirror(` ${mirror}`)).resolves.toBe(false);
+    await expect(repository.checkMirror(`${mirror} `)).resolves.toBe(false);
     await expect(repository.checkMirror('')).resolves.toBe(false);
   });
 
   test('a silent mirror and a stalled handshake give false after their time-outs', async () => {
-    net.setMirror('silent.test', 'hang');
-    net.setMirror('stalled.test', 'stallHandshake');
+    const [silent, stalled] = [net.freshHost('silent'), net.freshHost('stalled')];
+    net.setMirror(silent, 'hang');
+    net.setMirror(stalled, 'stallHandshake');
+    const impatient = new MirrorsRepository(new HttpTransport(quick, net.fetchWith(quick).fetch));
     const started = Date.now();
     await expect(
-      Promise.all([repository.checkMirror('silent.test'), repository.checkMirror('stalled.test')]),
+      Promise.all([impatient.checkMirror(silent), impatient.checkMirror(stalled)]),
     ).resolves.toEqual([false, false]);
     expect(Date.now() - started).toBeGreaterThanOrEqual(quick.receiveTimeoutMs - 50);
   });
@@ -104,7 +122,7 @@ describe('getMirrors', () => {
     ['status 204', { status: 204, contentType: null }, []],
     ['status 203 with a list', jsonAnswer({ mirrors: ['a.test'] }, 203), []],
   ])('%s', async (_name, list, mirrors) => {
-    net.setList(list);
+    setList(list);
     await expect(repository.getMirrors()).resolves.toEqual({ mirrors });
   });
 
@@ -115,7 +133,7 @@ describe('getMirrors', () => {
     ['an array at the top', jsonAnswer(['a.test'])],
     ['an empty body under status 200', { contentType: 'application/json', body: '' }],
   ])('%s fails with an error that is not a TransportFailure', async (_name, behaviour) => {
-    net.setList(behaviour);
+    setList(behaviour);
     const error: unknown = await repository.getMirrors().catch((e: unknown) => e);
     expect(error).toBeInstanceOf(FormatError);
     expect(error).not.toBeInstanceOf(TransportFailure);
@@ -127,15 +145,15 @@ describe('getMirrors', () => {
     ['a name that does not resolve', 'unresolvable', 'other'],
     ['a refused connection', 'refuse', 'other'],
   ])('%s passes the transport failure on', async (_name, behaviour, kind) => {
-    net.setList(behaviour);
+    setList(behaviour);
     await expect(repository.getMirrors()).rejects.toMatchObject({ name: 'TransportFailure', kind });
   });
 
   test('fetches the list URL it was given, with nothing of its own', async () => {
-    net.setList(['a.test']);
+    setList(['a.test']);
     await repository.getMirrors();
     const [request] = net.requests;
-    expect(`https://${request?.host}${request?.path}`).toBe(net.listUrl);
+    expect(`https://${request?.host}${request?.path}`).toBe(listUrl);
     expect(request?.method).toBe('GET');
   });
 });

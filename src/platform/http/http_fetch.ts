@@ -1,9 +1,29 @@
-// The fetch the app's transport uses, on the device and in Node (tools). On the
-// device it is the global fetch that Expo's runtime replaces with its native one
-// (OkHttp on Android, URLSession on iOS). That fetch honours `redirect: 'manual'`
-// and hands the 3xx response over, so HttpTransport counts the redirects itself.
-// It enforces no time-out: the transport's own timer covers that.
-// The browser's variant is http_fetch.web.ts.
+// The fetch the app's transport uses in Node (tools, benchmarks): undici's,
+// with the connect, headers and body limits of the HTTP settings, so that each
+// failure kind is exact there. Node's own fetch would wait for its defaults
+// (minutes) and name no time-out kind. The device and web builds take
+// http_fetch.native.ts / http_fetch.web.ts (undici stays out of their bundles).
+import { Agent, fetch as undiciFetch } from 'undici';
 import type { FetchFunction } from './http_transport';
 
-export const platformFetch: FetchFunction = (input, init) => fetch(input, init);
+/**
+ * The time-outs of `httpSettings` (services/dependencies_service), which
+ * imports this file and so cannot be imported here; a test keeps them equal.
+ */
+export const nodeFetchTimeouts = { connectTimeoutMs: 5000, receiveTimeoutMs: 5000 };
+
+const agent = new Agent({
+  connect: { timeout: nodeFetchTimeouts.connectTimeoutMs },
+  headersTimeout: nodeFetchTimeouts.receiveTimeoutMs,
+  bodyTimeout: nodeFetchTimeouts.receiveTimeoutMs,
+});
+
+export const platformFetch: FetchFunction = (input, init) =>
+  undiciFetch(input, {
+    method: init.method,
+    headers: init.headers,
+    body: init.body,
+    redirect: init.redirect,
+    signal: init.signal,
+    dispatcher: agent,
+  });

@@ -7,12 +7,13 @@ import {
   testFetch,
   CertificateAuthority,
   jsonAnswer,
+  patientSettings,
   type Behaviour,
   type TestNetwork,
 } from '@test/net/test_network';
 import { quickSettings } from '@test/net/quick_settings';
 import { onMirror, senderUrls } from '@test/sender_urls';
-import { HttpTransport, TransportFailure } from './http_transport';
+import { HttpTransport, TransportFailure, type HttpSettings } from './http_transport';
 
 function protocolOf(url: string): string {
   try {
@@ -22,19 +23,39 @@ function protocolOf(url: string): string {
   }
 }
 
-// Short time-outs so the time-out tests take about a second each; the app's
+// Requests meant to be answered go through patient time-outs, so a busy
+// machine cannot turn an answer into a failure. Only the cases that wait for a
+// time-out have short ones, against a server that never answers; the app's
 // own 5 s settings are checked at the end.
 const quick = quickSettings(1000);
+
+// Longer than Jest lets a test run: a case that ends at all waited for none of them.
+const beyondTheTest = 10 * 60_000;
+const unhurried: HttpSettings = {
+  connectTimeoutMs: beyondTheTest,
+  sendTimeoutMs: beyondTheTest,
+  receiveTimeoutMs: beyondTheTest,
+  maxRedirects: 5,
+};
 
 let net: TestNetwork;
 let transport: HttpTransport;
 
 beforeAll(async () => {
   net = await startTestNetwork();
-  transport = new HttpTransport(quick, net.fetchWith(quick).fetch);
+  transport = new HttpTransport(patientSettings, net.fetch);
 });
 afterAll(() => net.close());
 beforeEach(() => net.clearRequests());
+
+/**
+ * A transport whose fetch (undici) has the given time-outs while its own timer
+ * waits far longer, so the failure kind is the fetch's alone; each call has
+ * its own agent, so no case waits behind a connection another left stuck.
+ */
+function fetchTimingOut(timeouts: Pick<HttpSettings, 'connectTimeoutMs' | 'receiveTimeoutMs'>) {
+  return new HttpTransport(unhurried, net.fetchWith(timeouts).fetch);
+}
 
 async function failureOf(promise: Promise<unknown>): Promise<TransportFailure> {
   try {
@@ -71,8 +92,9 @@ describe('responses', () => {
       'a\ufffdb\ufffd',
     ],
   ])('%s', async (_name, behaviour, status, body) => {
-    net.setRoute('answers.test', '/', behaviour);
-    await expect(transport.get('https://answers.test/')).resolves.toEqual({ status, body });
+    const host = net.freshHost('answers');
+    net.setRoute(host, '/', behaviour);
+    await expect(transport.get(`https://${host}/`)).resolves.toEqual({ status, body });
   });
 
   test('parallel requests on one transport each get their own answer', async () => {
@@ -110,8 +132,9 @@ describe('failures', () => {
       undefined,
     ],
   ])('%s', async (_name, behaviour, kind, status, body) => {
-    net.setRoute('failures.test', '/', behaviour);
-    const failure = await failureOf(transport.get('https://failures.test/'));
+    const host = net.freshHost('failures');
+    net.setRoute(host, '/', behaviour);
+    const failure = await failureOf(transport.get(`https://${host}/`));
     expect([failure.kind, failure.status, failure.body]).toEqual([kind, status, body]);
   });
 
@@ -119,24 +142,25 @@ describe('failures', () => {
     ['a refused connection', 'refuse'],
     ['a name that does not resolve', 'unresolvable'],
   ])('%s fails at once with kind other', async (_name, behaviour) => {
-    // Long time-outs: failing "at once" means long before any of them could end it.
-    const patient = { ...quick, connectTimeoutMs: 10_000, receiveTimeoutMs: 10_000 };
-    const slowToGiveUp = net.fetchWith(patient);
-    net.setRoute('down.test', '/', behaviour);
-    const started = Date.now();
+    // Failing "at once": every time-out is longer than the test may run.
+    const host = net.freshHost('down');
+    net.setRoute(host, '/', behaviour);
     const failure = await failureOf(
-      new HttpTransport(patient, slowToGiveUp.fetch).get('https://down.test/'),
+      new HttpTransport(unhurried, net.fetchWith(unhurried).fetch).get(`https://${host}/`),
     );
     expect(failure.kind).toBe('other');
-    expect(Date.now() - started).toBeLessThan(3000);
   });
 
   test('a certificate from another authority fails with kind other', async () => {
     const stranger = await CertificateAuthority.create();
-    const untrusting = testFetch({ ca: stranger.caPem, route: net.route, timeouts: quick });
+    const untrusting = testFetch({
+      ca: stranger.caPem,
+      route: net.route,
+      timeouts: patientSettings,
+    });
     net.setRoute('tls.test', '/', 'pong');
     try {
-      const t = new HttpTransport(quick, untrusting.fetch);
+      const t = new HttpTransport(patientSettings, untrusting.fetch);
       expect((await failureOf(t.get('https://tls.test/'))).kind).toBe('other');
       expect(net.requests).toHaveLength(0);
     } finally {
@@ -145,40 +169,54 @@ describe('failures', () => {
   });
 
   test('a handshake that never completes fails with kind connectTimeout', async () => {
-    net.setRoute('stall.test', '/', 'stallHandshake');
+    const host = net.freshHost('stall');
+    net.setRoute(host, '/', 'stallHandshake');
     const started = Date.now();
-    expect((await failureOf(transport.get('https://stall.test/'))).kind).toBe('connectTimeout');
+    const failure = await failureOf(fetchTimingOut(quick).get(`https://${host}/`));
+    expect([failure.kind, failure.message]).toEqual([
+      'connectTimeout',
+      `GET https://${host}/ failed: UND_ERR_CONNECT_TIMEOUT`,
+    ]);
     expect(Date.now() - started).toBeGreaterThanOrEqual(quick.connectTimeoutMs - 50);
   });
 
-  test.each<[string, Behaviour]>([
-    ['no answer at all', 'hang'],
+  test.each<[string, Behaviour, string]>([
+    ['no answer at all', 'hang', 'UND_ERR_HEADERS_TIMEOUT'],
     [
       'a body that stops half-way',
       (_request, response) => {
         response.writeHead(200, { 'content-type': 'application/json' });
         response.write('{"code":');
       },
+      'UND_ERR_BODY_TIMEOUT',
     ],
-  ])('%s fails with kind receiveTimeout', async (_name, behaviour) => {
-    net.setRoute('silent.test', '/', behaviour);
+  ])('%s fails with kind receiveTimeout', async (_name, behaviour, code) => {
+    const host = net.freshHost('silent');
+    net.setRoute(host, '/', behaviour);
     const started = Date.now();
-    expect((await failureOf(transport.get('https://silent.test/'))).kind).toBe('receiveTimeout');
+    const failure = await failureOf(fetchTimingOut(quick).get(`https://${host}/`));
+    expect([failure.kind, failure.message]).toEqual([
+      'receiveTimeout',
+      `GET https://${host}/ failed: ${code}`,
+    ]);
     expect(Date.now() - started).toBeGreaterThanOrEqual(quick.receiveTimeoutMs - 50);
   });
 
   test('over a fetch without time-outs, its own timer ends a silent request', async () => {
-    // As on a phone: the fetch would wait for a minute, the transport does not.
-    const patient = net.fetchWith({ connectTimeoutMs: 60_000, receiveTimeoutMs: 60_000 });
+    // As on a phone: the fetch would wait longer than the test may run, the
+    // transport gives up after its connect plus receive budget.
     const settings = { ...quick, connectTimeoutMs: 300, receiveTimeoutMs: 300 };
-    net.setRoute('silent.test', '/', 'hang');
+    const host = net.freshHost('silent');
+    net.setRoute(host, '/', 'hang');
     const started = Date.now();
     const failure = await failureOf(
-      new HttpTransport(settings, patient.fetch).get('https://silent.test/'),
+      new HttpTransport(settings, net.fetchWith(unhurried).fetch).get(`https://${host}/`),
     );
-    expect(failure.kind).toBe('receiveTimeout');
+    expect([failure.kind, failure.message]).toEqual([
+      'receiveTimeout',
+      `GET https://${host}/ failed: timed out`,
+    ]);
     expect(Date.now() - started).toBeGreaterThanOrEqual(550);
-    expect(Date.now() - started).toBeLessThan(3000);
   });
 
   test('messages hold no query, header, user info or body', async () => {
@@ -193,7 +231,7 @@ describe('failures', () => {
       failureOf(
         transport.get('https://user:pw-secret@hidden.test/path?token=query-secret', headers),
       ),
-      failureOf(transport.get('https://quiet.test/path?token=query-secret', headers)),
+      failureOf(fetchTimingOut(quick).get('https://quiet.test/path?token=query-secret', headers)),
       failureOf(
         transport.post('https://hidden.test/path?t=query-secret', { id: 'body-secret' }, headers),
       ),

@@ -11,13 +11,13 @@ class Value implements Equatable<Value> {
 class Put {
   constructor(
     readonly text: string,
-    readonly waitMs = 0,
+    /** The handler waits for this before it publishes. */
+    readonly until?: Promise<void>,
   ) {}
 }
 class Boom {}
 
 const tick = () => new Promise((r) => setTimeout(r, 0));
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 class Holder extends StateHolder<Put | Boom, Value> {
   readonly started: string[] = [];
@@ -25,7 +25,7 @@ class Holder extends StateHolder<Put | Boom, Value> {
     super(new Value(initial));
     this.on(Put, async (event, emit) => {
       this.started.push(event.text);
-      if (event.waitMs) await sleep(event.waitMs);
+      if (event.until) await event.until;
       emit(new Value(event.text));
     });
     this.on(Boom, async (_event, emit) => {
@@ -61,9 +61,13 @@ describe('StateHolder', () => {
   test('handlers overlap: a waiting handler does not hold back the next one', async () => {
     const holder = new Holder();
     const seen = observe(holder);
-    holder.add(new Put('slow', 30));
+    let release = () => {};
+    holder.add(new Put('slow', new Promise<void>((r) => (release = r))));
     holder.add(new Put('fast'));
-    await sleep(60);
+    await tick();
+    expect(seen).toEqual(['fast']);
+    release();
+    await tick();
     expect(seen).toEqual(['fast', 'slow']);
   });
 
