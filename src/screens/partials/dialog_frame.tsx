@@ -7,7 +7,6 @@ import {
   KeyboardAvoidingView,
   Platform,
   Pressable,
-  ScrollView,
   StyleSheet,
   Text,
   View,
@@ -17,6 +16,7 @@ import { OnConnectToMirrorEvent } from '@/blocs/mirrors/mirrors_event';
 import type { UiContext } from '@/platform/ui/navigation';
 import { images, type Picture } from '@/screens/images';
 import { colors, radii } from '@/theme';
+import { DialogScroll } from './dialog_scroll';
 
 /** Space kept between a dialog and the screen's edges. */
 const insetHorizontal = 40;
@@ -75,21 +75,6 @@ export function DialogFrame({
         {children}
       </View>
     </KeyboardAvoidingView>
-  );
-}
-
-/** The part of a dialog that scrolls when large text makes it taller than the screen. */
-export function DialogScroll({ children }: { children: ReactNode }) {
-  return (
-    <ScrollView
-      style={styles.scroll}
-      bounces={false}
-      alwaysBounceVertical={false}
-      // A tap on "Agregar" while the keyboard is up must reach the button.
-      keyboardShouldPersistTaps="handled"
-    >
-      {children}
-    </ScrollView>
   );
 }
 
@@ -249,7 +234,6 @@ const styles = StyleSheet.create({
     shadowRadius: 16,
     shadowOffset: { width: 0, height: 8 },
   },
-  scroll: { flexGrow: 0, flexShrink: 1 },
   content: {
     paddingHorizontal: dialogPadding,
     paddingTop: dialogPadding,

@@ -10,7 +10,8 @@ import type { UiContext } from '@/platform/ui/navigation';
 import { useHolderState } from '@/platform/ui/state_holder_hooks';
 import { colors, radii } from '@/theme';
 import { images } from '../images';
-import { DialogFrame, DialogScroll, dialogPadding, useInitialFocus } from './dialog_frame';
+import { DialogFrame, dialogPadding, useInitialFocus } from './dialog_frame';
+import { DialogScroll } from './dialog_scroll';
 import { OutlinedTextField } from './outlined_text_field';
 import { CircularProgressIndicator } from './progress_indicators';
 

@@ -3,7 +3,8 @@ import { StyleSheet, View } from 'react-native';
 import type { UiContext } from '@/platform/ui/navigation';
 import { images } from '@/screens/images';
 import { radii } from '@/theme';
-import { DialogFrame, DialogScroll, MessageRow, dialogPadding } from './dialog_frame';
+import { DialogFrame, MessageRow, dialogPadding } from './dialog_frame';
+import { DialogScroll } from './dialog_scroll';
 import { LinearProgressIndicator } from './progress_indicators';
 
 const message =
