@@ -8,8 +8,6 @@
 // and without the probe around the app's bloc.
 //
 //   npm run bench
-import { fork, type ChildProcess } from 'node:child_process';
-import { once } from 'node:events';
 import { performance } from 'node:perf_hooks';
 import { fetch as undiciFetch } from 'undici';
 import { MirrorsBloc } from '@/blocs/mirrors/mirrors_bloc';
@@ -20,52 +18,15 @@ import { HttpTransport, type FetchFunction } from '@/platform/http/http_transpor
 import { ServiceRegistry } from '@/platform/runtime/service_registry';
 import { httpSettings } from '@/services/dependencies_service';
 import { PreferencesService } from '@/services/preferences_service';
-import { testFetch, type HostRouter } from '@test/net/test_fetch';
+import { testFetch } from '@test/net/test_fetch';
 import { formatSelection } from '../probe/format';
 import { runSelection } from '../probe/probe';
-import type { ScenarioRequest, ServerMessage } from './bench_servers';
+import { mirrorsFor, startServer, type Server } from './bench_server_process';
 
 const mirrorCount = 1000;
 const delayMs = 500;
 const repetitions = 7;
 const goal = 1.1;
-
-interface Server {
-  child: ChildProcess;
-  caPem: string;
-  listUrl: string;
-  route: HostRouter;
-  setUp(mirrors: string[]): Promise<void>;
-}
-
-async function startServer(): Promise<Server> {
-  const child = fork(new URL('./bench_servers.ts', `file://${__filename}`).pathname, [], {
-    execArgv: ['--import', 'tsx'],
-    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
-  });
-  const [started] = (await once(child, 'message')) as [ServerMessage];
-  if (started.type !== 'started') throw new Error('bench server did not start');
-  let nextId = 0;
-  return {
-    child,
-    caPem: started.caPem,
-    listUrl: started.listUrl,
-    route: (host) => (host.endsWith('.test') ? started.httpsPort : undefined),
-    async setUp(mirrors) {
-      const id = nextId++;
-      const message: ScenarioRequest = { id, mirrors, delayMs, silent: [] };
-      child.send(message);
-      for (;;) {
-        const [reply] = (await once(child, 'message')) as [ServerMessage];
-        if (reply.type === 'ready' && reply.id === id) return;
-      }
-    },
-  };
-}
-
-// New names for every run, so that no run reuses a connection of an earlier one.
-const mirrorsFor = (n: number, run: string) =>
-  Array.from({ length: n }, (_, i) => `m${i}.${run}.test`);
 
 /** The probe's whole run: the selection and its text report. */
 async function probe(server: Server): Promise<number> {
@@ -180,17 +141,17 @@ async function main(): Promise<void> {
   const server = await startServer();
   try {
     // Warm the JIT and the TLS code on both sides before measuring.
-    await server.setUp(mirrorsFor(mirrorCount, 'warm'));
+    await server.setUp(mirrorsFor(mirrorCount, 'warm'), delayMs);
     await floor(server, mirrorsFor(mirrorCount, 'warm'));
     const probeTimes: number[] = [];
     const floorTimes: number[] = [];
     const runProbe = async (r: number) => {
-      await server.setUp(mirrorsFor(mirrorCount, `p${r}`));
+      await server.setUp(mirrorsFor(mirrorCount, `p${r}`), delayMs);
       return probe(server);
     };
     const runFloor = async (r: number) => {
       const floorMirrors = mirrorsFor(mirrorCount, `f${r}`);
-      await server.setUp(floorMirrors);
+      await server.setUp(floorMirrors, delayMs);
       return floor(server, floorMirrors);
     };
     for (let r = -1; r < repetitions; r++) {

@@ -9,8 +9,6 @@
 // median of 3, and says which timer ended it.
 //
 //   npm run bench
-import { fork, type ChildProcess } from 'node:child_process';
-import { once } from 'node:events';
 import { fetch as undiciFetch } from 'undici';
 import { MirrorsBloc } from '@/blocs/mirrors/mirrors_bloc';
 import { OnConnectToMirrorEvent } from '@/blocs/mirrors/mirrors_event';
@@ -21,57 +19,13 @@ import type { KeyValueStore } from '@/platform/key_value_store/key_value_store';
 import { ServiceRegistry } from '@/platform/runtime/service_registry';
 import { httpSettings } from '@/services/dependencies_service';
 import { PreferencesService } from '@/services/preferences_service';
-import {
-  testFetch,
-  type HostRouter,
-  type TestFetch,
-  type TimeoutSettings,
-} from '@test/net/test_fetch';
-import type { ScenarioRequest, ServerMessage } from './bench_servers';
+import { testFetch, type TestFetch, type TimeoutSettings } from '@test/net/test_fetch';
+import { mirrorsFor, startServer, type Server } from './bench_server_process';
 
 const delays = [500, 0];
 const sizes = [1, 10, 100, 1000];
 const repetitions = 5;
 const savedMirror = 'saved.invalid';
-
-interface Server {
-  child: ChildProcess;
-  caPem: string;
-  listUrl: string;
-  route: HostRouter;
-  setUp(mirrors: string[], delayMs: number, silent?: string[]): Promise<void>;
-}
-
-async function startServer(): Promise<Server> {
-  const child = fork(new URL('./bench_servers.ts', `file://${__filename}`).pathname, [], {
-    execArgv: ['--import', 'tsx'],
-    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
-  });
-  const [started] = (await once(child, 'message')) as [ServerMessage];
-  if (started.type !== 'started') throw new Error('bench server did not start');
-  let nextId = 0;
-  return {
-    child,
-    caPem: started.caPem,
-    listUrl: started.listUrl,
-    // Test names reach the server; anything else (the saved mirror) fails its lookup.
-    route: (host) => (host.endsWith('.test') ? started.httpsPort : undefined),
-    async setUp(mirrors, delayMs, silent = []) {
-      const id = nextId++;
-      const message: ScenarioRequest = { id, mirrors, delayMs, silent };
-      child.send(message);
-      for (;;) {
-        const [reply] = (await once(child, 'message')) as [ServerMessage];
-        if (reply.type === 'ready' && reply.id === id) return;
-      }
-    },
-  };
-}
-
-function mirrorsFor(n: number, run: string): string[] {
-  // New names for every run, so no run reuses a connection of an earlier one.
-  return Array.from({ length: n }, (_, i) => `m${i}.${run}.test`);
-}
 
 function memoryStore(): KeyValueStore {
   const values = new Map<string, string>();

@@ -6,7 +6,11 @@
 import { isJsonMap } from '@/data/models/json_reading';
 import { Ping } from '@/data/models/ping';
 import { isJsonMediaType } from '@/platform/http/body_decoding';
-import type { TransportFailure, TransportFailureKind } from '@/platform/http/http_transport';
+import {
+  errorCode,
+  type TransportFailure,
+  type TransportFailureKind,
+} from '@/platform/http/http_transport';
 
 /** One request and answer of a GET, redirects counted one by one. */
 export interface Exchange {
@@ -25,22 +29,6 @@ export interface Explanation {
   code?: string;
   /** The status of the answer, when one arrived. */
   status?: number;
-}
-
-/** The first error code along an error's `cause` chain (and inside aggregates). */
-export function errorCode(error: unknown, depth = 0): string | undefined {
-  if (depth > 5 || typeof error !== 'object' || error === null) return undefined;
-  const { code, cause, errors } = error as { code?: unknown; cause?: unknown; errors?: unknown };
-  if (typeof code === 'string') return code;
-  const fromCause = errorCode(cause, depth + 1);
-  if (fromCause !== undefined) return fromCause;
-  if (Array.isArray(errors)) {
-    for (const inner of errors) {
-      const found = errorCode(inner, depth + 1);
-      if (found !== undefined) return found;
-    }
-  }
-  return undefined;
 }
 
 const codeReasons: Record<string, string> = {

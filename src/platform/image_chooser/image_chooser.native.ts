@@ -3,15 +3,9 @@
 // The Node base is image_chooser.ts; the web variant is image_chooser.web.ts.
 import { File } from 'expo-file-system';
 import { launchImageLibrary, type ImagePickerResponse } from 'react-native-image-picker';
-import {
-  ImageChooserError,
-  type ImageChoice,
-  type ImageChooser,
-  type ImageChooserOptions,
-} from './image_chooser_port';
+import { ImageChooserError, type ImageChooser } from './image_chooser_port';
 
-export type { ImageChoice, ImageChooser, ImageChooserOptions };
-export { ImageChooserError };
+export * from './image_chooser_port';
 
 type LaunchLibrary = typeof launchImageLibrary;
 type ReadFile = (uri: string) => Promise<Uint8Array>;

@@ -1,15 +1,9 @@
 // Web preview variant: a file input, with the picked image scaled down on a
 // canvas to fit the bounds. The port is in image_chooser_port.ts; the Node
 // variant in image_chooser.ts, the device's in image_chooser.native.ts.
-import {
-  ImageChooserError,
-  type ImageChoice,
-  type ImageChooser,
-  type ImageChooserOptions,
-} from './image_chooser_port';
+import { ImageChooserError, type ImageChooser } from './image_chooser_port';
 
-export type { ImageChoice, ImageChooser, ImageChooserOptions };
-export { ImageChooserError };
+export * from './image_chooser_port';
 
 // Types a canvas can write; anything else (SVG, GIF, ...) is written as PNG.
 const canvasTypes = ['image/png', 'image/jpeg', 'image/webp'];
