@@ -98,13 +98,13 @@ export interface HomeScreenCollaborators {
 }
 
 const startupWaitMs = 2000;
+const fullyTransparent = 0x00000000;
 
 /** A native error's code (such as "ERR_DECRYPT"): a fixed name, unlike its message. */
-function errorCode(error: unknown): string | undefined {
+function nativeErrorCode(error: unknown): string | undefined {
   const code: unknown = (error as { code?: unknown } | null)?.code;
   return typeof code === 'string' && /^[A-Z0-9_]{1,64}$/.test(code) ? code : undefined;
 }
-const fullyTransparent = 0x00000000;
 
 /** Bounds of a picked image; the chooser scales it down to fit. */
 export const pickedImageBounds = { maxWidth: 640, maxHeight: 480 } as const;
@@ -308,7 +308,7 @@ export class HomeScreenState {
     try {
       return (await this.storage.readEntry(tokenKey)) ?? '';
     } catch (error) {
-      const code = errorCode(error);
+      const code = nativeErrorCode(error);
       this._deps.crashReporter.reportError({
         error: 'SecureStoreReadError: the stored login could not be read',
         stack: undefined,
