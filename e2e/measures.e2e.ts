@@ -1,8 +1,9 @@
 // Prints the measures of the web preview against a bare Expo app built in the
 // same run (tools/bench/bare_app), as ratios: the bundles' sizes, the first
 // contentful paint, and React commits per animation frame while the splash
-// shows. Nothing here fails on a time; the one check is that no module of
-// Animated is in the web bundle.
+// shows. Nothing here fails on a time; the checks are that no module of
+// Animated is in the web bundle, that each preloaded picture is in the export
+// and that React reported its commits at all.
 import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';

@@ -1,4 +1,4 @@
-// The server side of the selection bench, run in a process of its own so that
+// The server side of both benches, run in a process of its own so that
 // serving a thousand mirrors takes no time from the client being measured.
 // Talks to its parent over the fork channel: it reports where it listens, then
 // sets up each scenario on request.

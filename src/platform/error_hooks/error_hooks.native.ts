@@ -1,6 +1,6 @@
 // React Native variant: the global JavaScript error handler and Hermes'
-// promise rejection tracker. The port is in error_hooks_port.ts; the web
-// variant in error_hooks.web.ts.
+// promise rejection tracker. The port is in error_hooks_port.ts; the Node
+// variant in error_hooks.ts, the web preview's in error_hooks.web.ts.
 import type { PlatformErrorHandler } from './error_hooks_port';
 
 export type * from './error_hooks_port';

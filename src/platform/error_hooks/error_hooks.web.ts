@@ -1,5 +1,6 @@
 // Web preview variant: the window's error and unhandledrejection events. The
-// port is in error_hooks_port.ts; the React Native variant in error_hooks.native.ts.
+// port is in error_hooks_port.ts; the Node variant in error_hooks.ts, the
+// React Native variant in error_hooks.native.ts.
 import type { PlatformErrorHandler } from './error_hooks_port';
 
 export type * from './error_hooks_port';

@@ -1,8 +1,10 @@
-// The fetch the app's transport uses in Node (tools, benchmarks): undici's,
-// with the connect, headers and body limits of the HTTP settings, so that each
-// failure kind is exact there. Node's own fetch would wait for its defaults
-// (minutes) and name no time-out kind. The device and web builds take
-// http_fetch.native.ts / http_fetch.web.ts (undici stays out of their bundles).
+// The Node variant of the fetch the app's transport uses: undici's, with the
+// connect, headers and body limits of the HTTP settings, so that each failure
+// kind is exact there. Node's own fetch would wait for its defaults (minutes)
+// and name no time-out kind. The probe and the benches bring fetches of their
+// own, and Jest maps this file to test/fakes/http_fetch. The device and web
+// builds take http_fetch.native.ts / http_fetch.web.ts (undici stays out of
+// their bundles).
 import { Agent, fetch as undiciFetch } from 'undici';
 import type { FetchFunction } from './http_transport';
 

@@ -1,6 +1,6 @@
 // Device variant over AsyncStorage: the contents are loaded into memory when the
 // store is opened, so reads are synchronous. The port is in key_value_store_port.ts;
-// the web variant in key_value_store.web.ts.
+// the Node variant in key_value_store.ts, the web variant in key_value_store.web.ts.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { KeyValueStore } from './key_value_store_port';
 

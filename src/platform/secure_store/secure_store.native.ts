@@ -1,7 +1,8 @@
 // Device variant over expo-secure-store with its default options. The native
 // module runs calls concurrently and does not promise their order, so they go
 // through a queue: a read after an unawaited write sees the written text.
-// The port is in secure_store_port.ts; the web variant in secure_store.web.ts.
+// The port is in secure_store_port.ts; the Node variant in secure_store.ts, the
+// web variant in secure_store.web.ts.
 import * as ExpoSecureStore from 'expo-secure-store';
 import type { SecureStore } from './secure_store_port';
 import { SerialQueue } from '@/platform/runtime/serial_queue';
