@@ -7,6 +7,7 @@ import 'expo-application';
 import 'expo-constants';
 import 'expo-file-system';
 import 'expo-secure-store';
+import 'expo-splash-screen';
 import 'react-native-image-picker';
 import 'react-native-safe-area-context';
 import 'react-native-webview';
