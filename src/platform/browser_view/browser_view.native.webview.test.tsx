@@ -3,7 +3,13 @@
 // side is played here.
 import React from 'react';
 import { runInNewContext } from 'node:vm';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import {
+  act,
+  fireEvent,
+  isHiddenFromAccessibility,
+  render,
+  screen,
+} from '@testing-library/react-native';
 import {
   browserViewPlatform,
   WebViewController,
@@ -171,6 +177,29 @@ describe.each(['ios', 'android'] as const)('a page that fails to load, %s', (pla
     fromNative('onLoadingFinish', page('https://m.example/p/3'));
 
     expect(screen.queryByText(pageErrorText)).toBeNull();
+  });
+
+  test('the page beneath our screen is hidden from screen readers until a load succeeds', () => {
+    const controller = new WebViewController();
+    controller.load(startUrl);
+    show(controller);
+    fromNative('onLoadingStart', page(startUrl));
+    fromNative('onLoadingFinish', page(startUrl));
+    expect(isHiddenFromAccessibility(nativeView())).toBe(false);
+
+    // Below lies what the native view still shows: the last page, or its own error page.
+    failLoad('https://m.example/p/2');
+    expect(isHiddenFromAccessibility(nativeView())).toBe(true);
+    expect(screen.getByText('Reintentar')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByText('Reintentar'));
+    expect(isHiddenFromAccessibility(nativeView())).toBe(false);
+
+    failLoad('https://m.example/p/2');
+    fromNative('onLoadingStart', page('https://m.example/p/3'));
+    fromNative('onLoadingFinish', page('https://m.example/p/3'));
+    expect(screen.queryByText('Reintentar')).toBeNull();
+    expect(isHiddenFromAccessibility(nativeView())).toBe(false);
   });
 
   test('an error status shows the page the mirror sent, and logs nothing', () => {
