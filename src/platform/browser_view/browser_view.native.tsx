@@ -25,7 +25,7 @@ import React, {
   type ReactNode,
   type Ref,
 } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import WebView, { type WebViewProps } from 'react-native-webview';
 import type {
   WebViewErrorEvent,
@@ -258,10 +258,15 @@ export class WebViewController implements BrowserViewController {
 
   /**
    * The main frame failed to load. iOS reports the last shown page's URL
-   * rather than the failed one, so the URL whose load started is kept.
+   * rather than the failed one, so there the URL whose load started is kept;
+   * Android reports the failing URL itself, while its loading starts come from
+   * history updates (a page's own script among them) in no promised order.
    */
   handleLoadError(event: WebViewErrorEvent): void {
-    this.failedUrl = this.startedUrl || event.nativeEvent.url || this.settings.uri;
+    const reported = event.nativeEvent.url;
+    this.failedUrl =
+      (Platform.OS === 'android' ? reported || this.startedUrl : this.startedUrl || reported) ||
+      this.settings.uri;
   }
 
   /**

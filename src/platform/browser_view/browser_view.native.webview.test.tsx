@@ -3,6 +3,7 @@
 // side is played here.
 import React from 'react';
 import { runInNewContext } from 'node:vm';
+import { Platform } from 'react-native';
 import {
   act,
   fireEvent,
@@ -127,6 +128,7 @@ describe.each(['ios', 'android'] as const)('a page that fails to load, %s', (pla
 
   beforeEach(() => {
     mockPlatform = platform;
+    jest.replaceProperty(Platform, 'OS', platform);
   });
 
   test('shows our Spanish screen, counts as finished, and nothing of it is logged or shown', () => {
@@ -163,6 +165,26 @@ describe.each(['ios', 'android'] as const)('a page that fails to load, %s', (pla
     expect(nativeView()).not.toBe(failedView);
     expect(nativeView().props.source).toEqual({ uri: next, method: 'GET' });
     expect(screen.queryByText(pageErrorText)).toBeNull();
+  });
+
+  test('"Reintentar" loads the URL that failed, whatever the loading starts said before', () => {
+    const controller = new WebViewController();
+    controller.load(startUrl);
+    show(controller);
+    fromNative('onLoadingStart', page(startUrl));
+    fromNative('onLoadingFinish', page(startUrl));
+    // The page moved on by script: a loading start of its own on Android.
+    fromNative('onLoadingStart', page('https://m.example/#/inbox'));
+    const next = 'https://m.example/p/2';
+    // Android's error callback names the failing URL; a loading start for it
+    // comes from another callback, if at all. iOS always starts it first.
+    if (platform === 'ios') fromNative('onLoadingStart', page(next));
+    if (platform === 'android') fromNative('onLoadingFinish', page(next));
+    fromNative('onLoadingError', { ...failure(next), url: platform === 'ios' ? startUrl : next });
+
+    fireEvent.press(screen.getByText('Reintentar'));
+
+    expect(nativeView().props.source).toEqual({ uri: next, method: 'GET' });
   });
 
   test('the screen goes away by itself when a later load succeeds', () => {
