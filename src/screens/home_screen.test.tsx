@@ -1,5 +1,5 @@
 import React from 'react';
-import { Dimensions, StyleSheet } from 'react-native';
+import { AccessibilityInfo, Dimensions, StyleSheet } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AuthBloc } from '@/blocs/auth/auth_bloc';
 import type { AuthEvent } from '@/blocs/auth/auth_event';
@@ -58,6 +58,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   jest.useRealTimers();
+  jest.restoreAllMocks();
 });
 
 function renderHome() {
@@ -211,6 +212,34 @@ describe('HomeScreen', () => {
     expect(mirrorsBloc.events.slice(eventsBefore)).toEqual([
       new OnMirrorStatusChanged(MirrorStatus.ready),
     ]);
+  });
+
+  test('a first page that fails moves the screen reader to our screen once the splash screen is gone', async () => {
+    const underSplash: boolean[] = [];
+    jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent').mockImplementation(() => {
+      underSplash.push(screen.queryByTestId('home.splash') !== null);
+    });
+    const { mirrorsBloc } = renderHome();
+    await act(async () => {
+      mirrorsBloc.publish({ mirrorStatus: MirrorStatus.active, preferredMirror: 'm.example' });
+    });
+    await advance(2000);
+    const message = /^No encontramos ningún servidor espejo/;
+    const layout = { nativeEvent: { layout: { x: 0, y: 0, width: 200, height: 80 } } };
+    // Each screen the view draws is laid out at once, the first still under the splash screen.
+    const layOut = () => {
+      const shown = screen.queryByText(message, { includeHiddenElements: true });
+      if (shown) fireEvent(shown, 'layout', layout);
+    };
+
+    act(() => fakeBrowserView.controllers[0]!.failLoad());
+    layOut();
+    await advance(0);
+    expect(screen.queryByTestId('home.splash')).toBeNull();
+    layOut();
+
+    expect(screen.getByText(message)).toBeOnTheScreen();
+    expect(underSplash).toEqual([false]);
   });
 
   test('back goes back in the page history, or leaves the app on its first page', async () => {

@@ -116,7 +116,9 @@ export function HomeScreen() {
         >
           <BrowserView
             controller={home._controller}
-            renderError={(retry) => <PageError onRetry={retry} />}
+            // Drawn only once uncovered: it moves the screen reader's focus to
+            // itself when first laid out, which under the splash screen is lost.
+            renderError={(retry) => (ready ? <PageError onRetry={retry} /> : null)}
           />
         </View>
       )}

@@ -16,8 +16,16 @@
 // A page that fails to load (no network, a blocked host, a failed handshake)
 // shows what the caller renders in its place, never the library's own English
 // screen, and nothing of the failure is logged: its URL carries the token.
-import React, { useEffect, useReducer, useRef, type ComponentType, type Ref } from 'react';
-import { StyleSheet, View } from 'react-native';
+import React, {
+  useEffect,
+  useReducer,
+  useRef,
+  useState,
+  type ComponentType,
+  type ReactNode,
+  type Ref,
+} from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 import WebView, { type WebViewProps } from 'react-native-webview';
 import type {
   WebViewErrorEvent,
@@ -250,10 +258,15 @@ export class WebViewController implements BrowserViewController {
 
   /**
    * The main frame failed to load. iOS reports the last shown page's URL
-   * rather than the failed one, so the URL whose load started is kept.
+   * rather than the failed one, so there the URL whose load started is kept;
+   * Android reports the failing URL itself, while its loading starts come from
+   * history updates (a page's own script among them) in no promised order.
    */
   handleLoadError(event: WebViewErrorEvent): void {
-    this.failedUrl = this.startedUrl || event.nativeEvent.url || this.settings.uri;
+    const reported = event.nativeEvent.url;
+    this.failedUrl =
+      (Platform.OS === 'android' ? reported || this.startedUrl : this.startedUrl || reported) ||
+      this.settings.uri;
   }
 
   /**
@@ -339,12 +352,38 @@ export class WebViewController implements BrowserViewController {
   }
 }
 
+/**
+ * Holds the caller's error screen while the library is in its error state, and
+ * tells the view so: the library draws it beside the native view, which stays
+ * in the accessibility tree unless hidden.
+ */
+function LoadErrorCover({
+  onShown,
+  children,
+}: {
+  onShown: (shown: boolean) => void;
+  children: ReactNode;
+}) {
+  useEffect(() => {
+    onShown(true);
+    return () => onShown(false);
+  }, [onShown]);
+  return (
+    <View style={StyleSheet.absoluteFill} testID="browser_view.load_error">
+      {children}
+    </View>
+  );
+}
+
 function NativeBrowserView({ controller, renderError }: BrowserViewProps) {
   if (!(controller instanceof WebViewController)) {
     throw new Error('BrowserView: the controller was not made by this platform');
   }
   const [, rerender] = useReducer((n: number) => n + 1, 0);
   const ref = useRef<WebViewHandle>(null);
+  // Under our error screen lies the last page shown or the native view's own
+  // English error page: no screen reader may find either.
+  const [errorShown, setErrorShown] = useState(false);
   const { settings, version } = controller.renderState();
 
   useEffect(() => controller.attach(() => ref.current, rerender), [controller]);
@@ -380,13 +419,20 @@ function NativeBrowserView({ controller, renderError }: BrowserViewProps) {
       // Only main-frame failures come here; the arguments describe the failure
       // and are shown nowhere.
       renderError={() => (
-        <View style={StyleSheet.absoluteFill} testID="browser_view.load_error">
+        <LoadErrorCover onShown={setErrorShown}>
           {renderError?.(() => controller.retryFailedLoad())}
-        </View>
+        </LoadErrorCover>
       )}
       onLoadEnd={(event) => controller.handleLoadEnd(event)}
       onContentProcessDidTerminate={() => controller.handleContentProcessEnded()}
       onRenderProcessGone={() => controller.handleRendererGone()}
+      // On the native view alone: the error screen beside it stays readable.
+      nativeConfig={{
+        props: {
+          importantForAccessibility: errorShown ? 'no-hide-descendants' : 'auto',
+          accessibilityElementsHidden: errorShown,
+        },
+      }}
     />
   );
 }

@@ -3,7 +3,14 @@
 // side is played here.
 import React from 'react';
 import { runInNewContext } from 'node:vm';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Platform } from 'react-native';
+import {
+  act,
+  fireEvent,
+  isHiddenFromAccessibility,
+  render,
+  screen,
+} from '@testing-library/react-native';
 import {
   browserViewPlatform,
   WebViewController,
@@ -121,6 +128,7 @@ describe.each(['ios', 'android'] as const)('a page that fails to load, %s', (pla
 
   beforeEach(() => {
     mockPlatform = platform;
+    jest.replaceProperty(Platform, 'OS', platform);
   });
 
   test('shows our Spanish screen, counts as finished, and nothing of it is logged or shown', () => {
@@ -159,6 +167,26 @@ describe.each(['ios', 'android'] as const)('a page that fails to load, %s', (pla
     expect(screen.queryByText(pageErrorText)).toBeNull();
   });
 
+  test('"Reintentar" loads the URL that failed, whatever the loading starts said before', () => {
+    const controller = new WebViewController();
+    controller.load(startUrl);
+    show(controller);
+    fromNative('onLoadingStart', page(startUrl));
+    fromNative('onLoadingFinish', page(startUrl));
+    // The page moved on by script: a loading start of its own on Android.
+    fromNative('onLoadingStart', page('https://m.example/#/inbox'));
+    const next = 'https://m.example/p/2';
+    // Android's error callback names the failing URL; a loading start for it
+    // comes from another callback, if at all. iOS always starts it first.
+    if (platform === 'ios') fromNative('onLoadingStart', page(next));
+    if (platform === 'android') fromNative('onLoadingFinish', page(next));
+    fromNative('onLoadingError', { ...failure(next), url: platform === 'ios' ? startUrl : next });
+
+    fireEvent.press(screen.getByText('Reintentar'));
+
+    expect(nativeView().props.source).toEqual({ uri: next, method: 'GET' });
+  });
+
   test('the screen goes away by itself when a later load succeeds', () => {
     const controller = new WebViewController();
     controller.load(startUrl);
@@ -171,6 +199,29 @@ describe.each(['ios', 'android'] as const)('a page that fails to load, %s', (pla
     fromNative('onLoadingFinish', page('https://m.example/p/3'));
 
     expect(screen.queryByText(pageErrorText)).toBeNull();
+  });
+
+  test('the page beneath our screen is hidden from screen readers until a load succeeds', () => {
+    const controller = new WebViewController();
+    controller.load(startUrl);
+    show(controller);
+    fromNative('onLoadingStart', page(startUrl));
+    fromNative('onLoadingFinish', page(startUrl));
+    expect(isHiddenFromAccessibility(nativeView())).toBe(false);
+
+    // Below lies what the native view still shows: the last page, or its own error page.
+    failLoad('https://m.example/p/2');
+    expect(isHiddenFromAccessibility(nativeView())).toBe(true);
+    expect(screen.getByText('Reintentar')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByText('Reintentar'));
+    expect(isHiddenFromAccessibility(nativeView())).toBe(false);
+
+    failLoad('https://m.example/p/2');
+    fromNative('onLoadingStart', page('https://m.example/p/3'));
+    fromNative('onLoadingFinish', page('https://m.example/p/3'));
+    expect(screen.queryByText('Reintentar')).toBeNull();
+    expect(isHiddenFromAccessibility(nativeView())).toBe(false);
   });
 
   test('an error status shows the page the mirror sent, and logs nothing', () => {
