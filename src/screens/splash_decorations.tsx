@@ -9,9 +9,10 @@ import {
   restOffset,
   type SplashDecorationsProps,
 } from './splash_decorations_shared';
+import { standardCurve } from './motion';
 
 /** Fast out, slow in: the cubic Bézier through (0.4, 0) and (0.2, 1). */
-export const slideCurve = Easing.bezier(0.4, 0, 0.2, 1);
+export const slideCurve = Easing.bezier(...standardCurve);
 
 /** The edge offset v of both decorations at clock value t. */
 export function edgeOffset(t: number): number {

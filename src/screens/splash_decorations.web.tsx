@@ -10,20 +10,18 @@ import {
   restOffset,
   type SplashDecorationsProps,
 } from './splash_decorations_shared';
+import { cssAnimation, cssCubicBezier, standardCurve } from './motion';
 
 // v from -80 to 0, on the way back with the curve run backwards: an
 // alternating CSS animation applies its timing function to the reversed
 // progress, which is e(t) with t running down.
 function slide(from: string): ImageStyle {
-  return {
-    animationKeyframes: [
-      { '0%': { transform: from }, '100%': { transform: 'translate(0px, 0px)' } },
-    ],
-    animationDuration: `${legDuration}ms`,
-    animationTimingFunction: 'cubic-bezier(0.4, 0, 0.2, 1)',
-    animationIterationCount: 'infinite',
-    animationDirection: 'alternate',
-  } as ImageStyle;
+  return cssAnimation<ImageStyle>(
+    { '0%': { transform: from }, '100%': { transform: 'translate(0px, 0px)' } },
+    legDuration,
+    cssCubicBezier(standardCurve),
+    'alternate',
+  );
 }
 
 // top: v and right: v; left: v and bottom: v.

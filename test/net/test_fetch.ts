@@ -4,13 +4,14 @@
 // enforces the connect, headers and body time-outs so each failure kind is exact.
 import type { LookupAddress } from 'node:dns';
 import type { LookupFunction } from 'node:net';
-import { Agent, buildConnector, fetch as undiciFetch } from 'undici';
+import { Agent, buildConnector } from 'undici';
 import type { FetchFunction, HttpSettings } from '@/platform/http/http_transport';
+import { fetchThrough, type TimeoutSettings } from '@/platform/http/undici_fetch';
 
 /** Where a host name leads: a port on 127.0.0.1, or nowhere (the lookup fails). */
 export type HostRouter = (hostname: string) => number | undefined;
 
-export type TimeoutSettings = Pick<HttpSettings, 'connectTimeoutMs' | 'receiveTimeoutMs'>;
+export type { TimeoutSettings };
 
 /** The app's time-outs; tests that wait for one build their own, shorter ones. */
 export const appTimeouts: TimeoutSettings = { connectTimeoutMs: 5000, receiveTimeoutMs: 5000 };
@@ -94,15 +95,5 @@ export function testFetch(options: {
     connections: options.connections ?? null,
   });
 
-  const fetch: FetchFunction = (input, init) =>
-    undiciFetch(input, {
-      method: init.method,
-      headers: init.headers,
-      body: init.body,
-      redirect: init.redirect,
-      signal: init.signal,
-      dispatcher: agent,
-    });
-
-  return { fetch, agent, close: () => agent.destroy() };
+  return { fetch: fetchThrough(agent), agent, close: () => agent.destroy() };
 }

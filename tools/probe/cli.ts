@@ -4,9 +4,9 @@ import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
 import { SingleBar } from 'cli-progress';
-import { Agent, fetch as undiciFetch } from 'undici';
 import { defaultMirrorDomain, mirrorListUrl } from '@/config';
 import type { FetchFunction, FetchResponse, HttpSettings } from '@/platform/http/http_transport';
+import { fetchThrough, limitedAgent } from '@/platform/http/undici_fetch';
 import { httpSettings } from '@/services/dependencies_service';
 import appConfig from '../../app.config';
 import { formatListCheck, formatSelection } from './format';
@@ -40,13 +40,8 @@ class UsageError extends Error {}
 export function undiciNetwork(settings: HttpSettings = httpSettings): ProbeNetwork & {
   close(): Promise<void>;
 } {
-  const agent = new Agent({
-    connect: { timeout: settings.connectTimeoutMs },
-    headersTimeout: settings.receiveTimeoutMs,
-    bodyTimeout: settings.receiveTimeoutMs,
-  });
-  const fetch: FetchFunction = (input, init) => undiciFetch(input, { ...init, dispatcher: agent });
-  return { fetch, settings, close: () => agent.close() };
+  const agent = limitedAgent(settings);
+  return { fetch: fetchThrough(agent), settings, close: () => agent.close() };
 }
 
 /** A fetch that answers one file: URL with the file's bytes, everything else from `inner`. */

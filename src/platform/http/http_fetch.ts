@@ -5,8 +5,8 @@
 // own, and Jest maps this file to test/fakes/http_fetch. The device and web
 // builds take http_fetch.native.ts / http_fetch.web.ts (undici stays out of
 // their bundles).
-import { Agent, fetch as undiciFetch } from 'undici';
 import type { FetchFunction } from './http_transport';
+import { fetchThrough, limitedAgent } from './undici_fetch';
 
 /**
  * The time-outs of `httpSettings` (services/dependencies_service), which
@@ -14,18 +14,4 @@ import type { FetchFunction } from './http_transport';
  */
 export const nodeFetchTimeouts = { connectTimeoutMs: 5000, receiveTimeoutMs: 5000 };
 
-const agent = new Agent({
-  connect: { timeout: nodeFetchTimeouts.connectTimeoutMs },
-  headersTimeout: nodeFetchTimeouts.receiveTimeoutMs,
-  bodyTimeout: nodeFetchTimeouts.receiveTimeoutMs,
-});
-
-export const platformFetch: FetchFunction = (input, init) =>
-  undiciFetch(input, {
-    method: init.method,
-    headers: init.headers,
-    body: init.body,
-    redirect: init.redirect,
-    signal: init.signal,
-    dispatcher: agent,
-  });
+export const platformFetch: FetchFunction = fetchThrough(limitedAgent(nodeFetchTimeouts));

@@ -3,8 +3,17 @@
 // the native driver, so they cost no JavaScript per frame. The web preview's
 // variant, animated with CSS, is progress_indicators.web.tsx.
 import React, { useEffect, useRef, useState } from 'react';
-import { Animated, Easing, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { Animated, Easing, View, type LayoutChangeEvent } from 'react-native';
 import { colors } from '@/theme';
+import { standardCurve } from '../motion';
+import {
+  Arc,
+  barFraction,
+  barStyles,
+  sweepDuration,
+  turnDuration,
+  type CircularProgressProps,
+} from './progress_indicators_shared';
 
 /** Runs `animation` in a loop for as long as the calling component is mounted. */
 function useLoop(make: () => Animated.CompositeAnimation): void {
@@ -22,17 +31,12 @@ export function CircularProgressIndicator({
   strokeWidth = 4,
   color = colors.primary,
   testID,
-}: {
-  size?: number;
-  strokeWidth?: number;
-  color?: string;
-  testID?: string;
-}) {
+}: CircularProgressProps) {
   const [turn] = useState(() => new Animated.Value(0));
   useLoop(() =>
     Animated.timing(turn, {
       toValue: 1,
-      duration: 1000,
+      duration: turnDuration,
       easing: Easing.linear,
       useNativeDriver: true,
     }),
@@ -44,24 +48,10 @@ export function CircularProgressIndicator({
       accessibilityRole="progressbar"
       style={{ width: size, height: size, transform: [{ rotate }] }}
     >
-      <View
-        style={{
-          width: size,
-          height: size,
-          borderRadius: size / 2,
-          borderWidth: strokeWidth,
-          borderColor: 'transparent',
-          borderTopColor: color,
-          borderRightColor: color,
-        }}
-      />
+      <Arc size={size} strokeWidth={strokeWidth} color={color} />
     </Animated.View>
   );
 }
-
-const barHeight = 4;
-// Part of the track that the moving bar covers.
-const barFraction = 0.4;
 
 /** A full-width track with a bar sweeping across it from left to right. */
 export function LinearProgressIndicator({ testID }: { testID?: string }) {
@@ -70,8 +60,8 @@ export function LinearProgressIndicator({ testID }: { testID?: string }) {
   useLoop(() =>
     Animated.timing(sweep, {
       toValue: 1,
-      duration: 1800,
-      easing: Easing.bezier(0.4, 0, 0.2, 1),
+      duration: sweepDuration,
+      easing: Easing.bezier(...standardCurve),
       useNativeDriver: true,
     }),
   );
@@ -86,22 +76,10 @@ export function LinearProgressIndicator({ testID }: { testID?: string }) {
       testID={testID}
       accessible
       accessibilityRole="progressbar"
-      style={styles.track}
+      style={barStyles.track}
       onLayout={onLayout}
     >
-      <Animated.View style={[styles.bar, { width: barWidth, transform: [{ translateX }] }]} />
+      <Animated.View style={[barStyles.bar, { width: barWidth, transform: [{ translateX }] }]} />
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  track: {
-    height: barHeight,
-    overflow: 'hidden',
-    backgroundColor: colors.progressTrack,
-  },
-  bar: {
-    height: barHeight,
-    backgroundColor: colors.primary,
-  },
-});

@@ -5,21 +5,15 @@
 import React from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { colors } from '@/theme';
-
-// react-native-web compiles these keys of StyleSheet.create into CSS rules;
-// React Native's types do not know them.
-function cssAnimation(
-  keyframes: Record<string, { transform: string }>,
-  duration: number,
-  timing: string,
-): ViewStyle {
-  return {
-    animationKeyframes: [keyframes],
-    animationDuration: `${duration}ms`,
-    animationTimingFunction: timing,
-    animationIterationCount: 'infinite',
-  } as ViewStyle;
-}
+import { cssAnimation, cssCubicBezier, standardCurve } from '../motion';
+import {
+  Arc,
+  barFraction,
+  barStyles,
+  sweepDuration,
+  turnDuration,
+  type CircularProgressProps,
+} from './progress_indicators_shared';
 
 /** A turning arc: a ring of width `strokeWidth` with one half drawn, `size` across. */
 export function CircularProgressIndicator({
@@ -27,70 +21,42 @@ export function CircularProgressIndicator({
   strokeWidth = 4,
   color = colors.primary,
   testID,
-}: {
-  size?: number;
-  strokeWidth?: number;
-  color?: string;
-  testID?: string;
-}) {
+}: CircularProgressProps) {
   return (
     <View
       testID={testID}
       accessibilityRole="progressbar"
       style={[styles.turning, { width: size, height: size }]}
     >
-      <View
-        style={{
-          width: size,
-          height: size,
-          borderRadius: size / 2,
-          borderWidth: strokeWidth,
-          borderColor: 'transparent',
-          borderTopColor: color,
-          borderRightColor: color,
-        }}
-      />
+      <Arc size={size} strokeWidth={strokeWidth} color={color} />
     </View>
   );
 }
 
-const barHeight = 4;
-// Part of the track that the moving bar covers.
-const barFraction = 0.4;
-
 /** A full-width track with a bar sweeping across it from left to right. */
 export function LinearProgressIndicator({ testID }: { testID?: string }) {
   return (
-    <View testID={testID} accessibilityRole="progressbar" style={styles.track}>
-      <View style={[styles.bar, styles.sweeping]} />
+    <View testID={testID} accessibilityRole="progressbar" style={barStyles.track}>
+      <View style={[barStyles.bar, styles.barWidth, styles.sweeping]} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  turning: cssAnimation(
+  turning: cssAnimation<ViewStyle>(
     { '0%': { transform: 'rotate(0deg)' }, '100%': { transform: 'rotate(360deg)' } },
-    1000,
+    turnDuration,
     'linear',
   ),
-  track: {
-    height: barHeight,
-    overflow: 'hidden',
-    backgroundColor: colors.progressTrack,
-  },
-  bar: {
-    width: `${barFraction * 100}%`,
-    height: barHeight,
-    backgroundColor: colors.primary,
-  },
+  barWidth: { width: `${barFraction * 100}%` },
   // From just left of the track to just right of it; a translation in percent
   // is of the bar's own width, and the track is 1 / barFraction bars wide.
-  sweeping: cssAnimation(
+  sweeping: cssAnimation<ViewStyle>(
     {
       '0%': { transform: 'translateX(-100%)' },
       '100%': { transform: `translateX(${100 / barFraction}%)` },
     },
-    1800,
-    'cubic-bezier(0.4, 0, 0.2, 1)',
+    sweepDuration,
+    cssCubicBezier(standardCurve),
   ),
 });

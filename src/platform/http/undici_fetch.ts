@@ -1,0 +1,30 @@
+// undici's fetch in the shape the transport takes, for everything that runs
+// the transport in Node: the Node variant of the app's fetch (http_fetch.ts),
+// the probe and the test network. It has no device or web variant: undici
+// stays out of those bundles.
+import { Agent, fetch as undiciFetch, type Dispatcher } from 'undici';
+import type { FetchFunction, HttpSettings } from './http_transport';
+
+export type TimeoutSettings = Pick<HttpSettings, 'connectTimeoutMs' | 'receiveTimeoutMs'>;
+
+/** An agent that ends a connect, a wait for the headers or a stalled body at these limits. */
+export function limitedAgent(timeouts: TimeoutSettings): Agent {
+  return new Agent({
+    connect: { timeout: timeouts.connectTimeoutMs },
+    headersTimeout: timeouts.receiveTimeoutMs,
+    bodyTimeout: timeouts.receiveTimeoutMs,
+  });
+}
+
+/** The transport's fetch, sent through `dispatcher`. */
+export function fetchThrough(dispatcher: Dispatcher): FetchFunction {
+  return (input, init) =>
+    undiciFetch(input, {
+      method: init.method,
+      headers: init.headers,
+      body: init.body,
+      redirect: init.redirect,
+      signal: init.signal,
+      dispatcher,
+    });
+}
