@@ -19,6 +19,8 @@ module.exports = {
       testMatch: [
         '<rootDir>/src/**/*.test.ts',
         '<rootDir>/tools/**/*.test.ts',
+        '<rootDir>/test/**/*.test.ts',
+        '<rootDir>/probe/**/*.test.ts',
         '<rootDir>/docs/**/*.test.ts',
       ],
       moduleNameMapper,

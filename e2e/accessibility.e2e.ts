@@ -3,8 +3,8 @@
 // the web preview.
 import type { Locator, Page } from '@playwright/test';
 import { expect, snapshot, startApp, test } from './fixtures';
-import { defaultMirror, listedMirrors } from '../tools/mirror_network/layout';
-import type { MirrorNetwork } from '../tools/mirror_network/network';
+import { defaultMirror, listedMirrors } from '../test/mirror_network/layout';
+import type { MirrorNetwork } from '../test/mirror_network/network';
 
 /**
  * Each dialog, the network and steps that open it, and the whole page's tree

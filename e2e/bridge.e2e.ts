@@ -3,8 +3,8 @@
 import { Resvg } from '@resvg/resvg-js';
 import type { Page } from '@playwright/test';
 import { appOrigin, expect, pageQuery, shownPage, startApp, startQuery, test } from './fixtures';
-import { defaultMirror } from '../tools/mirror_network/layout';
-import { elsewhereHost } from '../tools/mirror_network/network';
+import { defaultMirror } from '../test/mirror_network/layout';
+import { elsewhereHost } from '../test/mirror_network/network';
 
 /** Whether the secure store's database holds an entry named "token", and whether any storage shows `token` in the clear. */
 function tokenStorage(page: Page, token: string): Promise<{ stored: boolean; inClear: boolean }> {

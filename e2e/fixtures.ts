@@ -2,9 +2,9 @@
 // so test files run in parallel without sharing network state; every test
 // starts from the healthy network with nothing recorded.
 import { test as base, expect, type Frame, type Page, type TestInfo } from '@playwright/test';
-import { chromiumArgs, findChromium } from '../tools/mirror_network/chromium';
-import { healthyNetwork } from '../tools/mirror_network/layout';
-import { MirrorNetwork } from '../tools/mirror_network/network';
+import { chromiumArgs, findChromium } from '../test/mirror_network/chromium';
+import { healthyNetwork } from '../test/mirror_network/layout';
+import { MirrorNetwork } from '../test/mirror_network/network';
 
 /** Set by the global setup: where the exported web build is served. */
 export function appOrigin(): string {

@@ -4,9 +4,9 @@
 // exports it here.
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { findChromium } from '../tools/mirror_network/chromium';
-import { exportWebPreview } from '../tools/mirror_network/layout';
-import { startStaticServer } from '../tools/mirror_network/static_server';
+import { findChromium } from '../test/mirror_network/chromium';
+import { exportWebPreview } from '../test/mirror_network/layout';
+import { startStaticServer } from '../test/mirror_network/static_server';
 
 export const e2eDir = resolve(__dirname, '..', '.e2e');
 

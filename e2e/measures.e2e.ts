@@ -1,5 +1,5 @@
 // Prints the measures of the web preview against a bare Expo app built in the
-// same run (tools/bench/bare_app), as ratios: the bundles' sizes, the first
+// same run (test/bench/bare_app), as ratios: the bundles' sizes, the first
 // contentful paint, and React commits per animation frame while the splash
 // shows. Nothing here fails on a time; the checks are that no module of
 // Animated is in the web bundle, that each preloaded picture is in the export
@@ -8,15 +8,15 @@ import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Browser } from '@playwright/test';
-import { expoExport, type ExportPlatform } from '../tools/expo_export';
+import { expoExport, type ExportPlatform } from '../test/expo_export';
 import {
   animatedModules,
   bundleSize,
   bundledModules,
   exportBareApp,
   type BundleSize,
-} from '../tools/bench/bundles';
-import { startStaticServer } from '../tools/mirror_network/static_server';
+} from '../test/bench/bundles';
+import { startStaticServer } from '../test/mirror_network/static_server';
 import { appOrigin, expect, frameSelector, startUpTimeout, test } from './fixtures';
 import { e2eDir } from './global_setup';
 

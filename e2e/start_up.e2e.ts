@@ -11,7 +11,7 @@ import {
   startUpTimeout,
   test,
 } from './fixtures';
-import { defaultMirror, listHost } from '../tools/mirror_network/layout';
+import { defaultMirror, listHost } from '../test/mirror_network/layout';
 
 test('a first start opens the default mirror with the start query', async ({
   page,

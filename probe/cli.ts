@@ -8,7 +8,7 @@ import { defaultMirrorDomain, mirrorListUrl } from '@/config';
 import type { FetchFunction, FetchResponse, HttpSettings } from '@/platform/http/http_transport';
 import { fetchThrough, limitedAgent } from '@/platform/http/undici_fetch';
 import { httpSettings } from '@/services/dependencies_service';
-import appConfig from '../../app.config';
+import appConfig from '../app.config';
 import { formatListCheck, formatSelection } from './format';
 import { checkList, exitCodes, runSelection, type ProbeNetwork, type ProgressHooks } from './probe';
 

@@ -503,7 +503,7 @@ describe('arguments', () => {
 
 test('the dialog texts are the dialogs’ own', async () => {
   const source = async (name: string) =>
-    readFile(join(__dirname, '../../src/screens/partials', name), 'utf8');
+    readFile(join(__dirname, '../src/screens/partials', name), 'utf8');
   expect(await source('searching_dialog.tsx')).toContain(`'${dialogs.searching.text}'`);
   expect(await source('no_internet_dialog.tsx')).toContain(`'${dialogs.noInternet.text}'`);
   expect(await source('no_mirror.tsx')).toContain(`'${dialogs.noMirror.text}'`);

@@ -3,7 +3,7 @@
 // command line through tsx, with the project's path aliases.
 import { fileURLToPath } from 'node:url';
 
-const tsconfig = fileURLToPath(new URL('../../tsconfig.json', import.meta.url));
+const tsconfig = fileURLToPath(new URL('../tsconfig.json', import.meta.url));
 // Read by tsx's require hook too, which the option alone does not reach: the
 // aliases must resolve from whatever directory the probe is run in.
 process.env.TSX_TSCONFIG_PATH = tsconfig;

@@ -4,7 +4,7 @@
 # whole run, and reports the failures of each run. A test that fails here
 # depends on the machine's speed. Not part of `npm test`: it takes a while.
 #
-#   tools/load_check.sh [rounds]
+#   test/load_check.sh [rounds]
 #
 # Logs and JSON reports go to reports/load/.
 set -uo pipefail

@@ -38,7 +38,7 @@ export_dir="$(mktemp -d)"
 trap 'rm -rf "$export_dir"' EXIT
 for platform in android ios web; do
   if [ "$platform" = web ]; then
-    command=(npx tsx tools/mirror_network/export_preview.ts "$export_dir/web")
+    command=(npx tsx test/mirror_network/export_preview.ts "$export_dir/web")
   else
     command=(npx expo export --platform "$platform" --output-dir "$export_dir/$platform")
   fi
@@ -46,9 +46,9 @@ for platform in android ios web; do
   echo "exported $platform"
 done
 
-if [ -x tools/prebuild_check.sh ]; then
+if [ -x test/prebuild_check.sh ]; then
   step "expo prebuild (android, ios)"
-  tools/prebuild_check.sh
+  test/prebuild_check.sh
 fi
 
 if [ -f e2e/playwright.config.ts ]; then

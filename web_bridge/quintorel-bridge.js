@@ -8,7 +8,7 @@
  * frame the page. Only a parent window at one of them is answered: it receives
  * the channel messages and may run scripts in the page. When the page is not
  * framed (a plain tab, or the native app, which defines the channels itself),
- * the script does nothing. The message format is in docs/web_bridge.md.
+ * the script does nothing. The message format is in web_bridge/README.md.
  */
 (function () {
   'use strict';

@@ -2,7 +2,7 @@
 // serving a thousand mirrors takes no time from the client being measured.
 // Talks to its parent over the fork channel: it reports where it listens, then
 // sets up each scenario on request.
-import { startTestNetwork } from '../../test/net/test_network';
+import { startTestNetwork } from '../net/test_network';
 
 /** A scenario: the listed mirrors, each answering PONG after `delayMs`, some silent. */
 export interface ScenarioRequest {

@@ -1,5 +1,5 @@
 // Sizes and contents of exported bundles, and the bare Expo app they are
-// weighed against (tools/bench/bare_app: one View and one Text, or the same
+// weighed against (test/bench/bare_app: one View and one Text, or the same
 // importing once each native library the app uses), built from the
 // project's own node_modules.
 import { readdir, readFile } from 'node:fs/promises';

@@ -19,8 +19,8 @@ import { ServiceRegistry } from '@/platform/runtime/service_registry';
 import { httpSettings } from '@/services/dependencies_service';
 import { PreferencesService } from '@/services/preferences_service';
 import { testFetch } from '@test/net/test_fetch';
-import { formatSelection } from '../probe/format';
-import { runSelection } from '../probe/probe';
+import { formatSelection } from '../../probe/format';
+import { runSelection } from '../../probe/probe';
 import { mirrorsFor, startServer, type Server } from './bench_server_process';
 
 const mirrorCount = 1000;

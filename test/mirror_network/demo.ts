@@ -12,17 +12,12 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { chromium, type Page } from 'playwright-core';
-import {
-  BrowserNotFoundError,
-  chromiumArgs,
-  findChromium,
-  sandboxArgs,
-} from './mirror_network/chromium';
-import { defaultMirror, exportWebPreview, healthyNetwork } from './mirror_network/layout';
-import { MirrorNetwork, controlHost } from './mirror_network/network';
-import { startStaticServer } from './mirror_network/static_server';
+import { BrowserNotFoundError, chromiumArgs, findChromium, sandboxArgs } from './chromium';
+import { defaultMirror, exportWebPreview, healthyNetwork } from './layout';
+import { MirrorNetwork, controlHost } from './network';
+import { startStaticServer } from './static_server';
 
-const root = resolve(__dirname, '..');
+const root = resolve(__dirname, '..', '..');
 const demoDir = join(root, '.demo');
 const viewport = { width: 390, height: 844 };
 

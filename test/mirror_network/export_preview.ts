@@ -1,6 +1,6 @@
 // Exports the web preview pointed at the mirror network into the directory
 // given, for a run of the browser tests to reuse:
-//   tsx tools/mirror_network/export_preview.ts <dir>
+//   tsx test/mirror_network/export_preview.ts <dir>
 import { resolve } from 'node:path';
 import { exportWebPreview } from './layout';
 

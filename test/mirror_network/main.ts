@@ -1,6 +1,6 @@
 // Runs the mirror network (and, with --web, a static server for an exported
 // web build) until interrupted.
-//   npx tsx tools/mirror_network/main.ts --web .demo/web --mirror quintorel.localhost=fail --list forbidden
+//   npx tsx test/mirror_network/main.ts --web .demo/web --mirror quintorel.localhost=fail --list forbidden
 // --site serves a folder (a web application's build) on every mirror instead
 // of the sample web application.
 import { resolve } from 'node:path';

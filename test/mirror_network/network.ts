@@ -69,6 +69,8 @@ export const controlHost = 'control.localhost';
 export const elsewhereHost = 'elsewhere.localhost';
 
 const staticDir = join(__dirname, 'static');
+// The page-side bridge script is published to web teams from its own folder.
+const bridgeFile = join(__dirname, '..', '..', 'web_bridge', 'quintorel-bridge.js');
 const staticTypes: Record<string, string> = {
   '.js': 'text/javascript; charset=utf-8',
   '.html': 'text/html; charset=utf-8',
@@ -304,7 +306,7 @@ export class MirrorNetwork {
       return;
     }
     try {
-      const content = await readFile(join(staticDir, name));
+      const content = await readFile(pathname === bridgePath ? bridgeFile : join(staticDir, name));
       res.writeHead(200, { 'content-type': type, 'cache-control': 'no-store' });
       res.end(content);
     } catch {

@@ -10,7 +10,7 @@
 // that a view shown at once (as the home screen's is) costs no second load.
 //
 // A framed page cannot be given globals from outside, so the page includes
-// quintorel-bridge.js (docs/web_bridge.md), which defines the channel objects
+// quintorel-bridge.js (web_bridge/README.md), which defines the channel objects
 // and talks to this controller with postMessage. Both sides accept messages
 // only from each other's window and origin: here, the iframe's window at the
 // origin of the URL last passed to `load`.
