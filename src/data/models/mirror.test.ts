@@ -1,0 +1,62 @@
+import { mirrorApiUrl, mirrorName, mirrorOrigin, readMirrorName } from './mirror';
+
+describe('readMirrorName', () => {
+  it.each([
+    ['quintorel.com', 'quintorel.com'],
+    ['espejo-1.test', 'espejo-1.test'],
+    ['Espejo-4.TEST', 'espejo-4.test'],
+    ['xn--espaa-rta.example', 'xn--espaa-rta.example'],
+    ['intranet', 'intranet'],
+    ['1a.example', '1a.example'],
+    [`${'a'.repeat(63)}.example`, `${'a'.repeat(63)}.example`],
+  ])('accepts %j as %j', (text, mirror) => {
+    expect(readMirrorName(text)).toEqual({ ok: true, mirror });
+  });
+
+  it.each([
+    ['', 'empty'],
+    ['quintorel.com\\@evil.test', 'backslash'],
+    ['quintorel.com@evil.test', 'userinfo'],
+    ['user:pass@quintorel.com', 'userinfo'],
+    ['https://quintorel.com', 'scheme'],
+    ['quintorel.com/path', 'path'],
+    ['quintorel.com%2F@evil.test', 'userinfo'],
+    ['evil.test%2F.quintorel.com', 'path'],
+    ['evil.test#quintorel.com', 'path'],
+    ['evil.test?.quintorel.com', 'path'],
+    ['quintorel.com:8443', 'port'],
+    [' quintorel.com', 'whiteSpace'],
+    ['quintorel .com', 'whiteSpace'],
+    ['quintorel.com\u00a0', 'whiteSpace'],
+    ['quintorel.com\n', 'control'],
+    ['quintorel\u0000.com', 'control'],
+    ['\u001b]0;title\u0007', 'control'],
+    ['quintorel.com\u009b', 'control'],
+    ['espa\u00f1a.example', 'nonAscii'],
+    ['quintorel.com\u202e', 'nonAscii'],
+    ['quintorel.com.', 'trailingDot'],
+    ['quintorel..com', 'emptyLabel'],
+    ['.quintorel.com', 'emptyLabel'],
+    ['-quintorel.com', 'label'],
+    ['quintorel-.com', 'label'],
+    ['quin_torel.com', 'label'],
+    [`${'a'.repeat(64)}.example`, 'label'],
+    [`${'a.'.repeat(127)}ab`, 'tooLong'],
+    ['127.0.0.1', 'ipLiteral'],
+    ['example.0x7f', 'ipLiteral'],
+    ['2130706433', 'ipLiteral'],
+    ['[::1]', 'port'],
+  ])('refuses %j (%s)', (text, problem) => {
+    expect(readMirrorName(text)).toMatchObject({ ok: false, problem });
+  });
+
+  it('agrees with the URL parser: an accepted name is the host of its own URLs', () => {
+    for (const text of ['quintorel.com', 'Espejo-4.TEST', 'xn--espaa-rta.example', 'intranet']) {
+      const mirror = mirrorName(text);
+      expect(mirror).not.toBeNull();
+      expect(new URL(mirrorOrigin(mirror!)).host).toBe(mirror);
+      expect(new URL(mirrorOrigin(mirror!)).origin).toBe(mirrorOrigin(mirror!));
+      expect(new URL(mirrorApiUrl(mirror!, '/v1/ping')).host).toBe(`api.${mirror}`);
+    }
+  });
+});

@@ -1,0 +1,89 @@
+// A mirror is a plain DNS host name, and every URL the app builds on one is
+// built here. The rule is strict on purpose: a name that a URL parser could
+// read as another host (a backslash, userinfo, a path, an IP literal, a name
+// that IDNA would rewrite) must be refused before it is pinged, so that the
+// host pinged, the host loaded and the origin the channels trust are one.
+
+/** Why a text is not a mirror name. */
+export type MirrorNameProblem =
+  | 'empty'
+  | 'tooLong'
+  | 'whiteSpace'
+  | 'control'
+  | 'nonAscii'
+  | 'scheme'
+  | 'userinfo'
+  | 'backslash'
+  | 'path'
+  | 'port'
+  | 'trailingDot'
+  | 'emptyLabel'
+  | 'label'
+  | 'ipLiteral';
+
+/** A text read as a mirror name: the name in its canonical (lower-case) form, or why not. */
+export type MirrorNameReading =
+  { ok: true; mirror: string } | { ok: false; problem: MirrorNameProblem; reason: string };
+
+const maxNameLength = 253;
+const maxLabelLength = 63;
+// Letters, digits and inner hyphens: the host-name rule of RFC 1123.
+const labelPattern = /^[a-z0-9](?:[a-z0-9-]*[a-z0-9])?$/;
+// The WHATWG URL parser reads a host whose last label is a number (decimal,
+// or hexadecimal after "0x") as an IPv4 address.
+const numericLabel = /^(?:[0-9]+|0x[0-9a-f]*)$/;
+
+function refuse(problem: MirrorNameProblem, reason: string): MirrorNameReading {
+  return { ok: false, problem, reason };
+}
+
+/**
+ * Reads `text` as a mirror name: letters, digits, hyphens and dots, labels of
+ * 1 to 63 characters, at most 253 in all, not an IP address. Upper case is
+ * accepted and lowered, as DNS and URL parsers compare host names.
+ */
+export function readMirrorName(text: string): MirrorNameReading {
+  if (text.length === 0) return refuse('empty', 'is empty');
+  // Checked in the order that names the most telling reason first.
+  if (/[\u0000-\u001f\u007f-\u009f]/.test(text)) {
+    return refuse('control', 'contains a control character');
+  }
+  if (/\s/.test(text)) return refuse('whiteSpace', 'contains white space');
+  if (/[^\x20-\x7e]/.test(text)) return refuse('nonAscii', 'contains a character outside ASCII');
+  if (/^[a-z][a-z0-9+.-]*:\/\//i.test(text)) return refuse('scheme', 'has a scheme');
+  if (text.includes('\\')) return refuse('backslash', 'contains a backslash');
+  if (text.includes('@')) return refuse('userinfo', 'contains "@" (user information)');
+  if (/[/?#%]/.test(text)) return refuse('path', 'has a path, query or escape');
+  if (text.includes(':')) return refuse('port', 'has a port or a colon');
+  if (text.length > maxNameLength) {
+    return refuse('tooLong', `is longer than ${maxNameLength} characters`);
+  }
+  const name = text.toLowerCase();
+  if (name.endsWith('.')) return refuse('trailingDot', 'ends with a dot');
+  const labels = name.split('.');
+  if (labels.some((label) => label.length === 0)) return refuse('emptyLabel', 'has an empty label');
+  const bad = labels.find((label) => label.length > maxLabelLength || !labelPattern.test(label));
+  if (bad !== undefined) {
+    return refuse('label', `has a label that is not a host-name label ("${bad}")`);
+  }
+  if (numericLabel.test(labels[labels.length - 1] ?? '')) {
+    return refuse('ipLiteral', 'is an IP address, not a host name');
+  }
+  return { ok: true, mirror: name };
+}
+
+/** The mirror's canonical name, or null when `text` is not a mirror name. */
+export function mirrorName(text: string): string | null {
+  const reading = readMirrorName(text);
+  return reading.ok ? reading.mirror : null;
+}
+
+/** The origin of the web application on `mirror`: "https://" + mirror. */
+export function mirrorOrigin(mirror: string): string {
+  return 'https://' + mirror;
+}
+
+/** A URL of the mirror's API: "https://api." + mirror + `path` (which starts with "/"). */
+export function mirrorApiUrl(mirror: string, path: string): string {
+  return 'https://api.' + mirror + path;
+}
