@@ -11,23 +11,18 @@ export type * from './secure_store_port';
 
 type NativeSecureStore = Pick<
   typeof ExpoSecureStore,
-  'getItemAsync' | 'setItemAsync' | 'deleteItemAsync' | 'AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY'
+  'getItemAsync' | 'setItemAsync' | 'deleteItemAsync'
 >;
 
 /**
- * The options of every call. On iOS an entry is readable once the phone has
- * been unlocked after a restart, so a launch in the background can read it
- * behind a locked screen, and it never leaves the device in a backup.
- * Android ignores the setting.
+ * Builds the store over a given module, so the queue can be tested without a
+ * device; every call passes `options`.
  */
-function secureStoreOptions(native: NativeSecureStore): ExpoSecureStore.SecureStoreOptions {
-  return { keychainAccessible: native.AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY };
-}
-
-/** Builds the store over a given module, so the queue can be tested without a device. */
-export function createQueuedSecureStore(native: NativeSecureStore): SecureStore {
+export function createQueuedSecureStore(
+  native: NativeSecureStore,
+  options: ExpoSecureStore.SecureStoreOptions = {},
+): SecureStore {
   const queue = new SerialQueue();
-  const options = secureStoreOptions(native);
   return {
     readEntry: (key) =>
       queue.run(async () => (await native.getItemAsync(key, options)) ?? undefined),
@@ -43,5 +38,12 @@ export function createQueuedSecureStore(native: NativeSecureStore): SecureStore 
   };
 }
 
-/** The store with the options above. */
-export const secureStore: SecureStore = createQueuedSecureStore(ExpoSecureStore);
+/**
+ * The app's store. On iOS an entry is readable once the phone has been
+ * unlocked after a restart, so a launch in the background can read it behind
+ * a locked screen, and it never leaves the device in a backup. Android ignores
+ * the setting.
+ */
+export const secureStore: SecureStore = createQueuedSecureStore(ExpoSecureStore, {
+  keychainAccessible: ExpoSecureStore.AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY,
+});
