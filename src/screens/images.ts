@@ -26,3 +26,13 @@ export const images = {
     aspectRatio: 660 / 990,
   },
 } satisfies Record<string, Picture>;
+
+/** The splash screen's pictures: the launch screen stays until each of them is drawn. */
+export const splashPictures: readonly Picture[] = [
+  images.background,
+  images.vectorSuperior,
+  images.vectorInferior,
+  images.topIcons,
+  images.logo,
+  images.character,
+];

@@ -56,7 +56,13 @@ function slideFrom(progress: Animated.Value, t0: number): Animated.CompositeAnim
  * Both decorations, resting at v = -80 until the first start; every change of
  * `starts` begins the repetition again from where the clock stands.
  */
-export function SplashDecorations({ height, starts, top, bottom }: SplashDecorationsProps) {
+export function SplashDecorations({
+  height,
+  starts,
+  top,
+  bottom,
+  onLoadEnd,
+}: SplashDecorationsProps) {
   // e(t), moved by the native driver; v is derived from it without React.
   const [progress] = useState(() => new Animated.Value(0));
   const [offsets] = useState(() => ({
@@ -91,6 +97,7 @@ export function SplashDecorations({ height, starts, top, bottom }: SplashDecorat
         aria-hidden
         testID="splash.decoration.top"
         source={top.source}
+        onLoadEnd={() => onLoadEnd?.(top)}
         resizeMode="cover"
         style={[
           decorationStyles.topRight,
@@ -106,6 +113,7 @@ export function SplashDecorations({ height, starts, top, bottom }: SplashDecorat
         aria-hidden
         testID="splash.decoration.bottom"
         source={bottom.source}
+        onLoadEnd={() => onLoadEnd?.(bottom)}
         resizeMode="stretch"
         style={[
           decorationStyles.bottomLeft,

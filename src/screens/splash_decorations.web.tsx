@@ -39,7 +39,13 @@ const styles = StyleSheet.create({
  * Both decorations, resting at v = -80 until the first start. A later start
  * finds the slide already running and leaves it where it stands.
  */
-export function SplashDecorations({ height, starts, top, bottom }: SplashDecorationsProps) {
+export function SplashDecorations({
+  height,
+  starts,
+  top,
+  bottom,
+  onLoadEnd,
+}: SplashDecorationsProps) {
   const sliding = starts > 0;
   return (
     <>
@@ -47,6 +53,7 @@ export function SplashDecorations({ height, starts, top, bottom }: SplashDecorat
         aria-hidden
         testID="splash.decoration.top"
         source={top.source}
+        onLoadEnd={() => onLoadEnd?.(top)}
         resizeMode="cover"
         style={[
           decorationStyles.topRight,
@@ -59,6 +66,7 @@ export function SplashDecorations({ height, starts, top, bottom }: SplashDecorat
         aria-hidden
         testID="splash.decoration.bottom"
         source={bottom.source}
+        onLoadEnd={() => onLoadEnd?.(bottom)}
         resizeMode="stretch"
         style={[
           decorationStyles.bottomLeft,
