@@ -1,9 +1,9 @@
 // When the splash screen is complete: each of its pictures has finished
-// loading (decoded, or failed, which no wait mends) and a frame has passed to
-// draw them. Until then the launch screen stays over it, so the splash never
+// loading (decoded, or failed, which no wait mends) and is drawn. Until then the launch screen stays over it, so the splash never
 // shows half built; a slow decode holds it at most a second after the
 // splash's first layout.
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
+import { Platform } from 'react-native';
 import type { Picture } from '@/screens/images';
 
 /** The longest the splash waits for its pictures, from its first layout. */
@@ -56,10 +56,12 @@ export class SplashReadiness {
 }
 
 /**
- * Calls `onComplete` a frame after the splash is complete. The change is kept
- * in this leaf, so it re-renders nothing else; and it is React state, so on
- * the web it commits together with the last picture's own change of state,
- * which is what draws it there.
+ * Calls `onComplete` once the complete splash is drawn. The change is kept in
+ * this leaf, so it re-renders nothing else; and it is React state, so on the
+ * web it commits together with the last picture's own change of state, which
+ * is what draws the picture there: the launch screen goes in that very commit,
+ * and the browser's next frame shows the whole splash. On a device the image
+ * views draw their pictures themselves, and a frame is left for that.
  */
 export function SplashCompletion({
   readiness,
@@ -80,10 +82,11 @@ export function SplashCompletion({
     };
   }, [readiness]);
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (!complete) return;
+    if (Platform.OS === 'web') onComplete();
     // Not cancelled if the splash goes meanwhile: what replaces it is drawn too.
-    requestAnimationFrame(() => onComplete());
+    else requestAnimationFrame(() => onComplete());
   }, [complete, onComplete]);
 
   return null;
