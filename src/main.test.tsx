@@ -84,7 +84,7 @@ describe('main', () => {
     expect(fakeCrashReporter.firebase.initialised).toBe(1);
     expect(fakeErrorHooks.handler).toBeDefined();
     await waitFor(() => expect(screen.queryByTestId('root_gate')).toBeNull());
-    // The home screen takes the launch screen down, once its splash screen has drawn.
+    // The splash screen takes the launch screen down, once its pictures are drawn.
     expect(fakeLaunchScreen.hidden).toBe(0);
   });
 
