@@ -158,7 +158,7 @@ export function RetryCard({
             accessibilityRole="button"
             accessibilityLabel="Reintentar"
             onPress={onRetry}
-            android_ripple={{ color: colors.progressTrack }}
+            android_ripple={{ color: colors.primaryRipple }}
             style={styles.textButton}
           >
             <Text style={styles.textButtonLabel}>Reintentar</Text>

@@ -59,7 +59,7 @@ function NewMirrorDialog({ context }: { context: UiContext }) {
           accessibilityRole="button"
           accessibilityLabel="Cerrar"
           onPress={leaveDeveloperMode}
-          android_ripple={{ color: colors.progressTrack, borderless: true, radius: 24 }}
+          android_ripple={{ color: colors.primaryRipple, borderless: true, radius: 24 }}
           style={styles.iconButton}
         >
           <Image source={images.close.source} aria-hidden style={styles.closeIcon} />
