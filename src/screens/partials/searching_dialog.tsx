@@ -26,7 +26,10 @@ function SearchingDialog() {
           <MessageRow picture={images.botNeutral} text={message} />
           <View style={styles.gap} />
           <View style={styles.progressInset}>
-            <LinearProgressIndicator testID="dialog.searching.progress" />
+            <LinearProgressIndicator
+              testID="dialog.searching.progress"
+              label="Buscando un servidor espejo"
+            />
           </View>
         </View>
       </DialogScroll>

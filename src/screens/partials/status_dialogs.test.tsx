@@ -128,7 +128,9 @@ describe('developer-mode dialog', () => {
     await act(async () => bloc.publish(values));
 
     const add = screen.getByTestId('dialog.new_mirror.add');
-    expect(screen.queryByTestId('dialog.new_mirror.spinner') !== null).toBe(values.devModeChecking);
+    expect(
+      screen.queryByTestId('dialog.new_mirror.spinner', { includeHiddenElements: true }) !== null,
+    ).toBe(values.devModeChecking);
     expect(screen.queryByText('Agregar') !== null).toBe(!values.devModeChecking);
     const invalid = screen.queryByTestId('dialog.new_mirror.invalid');
     expect(invalid !== null).toBe(values.devModeFailed);
@@ -152,7 +154,9 @@ describe('developer-mode dialog', () => {
     fireEvent.changeText(screen.getByTestId('dialog.new_mirror.field'), 'a.localhost');
     await act(async () => bloc.publish({ devModeChecking: true }));
 
-    expect(screen.getByTestId('dialog.new_mirror.spinner')).toBeOnTheScreen();
+    expect(
+      screen.getByTestId('dialog.new_mirror.spinner', { includeHiddenElements: true }),
+    ).toBeOnTheScreen();
     expect(screen.getByTestId('dialog.new_mirror.field')).toHaveDisplayValue('a.localhost');
     fireEvent.press(screen.getByTestId('dialog.new_mirror.add'));
     expect(log).toEqual(['mirror "a.localhost"', 'pop']);
@@ -215,10 +219,12 @@ describe('for screen readers', () => {
     },
   );
 
-  test('the searching dialog shows its progress bar', async () => {
+  test('the searching dialog shows its progress bar, named', async () => {
     const { open } = setUp();
     await open(showSearchingDialog);
-    expect(screen.getByRole('progressbar')).toBeOnTheScreen();
+    expect(
+      screen.getByRole('progressbar', { name: 'Buscando un servidor espejo' }),
+    ).toBeOnTheScreen();
   });
 
   test('the mirror field is named by its floating label, and "Agregar" is busy while a mirror is tried', async () => {
@@ -233,6 +239,8 @@ describe('for screen readers', () => {
 
     await act(async () => bloc.publish({ devModeChecking: true }));
     expect(screen.getByRole('button', { name: 'Agregar', busy: true })).toBeOnTheScreen();
+    // The button says it is busy; its spinner is not read on its own.
+    expect(screen.queryByRole('progressbar')).not.toBeOnTheScreen();
   });
 });
 
