@@ -125,6 +125,7 @@ describe('HomeScreen', () => {
       accessible: false,
       importantForAccessibility: 'no',
       focusable: false,
+      tabIndex: -1,
     });
   });
 
