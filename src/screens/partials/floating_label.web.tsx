@@ -5,10 +5,10 @@ import React from 'react';
 import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { colors } from '@/theme';
 import {
-  fieldHeight,
   floatingScale,
   labelStyles,
   liftDuration,
+  liftOf,
   type FloatingLabelProps,
 } from './floating_label_shared';
 
@@ -25,17 +25,25 @@ const styles = StyleSheet.create({
 });
 
 /** The label: inside the box at rest, its centre on the top border while floating. */
-export function FloatingLabel({ label, floating, focused, left }: FloatingLabelProps) {
+export function FloatingLabel({
+  label,
+  floating,
+  focused,
+  inset,
+  boxHeight,
+  onHeight,
+  instant,
+}: FloatingLabelProps) {
   const transform = floating
-    ? [{ translateY: -fieldHeight / 2 }, { scale: floatingScale }]
+    ? [{ translateY: liftOf(boxHeight) }, { scale: floatingScale }]
     : [{ translateY: 0 }, { scale: 1 }];
   return (
-    <View aria-hidden style={[labelStyles.labelBox, { left }]}>
+    <View aria-hidden style={[labelStyles.labelBox, { left: inset, right: inset }]}>
       <Text
-        numberOfLines={1}
+        onLayout={(event) => onHeight(event.nativeEvent.layout.height)}
         style={[
           labelStyles.label,
-          styles.moving,
+          !instant && styles.moving,
           { color: focused ? colors.primary : colors.label, transform },
         ]}
       >

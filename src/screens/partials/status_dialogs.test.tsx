@@ -12,6 +12,7 @@ import { MirrorStatus, MirrorsState } from '@/blocs/mirrors/mirrors_state';
 import { BlocScope } from '@/platform/ui/bloc_scope';
 import type { UiContext } from '@/platform/ui/navigation';
 import { renderInShell } from '@test/render';
+import { radii } from '@/theme';
 import { showNewMirrorDialog } from './new_mirror_dialog';
 import { showNoInternetDialog } from './no_internet_dialog';
 import { showNoMirrorDialog } from './no_mirror';
@@ -244,6 +245,42 @@ describe('for screen readers', () => {
   });
 });
 
+describe('a failed mirror, for screen readers', () => {
+  const invalid = 'El espejo insertado es inválido';
+  const laidOut = { nativeEvent: { layout: { width: 200, height: 40 } } };
+
+  test.each([
+    ['opens on a failed mirror', true],
+    ['sees the typed mirror fail while open', false],
+  ])(
+    'a dialog that %s moves the reader to the red line, and the field is described by it',
+    async (_, failedAtOpening) => {
+      const focus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent').mockImplementation();
+      focus.mockClear();
+      const { open, bloc } = setUp();
+      if (failedAtOpening) await act(async () => bloc.publish({ devModeFailed: true }));
+      await open(showNewMirrorDialog);
+      fireEvent(screen.getByRole('header', { name: 'Modo desarrollo' }), 'layout', laidOut);
+      if (!failedAtOpening) {
+        expect(screen.getByTestId('dialog.new_mirror.field').props.accessibilityHint).toBe(
+          undefined,
+        );
+        await act(async () => bloc.publish({ devModeFailed: true }));
+      }
+
+      const line = screen.getByTestId('dialog.new_mirror.invalid');
+      fireEvent(line, 'layout', laidOut);
+      fireEvent(line, 'layout', laidOut);
+      const focused = focus.mock.calls.map(
+        ([target]) => (target as unknown as { props: { children: unknown } }).props.children,
+      );
+      expect(focused).toEqual(failedAtOpening ? [invalid] : ['Modo desarrollo', invalid]);
+      expect(line.props.accessibilityLiveRegion).toBe('polite');
+      expect(screen.getByTestId('dialog.new_mirror.field').props.accessibilityHint).toBe(invalid);
+    },
+  );
+});
+
 describe('at the largest text size (font scale 2)', () => {
   const normal = Dimensions.get('window');
   beforeEach(() => {
@@ -265,6 +302,33 @@ describe('at the largest text size (font scale 2)', () => {
     }
     throw new Error('not inside the dialog');
   }
+
+  test('the mirror field grows with its text and its label instead of holding a fixed height', async () => {
+    const { open } = setUp();
+    await open(showNewMirrorDialog);
+    const card = screen.getByTestId('dialog.new_mirror');
+    const field = screen.getByTestId('dialog.new_mirror.field');
+    const chain = upTo(card, field);
+    const fixed = chain.filter((node) => {
+      const style = StyleSheet.flatten(node.props.style) ?? {};
+      return typeof node.type === 'string' && style.height !== undefined;
+    });
+    expect(fixed.map((node) => node.type)).toEqual([]);
+    // The outlined box: the nearest view with a border around the field.
+    const outlined = chain.find(
+      (node) =>
+        typeof node.type === 'string' &&
+        StyleSheet.flatten(node.props.style)?.borderRadius === radii.textField,
+    );
+    const box = () => StyleSheet.flatten(outlined?.props.style) ?? {};
+    expect(box().minHeight).toBe(45);
+
+    // A label that wraps onto a second line makes the box taller, with room around it.
+    const label = screen.getByText('Ingresa nuevo mirror', { includeHiddenElements: true });
+    expect(label.props.numberOfLines).toBeUndefined();
+    fireEvent(label, 'layout', { nativeEvent: { layout: { width: 200, height: 60 } } });
+    expect(box().minHeight).toBe(70);
+  });
 
   test.each(dialogs)('%s wraps its texts and keeps every button in reach', async (id, show) => {
     const { open } = setUp();
