@@ -8,6 +8,7 @@ import {
   floatingScale,
   labelStyles,
   liftDuration,
+  labelPlace,
   liftOf,
   type FloatingLabelProps,
 } from './floating_label_shared';
@@ -20,9 +21,11 @@ export function FloatingLabel({
   floating,
   focused,
   inset,
+  width,
   boxHeight,
-  onHeight,
+  onRestingHeight,
   instant,
+  testID,
 }: FloatingLabelProps) {
   const [lift] = useState(() => new Animated.Value(floating ? 1 : 0));
 
@@ -50,9 +53,13 @@ export function FloatingLabel({
   );
 
   return (
-    <Animated.View aria-hidden style={[labelStyles.labelBox, { left: inset, right: inset }]}>
+    <Animated.View aria-hidden style={[labelStyles.labelBox, labelPlace(inset, width, floating)]}>
       <Animated.Text
-        onLayout={(event) => onHeight(event.nativeEvent.layout.height)}
+        testID={testID}
+        // Its height at rest is what the field makes room for.
+        onLayout={(event) => {
+          if (!floating) onRestingHeight(event.nativeEvent.layout.height);
+        }}
         style={[
           labelStyles.label,
           { color: focused ? colors.primary : colors.label },

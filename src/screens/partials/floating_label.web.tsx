@@ -8,6 +8,7 @@ import {
   floatingScale,
   labelStyles,
   liftDuration,
+  labelPlace,
   liftOf,
   type FloatingLabelProps,
 } from './floating_label_shared';
@@ -30,17 +31,23 @@ export function FloatingLabel({
   floating,
   focused,
   inset,
+  width,
   boxHeight,
-  onHeight,
+  onRestingHeight,
   instant,
+  testID,
 }: FloatingLabelProps) {
   const transform = floating
     ? [{ translateY: liftOf(boxHeight) }, { scale: floatingScale }]
     : [{ translateY: 0 }, { scale: 1 }];
   return (
-    <View aria-hidden style={[labelStyles.labelBox, { left: inset, right: inset }]}>
+    <View aria-hidden style={[labelStyles.labelBox, labelPlace(inset, width, floating)]}>
       <Text
-        onLayout={(event) => onHeight(event.nativeEvent.layout.height)}
+        testID={testID}
+        // Its height at rest is what the field makes room for.
+        onLayout={(event) => {
+          if (!floating) onRestingHeight(event.nativeEvent.layout.height);
+        }}
         style={[
           labelStyles.label,
           !instant && styles.moving,

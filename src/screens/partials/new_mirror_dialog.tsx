@@ -159,9 +159,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   closeIcon: { width: 24, height: 24, tintColor: colors.icon },
+  // The field keeps the room above itself for its floating label.
   content: {
     paddingHorizontal: dialogPadding,
-    paddingTop: 8,
   },
   gapAfterField: { height: 5 },
   invalid: {

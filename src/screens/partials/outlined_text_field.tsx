@@ -5,6 +5,7 @@ import { Platform, StyleSheet, TextInput, View, type TextInputProps } from 'reac
 import { colors, radii } from '@/theme';
 import { useReducedMotion } from '../motion';
 import { FloatingLabel, fieldHeight } from './floating_label';
+import { floatingScale } from './floating_label_shared';
 
 const sidePadding = 12;
 /** Room above and below the text: at the normal size the box stays 45 high. */
@@ -21,7 +22,9 @@ export interface FieldError {
 /**
  * The outlined field with its floating label; the caller keeps the text. The
  * box is at least 45 high and grows with its text and its label, so large text
- * is never cut. With `error` the field is marked invalid and described by it.
+ * is never cut; above it the field keeps room for the floating label's upper
+ * half, and its text keeps clear of the lower half. With `error` the field is
+ * marked invalid and described by it.
  */
 export function OutlinedTextField({
   label,
@@ -37,58 +40,67 @@ export function OutlinedTextField({
   error?: FieldError | undefined;
 }) {
   const [focused, setFocused] = useState(false);
-  const [boxHeight, setBoxHeight] = useState(fieldHeight);
+  const [box, setBox] = useState<{ width?: number; height: number }>({ height: fieldHeight });
   const [labelHeight, setLabelHeight] = useState(0);
   const instant = useReducedMotion();
   const floating = focused || value.length > 0;
   const borderWidth = focused ? 2 : 1;
+  const labelInset = sidePadding - 4 - borderWidth;
+  // The floating label's half on either side of the border; its height at rest
+  // bounds it, since it lies in a wider box while floating.
+  const floatingHalf = Math.ceil((labelHeight * floatingScale) / 2);
 
   return (
-    <View
-      onLayout={(event) => setBoxHeight(event.nativeEvent.layout.height)}
-      style={[
-        styles.box,
-        {
-          minHeight: Math.max(fieldHeight, labelHeight + 2 * (labelPadding + borderWidth)),
-          borderWidth,
-          borderColor: focused ? colors.primary : colors.outline,
-        },
-      ]}
-    >
-      <TextInput
-        testID={testID}
-        accessibilityLabel={label}
-        {...describedBy(error)}
-        value={value}
-        onChangeText={onChangeText}
-        onFocus={() => setFocused(true)}
-        onBlur={() => setFocused(false)}
-        keyboardType="default"
-        autoCapitalize="none"
-        secureTextEntry={false}
-        autoFocus={false}
-        multiline={false}
-        cursorColor={colors.primary}
-        selectionColor={colors.primary}
-        // The thicker focused border must not shift the text.
+    <View style={{ paddingTop: floatingHalf }}>
+      <View
+        onLayout={(event) => setBox(event.nativeEvent.layout)}
         style={[
-          styles.input,
+          styles.box,
           {
-            paddingHorizontal: sidePadding - borderWidth,
-            paddingVertical: textPadding - borderWidth,
+            minHeight: Math.max(fieldHeight, labelHeight + 2 * (labelPadding + borderWidth)),
+            borderWidth,
+            borderColor: focused ? colors.primary : colors.outline,
           },
         ]}
-      />
-      {/* The field itself carries the label for screen readers; this is its drawing. */}
-      <FloatingLabel
-        label={label}
-        floating={floating}
-        focused={focused}
-        inset={sidePadding - 4 - borderWidth}
-        boxHeight={boxHeight}
-        onHeight={setLabelHeight}
-        instant={instant}
-      />
+      >
+        <TextInput
+          testID={testID}
+          accessibilityLabel={label}
+          {...describedBy(error)}
+          value={value}
+          onChangeText={onChangeText}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          keyboardType="default"
+          autoCapitalize="none"
+          secureTextEntry={false}
+          autoFocus={false}
+          multiline={false}
+          cursorColor={colors.primary}
+          selectionColor={colors.primary}
+          // The thicker focused border must not shift the text.
+          style={[
+            styles.input,
+            {
+              paddingHorizontal: sidePadding - borderWidth,
+              paddingTop: Math.max(textPadding, floatingHalf + 2) - borderWidth,
+              paddingBottom: textPadding - borderWidth,
+            },
+          ]}
+        />
+        {/* The field itself carries the label for screen readers; this is its drawing. */}
+        <FloatingLabel
+          label={label}
+          floating={floating}
+          focused={focused}
+          inset={labelInset}
+          width={box.width === undefined ? undefined : box.width - 2 * (borderWidth + labelInset)}
+          boxHeight={box.height}
+          onRestingHeight={setLabelHeight}
+          instant={instant}
+          testID={testID && `${testID}.label`}
+        />
+      </View>
     </View>
   );
 }
