@@ -99,7 +99,11 @@ for (const [id, open] of paths) {
     page,
     network,
   }) => {
+    // The page's clock stands still once the dialog is up, so no state of the
+    // search (the searching dialog's time-outs) closes it instead.
+    await page.clock.install();
     await openDialog(page, network, id, open);
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 2000);
     const requests = network.requests().length;
     await page.keyboard.press('Escape');
     await expect(page.getByTestId(id)).toHaveCount(0);
