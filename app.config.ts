@@ -1,5 +1,24 @@
 import { existsSync } from 'node:fs';
 import type { ExpoConfig } from 'expo/config';
+import { require as requireTs } from 'tsx/cjs/api';
+import type * as AppSettings from './src/config';
+import type * as MirrorNames from './src/data/models/mirror';
+
+// The built-in default mirror, by the app's own rule: a text that a URL parser
+// could read as another host would send the token there, so the build stops.
+// (Expo evaluates this file without loading the TypeScript files it imports.)
+const { defaultMirrorDomain } = requireTs('./src/config.ts', __filename) as typeof AppSettings;
+const { readMirrorName } = requireTs(
+  './src/data/models/mirror.ts',
+  __filename,
+) as typeof MirrorNames;
+const defaultMirror = readMirrorName(defaultMirrorDomain);
+if (!defaultMirror.ok) {
+  throw new Error(
+    `EXPO_PUBLIC_DEFAULT_MIRROR_DOMAIN ${JSON.stringify(defaultMirrorDomain)} ` +
+      `${defaultMirror.reason}: it must be a plain host name such as quintorel.com.`,
+  );
+}
 
 // The Firebase files belong to whoever ships the app; they are never committed.
 // Put them at the project root (or point these variables at them) before a native build.
