@@ -361,8 +361,8 @@ export class HomeScreenState {
   }
 
   /**
-   * The start page on the page's mirror, or undefined (and reported) when it would open
-   * anywhere but on the mirror's origin: it carries the token.
+   * The start page on the page's mirror, or undefined (and reported) when it
+   * would open anywhere but on the mirror's origin: it carries the token.
    */
   private _startPage(): string | undefined {
     const url = toUri(startUrl(this.mirror, this.queryString));
