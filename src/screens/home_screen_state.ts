@@ -7,10 +7,13 @@ import type { AuthEvent } from '@/blocs/auth/auth_event';
 import {
   OnConnectToMirrorEvent,
   OnDeveloperModeChanged,
+  OnMirrorLostEvent,
   OnMirrorStatusChanged,
   type MirrorsEvent,
 } from '@/blocs/mirrors/mirrors_event';
 import { MirrorStatus, type MirrorsState } from '@/blocs/mirrors/mirrors_state';
+import { mirrorName, mirrorOrigin, startUrl } from '@/data/models/mirror';
+import { MirrorsRepository } from '@/data/repositories/mirrors_repository';
 import type { AppInfo, AppInfoProvider } from '@/platform/app_info/app_info_port';
 import type {
   BrowserViewController,
@@ -32,7 +35,7 @@ import type { SecureStore } from '@/platform/secure_store/secure_store_port';
 import type { ServiceRegistry } from '@/platform/runtime/service_registry';
 import type { ShareSheet } from '@/platform/share_sheet/share_sheet_port';
 import { reportUncaught } from '@/platform/runtime/uncaught';
-import { toUri } from '@/platform/uri/uri';
+import { toUri, uriOrigin } from '@/platform/uri/uri';
 import { PreferencesService } from '@/services/preferences_service';
 import { tokenKey } from '@/services/token_service';
 import { registerBackgroundPushHandler } from './firebase_messaging_background_handler';
@@ -46,7 +49,6 @@ import {
   saveImageScript,
   shareText,
   startQueryString,
-  startUrl,
 } from './web_page_bridge';
 
 /** What the home screen needs of the shell's `MirrorsBloc`. */
@@ -146,6 +148,11 @@ export class HomeScreenState {
   private _pendingNotificationLink: string | undefined;
   private readonly _dialogs: StatusDialogs;
   private readonly _platformOS: string;
+  // "Reintentar" on the page-error screen: taps on the page's mirror so far, and
+  // the reload of the failed page while the selection looks for a mirror.
+  private _retriesOnMirror = 0;
+  private _retrying = false;
+  private _reloadAfterSelection: (() => void) | undefined;
 
   constructor(private readonly _deps: HomeScreenCollaborators) {
     this.storage = _deps.storage;
@@ -208,6 +215,15 @@ export class HomeScreenState {
     ) {
       this._initWebView().catch(reportUncaught);
     }
+    if (state.mirrorStatus === MirrorStatus.active && this._reloadAfterSelection) {
+      const reload = this._reloadAfterSelection;
+      this._reloadAfterSelection = undefined;
+      if (state.preferredMirror && state.preferredMirror !== this.mirror) {
+        this._openOnMirror(state.preferredMirror).catch(reportUncaught);
+      } else {
+        reload();
+      }
+    }
     if (
       state.mirrorStatus === MirrorStatus.active &&
       this.webViewStarted &&
@@ -223,6 +239,49 @@ export class HomeScreenState {
     if (state.mirrorStatus === MirrorStatus.noMirror) this._dialogs.noMirror(context);
     if (state.mirrorStatus === MirrorStatus.devMode) this._dialogs.newMirror(context);
     if (state.mirrorStatus === MirrorStatus.searching) this._dialogs.searching(context);
+  }
+
+  /**
+   * "Reintentar" on the page-error screen; `reload` loads the failed page again.
+   * While the page's mirror answers, the first tap reloads; a mirror that does
+   * not answer, or a second failed load on it, gives way to another mirror.
+   */
+  async onPageErrorRetry(reload: () => void): Promise<void> {
+    if (this._retrying || this._reloadAfterSelection) return;
+    this._retrying = true;
+    try {
+      this._retriesOnMirror += 1;
+      if (this._retriesOnMirror === 1 && (await this._mirrorAnswers(this.mirror))) {
+        reload();
+        return;
+      }
+      this._reloadAfterSelection = reload;
+      this._deps.mirrorsBloc.add(new OnMirrorLostEvent(this.mirror));
+    } finally {
+      this._retrying = false;
+    }
+  }
+
+  private async _mirrorAnswers(mirror: string): Promise<boolean> {
+    return this.registry.lookup(MirrorsRepository).checkMirror(mirror);
+  }
+
+  /**
+   * Moves the page to another mirror: its start URL with the token read anew
+   * and no deep link; the channels follow `mirror` from here on.
+   */
+  private async _openOnMirror(mirror: string): Promise<void> {
+    this.mirror = mirrorName(mirror) ?? '';
+    this._retriesOnMirror = 0;
+    this.token = await this._readToken();
+    this.queryString = startQueryString({
+      platformOS: this._platformOS,
+      version: this.appInfo?.version ?? '',
+      token: this.token,
+      deepLink: '',
+    });
+    const url = this._startPage();
+    if (url !== undefined) this._controller.load(url);
   }
 
   /** A double tap on the developer-mode area. */
@@ -260,10 +319,13 @@ export class HomeScreenState {
   /** Creates the browser view on the active mirror and opens the start URL. */
   async _initWebView(): Promise<void> {
     this._webViewRequested = true;
-    this.mirror = this._deps.mirrorsBloc.state.preferredMirror ?? '';
+    // One parsed name for the page loaded and the origin the channels trust.
+    this.mirror = mirrorName(this._deps.mirrorsBloc.state.preferredMirror ?? '') ?? '';
     await delay(1);
     // A selection can answer within the start-up's 2-second wait.
     await this._queryStringSettled;
+    const url = this._startPage();
+    if (url === undefined) return;
     const controller = this._deps.browserViewPlatform.createController();
     controller.setZoomEnabled(false);
     controller.setJavaScriptUnrestricted();
@@ -290,12 +352,23 @@ export class HomeScreenState {
       'QuintorelShare',
       this._fromMirror((message) => this._share(message)),
     );
-    controller.load(toUri(startUrl(this.mirror, this.queryString)));
+    controller.load(url);
     this._controllerValue = controller;
     this.webViewStarted = true;
     this.registry.lookup(PreferencesService).deepLink = '';
     // The view must be in the tree for the page to load behind the splash screen.
     this._deps.rebuild();
+  }
+
+  /**
+   * The start page on the page's mirror, or undefined (and reported) when it
+   * would open anywhere but on the mirror's origin: it carries the token.
+   */
+  private _startPage(): string | undefined {
+    const url = toUri(startUrl(this.mirror, this.queryString));
+    if (this.mirror !== '' && uriOrigin(url) === mirrorOrigin(this.mirror)) return url;
+    reportUncaught(new Error('HomeScreenState: the start page is not on the mirror'));
+    return undefined;
   }
 
   /**
@@ -369,7 +442,7 @@ export class HomeScreenState {
   }
 
   private _openNotificationLink(link: string): void {
-    const url = toUri('https://' + this.mirror + link);
+    const url = toUri(mirrorOrigin(this.mirror) + link);
     // Joined with nothing between, a link such as "@other.example" names another host.
     if (!this._onMirror(url)) {
       reportUncaught(new Error("A notification's link leads away from the mirror"));
