@@ -108,14 +108,13 @@ for (const [id, open] of paths) {
     await page.keyboard.press('Escape');
     await expect(page.getByTestId(id)).toHaveCount(0);
     await expect(page.getByTestId('splash')).toBeVisible();
-    // Nothing was asked of the mirror search: no new request follows.
+    // Nothing was asked of the mirror search: a new search would ping the
+    // default mirror again, or end in a dialog again at once.
     await page.waitForTimeout(1000);
-    expect(
-      network
-        .requests()
-        .slice(requests)
-        .filter((r) => r.path === '/v1/ping'),
-    ).toEqual([]);
+    await expect(page.locator('[aria-modal="true"]')).toHaveCount(0);
+    const pings = network.requests().slice(requests);
+    const again = pings.filter((r) => r.host === `api.${defaultMirror}` && r.path === '/v1/ping');
+    expect(again).toEqual([]);
   });
 }
 
