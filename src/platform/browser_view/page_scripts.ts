@@ -1,0 +1,62 @@
+// The scripts the device's browser view runs in the page: the channel script
+// injected before the page's own, and the zoom lock. Used by the controller
+// (web_view_controller.ts) and the view (browser_view.native.tsx).
+
+interface RandomSources {
+  crypto?: { getRandomValues?: (bytes: Uint8Array) => Uint8Array };
+  // Installed by Expo's native core: java.util.UUID.randomUUID() on Android
+  // (SecureRandom), UUID() on iOS (the system's secure generator).
+  expo?: { uuidv4?: () => string };
+}
+
+/**
+ * 128 bits (122 for a UUID) from a cryptographic source. Hermes has no Web
+ * Crypto, so on a device the UUID of Expo's native core serves.
+ */
+export function freshChannelKey(): string {
+  const sources = globalThis as RandomSources;
+  const getRandomValues = sources.crypto?.getRandomValues;
+  if (getRandomValues) {
+    const bytes = getRandomValues.call(sources.crypto, new Uint8Array(16));
+    return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+  }
+  const uuid = sources.expo?.uuidv4;
+  if (uuid) return uuid();
+  throw new Error('BrowserView: no cryptographic random source');
+}
+
+/**
+ * The script that defines one global object per channel, each with
+ * `postMessage(text)`. It runs before the page's own scripts, in the main frame
+ * only; `key` stays inside its closure, out of reach of any other frame.
+ */
+export function channelScript(names: readonly string[], key: string): string {
+  return `(function () {
+  var names = ${JSON.stringify(names)};
+  var key = ${JSON.stringify(key)};
+  names.forEach(function (name) {
+    window[name] = Object.freeze({
+      postMessage: function (text) {
+        window.ReactNativeWebView.postMessage(
+          JSON.stringify({ channel: name, message: String(text), key: key })
+        );
+      }
+    });
+  });
+})();
+true;`;
+}
+
+// WKWebView honours the viewport's limits (Android also turns its zoom
+// controls off); the page's own viewport settings are kept and extended.
+export const noZoomScript = `(function () {
+  var meta = document.querySelector('meta[name="viewport"]');
+  if (!meta) {
+    meta = document.createElement('meta');
+    meta.setAttribute('name', 'viewport');
+    meta.setAttribute('content', 'width=device-width, initial-scale=1');
+    (document.head || document.documentElement).appendChild(meta);
+  }
+  meta.setAttribute('content', meta.getAttribute('content') + ', maximum-scale=1, user-scalable=no');
+})();
+true;`;
