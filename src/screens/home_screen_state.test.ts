@@ -446,6 +446,7 @@ describe('browser view', () => {
       'zoom false',
       'javascript unrestricted',
       'background 0',
+      'internal origins',
       'page finished callback',
       'channel TokenService',
       'channel RemoveToken',

@@ -2,6 +2,7 @@
 // step can be driven and observed without rendering. HomeScreen (home_screen.tsx)
 // creates one and calls it from its hooks.
 import { Platform } from 'react-native';
+import { internalOrigins } from '@/config';
 import { OnRemoveToken, OnStoreFirebaseToken, OnTokenReceivedEvent } from '@/blocs/auth/auth_event';
 import type { AuthEvent } from '@/blocs/auth/auth_event';
 import {
@@ -268,6 +269,7 @@ export class HomeScreenState {
     controller.setZoomEnabled(false);
     controller.setJavaScriptUnrestricted();
     controller.setBackgroundColor(fullyTransparent);
+    controller.setInternalOrigins(internalOrigins);
     controller.setPageFinishedCallback(() => this._pageFinished());
     controller.addChannel(
       'TokenService',

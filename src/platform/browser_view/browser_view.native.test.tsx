@@ -1,11 +1,11 @@
 import React from 'react';
-import { runInNewContext } from 'node:vm';
 import { act, render } from '@testing-library/react-native';
 import type { WebViewProps } from 'react-native-webview';
 import {
   browserViewPlatform,
   WebViewController,
 } from '@/platform/browser_view/browser_view.native';
+import { channelPage } from '@test/channel_page';
 
 // The library's native view cannot run here: a stand-in that records its props
 // and the commands it receives, in one log, in the order they happen.
@@ -52,17 +52,11 @@ function show(controller: WebViewController) {
   return render(<BrowserView controller={controller} />);
 }
 
-/** Plays the page: a script calls `window[channel].postMessage(text)`. */
+/** Plays the page on the mirror: a script calls `window[channel].postMessage(text)`. */
 function postFromPage(props: WebViewProps, channel: string, text: string, url: string): void {
-  const sent: string[] = [];
-  const window: Record<string, unknown> = {
-    ReactNativeWebView: { postMessage: (data: string) => sent.push(data) },
-  };
-  runInNewContext(props.injectedJavaScriptBeforeContentLoaded ?? '', { window, JSON, String });
-  runInNewContext(`window[${JSON.stringify(channel)}].postMessage(${JSON.stringify(text)})`, {
-    window,
-  });
-  for (const data of sent) {
+  const page = channelPage(props.injectedJavaScriptBeforeContentLoaded ?? '', 'https://m.example');
+  page.post(channel, text);
+  for (const data of page.sent) {
     act(() => props.onMessage?.({ nativeEvent: { data, url } } as never));
   }
 }

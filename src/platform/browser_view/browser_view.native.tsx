@@ -89,12 +89,19 @@ function NativeBrowserView({ controller, renderError }: BrowserViewProps) {
       injectedJavaScriptBeforeContentLoaded={channelScript(
         settings.channelNames,
         settings.channelKey,
+        settings.pageOrigin ?? '',
       )}
       injectedJavaScriptBeforeContentLoadedForMainFrameOnly
       injectedJavaScript={settings.zoomEnabled ? undefined : noZoomScript}
       injectedJavaScriptForMainFrameOnly
       setBuiltInZoomControls={settings.zoomEnabled}
       setDisplayZoomControls={false}
+      // Every URL reaches the controller, which decides; the library's own
+      // list would hand the others to the system itself and log them.
+      originWhitelist={everyOrigin}
+      onShouldStartLoadWithRequest={(request) => controller.shouldStartLoad(request)}
+      // Given a handler, both platforms report new windows instead of opening them.
+      onOpenWindow={(event) => controller.handleOpenWindow(event)}
       onMessage={(event) => controller.handleMessage(event)}
       onNavigationStateChange={(state) => controller.handleNavigationState(state)}
       onLoadStart={(event) => controller.handleLoadStart(event)}
@@ -123,6 +130,8 @@ function NativeBrowserView({ controller, renderError }: BrowserViewProps) {
     />
   );
 }
+
+const everyOrigin = ['*'];
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

@@ -25,13 +25,20 @@ export function freshChannelKey(): string {
   throw new Error('BrowserView: no cryptographic random source');
 }
 
+/** The event the channel script sends once the channels exist: a page may have run first. */
+export const channelsReadyEvent = 'quintorel-channels';
+
 /**
  * The script that defines one global object per channel, each with
- * `postMessage(text)`. It runs before the page's own scripts, in the main frame
- * only; `key` stays inside its closure, out of reach of any other frame.
+ * `postMessage(text)`, in the main frame only and only while the page is on
+ * `origin`: a foreign page never gets the channels, and never sees `key`, which
+ * stays inside the closure. iOS runs it before the page's own scripts; Android
+ * starts it when the page starts loading, so the page's first scripts may run
+ * before it, hence the event.
  */
-export function channelScript(names: readonly string[], key: string): string {
+export function channelScript(names: readonly string[], key: string, origin: string): string {
   return `(function () {
+  if (window.location.origin !== ${JSON.stringify(origin)}) return;
   var names = ${JSON.stringify(names)};
   var key = ${JSON.stringify(key)};
   names.forEach(function (name) {
@@ -43,6 +50,7 @@ export function channelScript(names: readonly string[], key: string): string {
       }
     });
   });
+  window.dispatchEvent(new Event(${JSON.stringify(channelsReadyEvent)}));
 })();
 true;`;
 }

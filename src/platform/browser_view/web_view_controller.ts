@@ -4,15 +4,25 @@
 // become props of the WebView; scripts, going back and reloads are commands on
 // the mounted view, run only after the props issued before them have been
 // committed.
-import { Platform } from 'react-native';
+import { Linking, Platform } from 'react-native';
 import type {
+  ShouldStartLoadRequest,
   WebViewErrorEvent,
   WebViewMessageEvent,
   WebViewNavigation,
   WebViewNavigationEvent,
+  WebViewOpenWindowEvent,
 } from 'react-native-webview/lib/WebViewTypes';
+import { uriOrigin } from '@/platform/uri/uri';
 import type { BrowserViewController, ChannelCallback } from './browser_view_port';
 import { cssColor } from './css_color';
+import {
+  frameMayLoad,
+  isHttpsOrigin,
+  mainFrameNavigation,
+  newWindow,
+  type NavigationOutcome,
+} from './navigation_rule';
 import { freshChannelKey } from './page_scripts';
 
 /** The imperative side of a mounted WebView that the controller uses. */
@@ -32,6 +42,8 @@ export interface ViewSettings {
   /** The key the channel script of the page opened now sends with each message. */
   readonly channelKey: string;
   readonly uri: string | undefined;
+  /** The origin of the page the app loaded last: the channels exist there alone. */
+  readonly pageOrigin: string | undefined;
 }
 
 type Operation =
@@ -62,6 +74,7 @@ export class WebViewController implements BrowserViewController {
     channelNames: [],
     channelKey: freshChannelKey(),
     uri: undefined,
+    pageOrigin: undefined,
   };
   private settingsVersion = 0;
   private committedVersion = -1;
@@ -75,6 +88,7 @@ export class WebViewController implements BrowserViewController {
   /** The URL of the last main-frame load that started, and of the last that failed. */
   private startedUrl: string | undefined;
   private failedUrl: string | undefined;
+  private internalOrigins: readonly string[] = [];
 
   setZoomEnabled(enabled: boolean): void {
     this.enqueue({ kind: 'settings', change: (s) => ({ ...s, zoomEnabled: enabled }) });
@@ -100,6 +114,11 @@ export class WebViewController implements BrowserViewController {
       change: (s) =>
         s.channelNames.includes(name) ? s : { ...s, channelNames: [...s.channelNames, name] },
     });
+  }
+
+  setInternalOrigins(origins: readonly string[]): void {
+    // Plain https origins only: the main frame never leaves https in place.
+    this.internalOrigins = origins.filter(isHttpsOrigin);
   }
 
   load(url: string): void {
@@ -160,6 +179,27 @@ export class WebViewController implements BrowserViewController {
     callback?.(parsed.message, url);
   }
 
+  /**
+   * Decides a navigation before it starts (the library asks with every origin
+   * let through). iOS asks for frames inside the page too and says which they
+   * are; Android asks for the main frame alone, and lets a navigation through
+   * by itself when no answer comes within 250 ms: the channel script's own
+   * origin check covers that.
+   */
+  shouldStartLoad(request: ShouldStartLoadRequest): boolean {
+    if (request.isTopFrame === false) return frameMayLoad(request.url);
+    const { pageOrigin } = this.settings;
+    const inPlace =
+      pageOrigin === undefined ? this.internalOrigins : [pageOrigin, ...this.internalOrigins];
+    return this.follow(request.url, mainFrameNavigation(request.url, inPlace));
+  }
+
+  /** A new window the page asked for, which the library opens nowhere by itself. */
+  handleOpenWindow(event: WebViewOpenWindowEvent): void {
+    const url = event.nativeEvent.targetUrl;
+    this.follow(url, newWindow(url));
+  }
+
   handleLoadStart(event: WebViewNavigationEvent): void {
     this.startedUrl = event.nativeEvent.url;
   }
@@ -213,6 +253,17 @@ export class WebViewController implements BrowserViewController {
     });
   }
 
+  private follow(url: string, outcome: NavigationOutcome): boolean {
+    if (outcome === 'system') {
+      // Refused when no app takes it (no mail app, a tablet without calls):
+      // nothing to do then, and nothing is logged, as the URL may carry anything.
+      Promise.resolve()
+        .then(() => Linking.openURL(url))
+        .catch(() => {});
+    }
+    return outcome === 'load';
+  }
+
   private enqueue(operation: Operation): void {
     this.queue.push(operation);
     this.drain();
@@ -231,7 +282,12 @@ export class WebViewController implements BrowserViewController {
         this.changeSettings(operation.change);
       } else if (operation.kind === 'load' && operation.uri !== this.settings.uri) {
         const uri = operation.uri;
-        this.changeSettings((s) => ({ ...s, uri, channelKey: freshChannelKey() }));
+        this.changeSettings((s) => ({
+          ...s,
+          uri,
+          channelKey: freshChannelKey(),
+          pageOrigin: uriOrigin(uri),
+        }));
       } else if (operation.kind === 'load' && !upToDate) {
         // The same page is still waiting to be shown: nothing more to do.
       } else if (operation.kind === 'load') {
