@@ -1,5 +1,6 @@
 import React from 'react';
-import { act, render } from '@testing-library/react-native';
+import { Pressable, Text } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { WebViewProps } from 'react-native-webview';
 import {
   browserViewPlatform,
@@ -200,4 +201,51 @@ describe('BrowserView on a device', () => {
     expect(mockLog).toEqual(['mount', 'source https://m.example/p/3']);
     expect(shownView().injectedJavaScriptBeforeContentLoaded).toContain('TokenService');
   });
+  test.each([
+    ['iOS ends the content process', 'onContentProcessDidTerminate', ['reload']],
+    ['Android ends the renderer', 'onRenderProcessGone', ['mount', 'source https://m.example/p/3']],
+  ] as const)(
+    'when %s, the page opens again at most 3 times a minute, then the error screen stands in',
+    (_name, event, reopened) => {
+      let clock = 0;
+      const controller = new WebViewController(() => clock);
+      controller.load('https://m.example');
+      render(
+        <BrowserView
+          controller={controller}
+          renderError={(retry) => (
+            <Pressable onPress={retry}>
+              <Text>Reintentar</Text>
+            </Pressable>
+          )}
+        />,
+      );
+      navigate(shownView(), 'https://m.example/p/3', true);
+      const end = (at: number) => {
+        clock = at;
+        mockLog.length = 0;
+        act(() => (shownView()[event] as (e: unknown) => void)({ nativeEvent: {} }));
+        return [...mockLog];
+      };
+
+      expect([end(0), end(10_000), end(20_000)]).toEqual([reopened, reopened, reopened]);
+      expect(screen.queryByText('Reintentar')).toBeNull();
+
+      expect(end(30_000)).toEqual([]);
+      expect(screen.getByTestId('browser_view.gone')).toHaveTextContent('Reintentar');
+
+      // The user may always try again; the view then opens the page anew.
+      mockLog.length = 0;
+      fireEvent.press(screen.getByText('Reintentar'));
+      expect(mockLog).toEqual(['mount', 'source https://m.example/p/3']);
+      expect(screen.queryByText('Reintentar')).toBeNull();
+
+      expect(end(40_000)).toEqual([]);
+      expect(screen.getByText('Reintentar')).toBeOnTheScreen();
+      fireEvent.press(screen.getByText('Reintentar'));
+
+      // A minute after the first restart, one more is due.
+      expect(end(60_000)).toEqual(reopened);
+    },
+  );
 });

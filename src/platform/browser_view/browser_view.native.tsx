@@ -78,6 +78,13 @@ function NativeBrowserView({ controller, renderError }: BrowserViewProps) {
   useEffect(() => controller.committed(version));
 
   const background = { backgroundColor: settings.backgroundColor };
+  if (settings.gone) {
+    return (
+      <View style={[styles.fill, background]} testID="browser_view.gone">
+        {renderError?.(() => controller.retryGoneView())}
+      </View>
+    );
+  }
   return (
     <NativeWebView
       key={settings.key}

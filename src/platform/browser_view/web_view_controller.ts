@@ -44,6 +44,8 @@ export interface ViewSettings {
   readonly uri: string | undefined;
   /** The origin of the page the app loaded last: the channels exist there alone. */
   readonly pageOrigin: string | undefined;
+  /** The page's process ended too often: the caller's error screen stands in for the view. */
+  readonly gone: boolean;
 }
 
 type Operation =
@@ -64,6 +66,11 @@ function isChannelMessage(value: unknown): value is ChannelMessage {
   return typeof channel === 'string' && typeof message === 'string' && typeof key === 'string';
 }
 
+// A page that ends its process again and again (out of memory at every load)
+// would otherwise be reopened for ever, with the phone hot and the screen blank.
+const maxRestarts = 3;
+const restartWindowMs = 60_000;
+
 /** The controller of one WebView; usable at once, before its view is shown. */
 export class WebViewController implements BrowserViewController {
   private settings: ViewSettings = {
@@ -75,6 +82,7 @@ export class WebViewController implements BrowserViewController {
     channelKey: freshChannelKey(),
     uri: undefined,
     pageOrigin: undefined,
+    gone: false,
   };
   private settingsVersion = 0;
   private committedVersion = -1;
@@ -89,6 +97,10 @@ export class WebViewController implements BrowserViewController {
   private startedUrl: string | undefined;
   private failedUrl: string | undefined;
   private internalOrigins: readonly string[] = [];
+  /** When the page was last reopened after its process ended, oldest first. */
+  private readonly restarts: number[] = [];
+
+  constructor(private readonly now: () => number = Date.now) {}
 
   setZoomEnabled(enabled: boolean): void {
     this.enqueue({ kind: 'settings', change: (s) => ({ ...s, zoomEnabled: enabled }) });
@@ -241,15 +253,46 @@ export class WebViewController implements BrowserViewController {
 
   /** iOS ended the content process: the same native view can load the page again. */
   handleContentProcessEnded(): void {
+    if (!this.mayRestart()) return this.giveUp();
     this.enqueue({ kind: 'command', run: (view) => view.reload() });
   }
 
   /** Android ended the renderer: that native view is dead, so a new one opens the page. */
   handleRendererGone(): void {
+    if (!this.mayRestart()) return this.giveUp();
+    this.reopenPage();
+  }
+
+  /** Asked for from the error screen that stands in for a view given up on. */
+  retryGoneView(): void {
+    this.reopenPage();
+  }
+
+  private mayRestart(): boolean {
+    const now = this.now();
+    while (this.restarts.length > 0 && this.restarts[0]! <= now - restartWindowMs) {
+      this.restarts.shift();
+    }
+    if (this.restarts.length >= maxRestarts) return false;
+    this.restarts.push(now);
+    return true;
+  }
+
+  private giveUp(): void {
+    this.enqueue({ kind: 'settings', change: (s) => ({ ...s, gone: true }) });
+  }
+
+  private reopenPage(): void {
     const uri = this.pageUrl;
     this.enqueue({
       kind: 'settings',
-      change: (s) => ({ ...s, key: s.key + 1, uri: uri ?? s.uri, channelKey: freshChannelKey() }),
+      change: (s) => ({
+        ...s,
+        key: s.key + 1,
+        uri: uri ?? s.uri,
+        channelKey: freshChannelKey(),
+        gone: false,
+      }),
     });
   }
 
