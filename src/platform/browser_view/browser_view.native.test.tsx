@@ -246,6 +246,12 @@ describe('BrowserView on a device', () => {
 
       // A minute after the first restart, one more is due.
       expect(end(60_000)).toEqual(reopened);
+
+      // A page the app opens brings a view given up on back.
+      expect(end(61_000)).toEqual([]);
+      mockLog.length = 0;
+      act(() => controller.load('https://m.example/p/4'));
+      expect(mockLog).toEqual(['mount', 'source https://m.example/p/4']);
     },
   );
 });

@@ -4,6 +4,7 @@
 // the system's browser, so a foreign page never runs where the channels are
 // offered. Mail, call and message links go to the system's apps; every other
 // scheme (intent:, file:, javascript:, an app's own) goes nowhere.
+import { Linking } from 'react-native';
 import { uriOrigin } from '@/platform/uri/uri';
 
 /** What becomes of a navigation: in place, handed to the system, or nowhere. */
@@ -40,4 +41,16 @@ export function newWindow(url: string): NavigationOutcome {
 /** Whether a frame inside the page may load `url`; it gets no channels either way. */
 export function frameMayLoad(url: string): boolean {
   return frameSchemes.has(schemeOf(url));
+}
+
+/** Carries out `outcome` for `url`: hands it to the system when so decided; true to load in place. */
+export function follow(url: string, outcome: NavigationOutcome): boolean {
+  if (outcome === 'system') {
+    // Refused when no app takes it (no mail app, a tablet without calls):
+    // nothing to do then, and nothing is logged, as the URL may carry anything.
+    Promise.resolve()
+      .then(() => Linking.openURL(url))
+      .catch(() => {});
+  }
+  return outcome === 'load';
 }

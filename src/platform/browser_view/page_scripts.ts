@@ -1,6 +1,6 @@
 // The scripts the device's browser view runs in the page: the channel script
-// injected before the page's own, and the zoom lock. Used by the controller
-// (web_view_controller.ts) and the view (browser_view.native.tsx).
+// and the message it sends, the zoom lock, and a navigation. Used by the
+// controller (web_view_controller.ts) and the view (browser_view.native.tsx).
 
 interface RandomSources {
   crypto?: { getRandomValues?: (bytes: Uint8Array) => Uint8Array };
@@ -53,6 +53,33 @@ export function channelScript(names: readonly string[], key: string, origin: str
   window.dispatchEvent(new Event(${JSON.stringify(channelsReadyEvent)}));
 })();
 true;`;
+}
+
+/** A channel message as the channel script sends it over the library's bridge. */
+export interface ChannelMessage {
+  channel: string;
+  message: string;
+  key: string;
+}
+
+/** Reads what the library's bridge delivered; anything but a channel message gives undefined. */
+export function readChannelMessage(data: string): ChannelMessage | undefined {
+  let value: unknown;
+  try {
+    value = JSON.parse(data);
+  } catch {
+    return undefined;
+  }
+  if (typeof value !== 'object' || value === null) return undefined;
+  const { channel, message, key } = value as Partial<Record<keyof ChannelMessage, unknown>>;
+  return typeof channel === 'string' && typeof message === 'string' && typeof key === 'string'
+    ? { channel, message, key }
+    : undefined;
+}
+
+/** Opens `uri` in the page, as a link would: the way to reopen the page the view already has. */
+export function navigationScript(uri: string): string {
+  return `window.location.assign(${JSON.stringify(uri)});\ntrue;`;
 }
 
 // WKWebView honours the viewport's limits (Android also turns its zoom

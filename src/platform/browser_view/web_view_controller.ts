@@ -4,7 +4,7 @@
 // become props of the WebView; scripts, going back and reloads are commands on
 // the mounted view, run only after the props issued before them have been
 // committed.
-import { Linking, Platform } from 'react-native';
+import { Platform } from 'react-native';
 import type {
   ShouldStartLoadRequest,
   WebViewErrorEvent,
@@ -17,13 +17,14 @@ import { uriOrigin } from '@/platform/uri/uri';
 import type { BrowserViewController, ChannelCallback } from './browser_view_port';
 import { cssColor } from './css_color';
 import {
+  follow,
   frameMayLoad,
   isHttpsOrigin,
   mainFrameNavigation,
   newWindow,
-  type NavigationOutcome,
 } from './navigation_rule';
-import { freshChannelKey } from './page_scripts';
+import { freshChannelKey, navigationScript, readChannelMessage } from './page_scripts';
+import { RestartBudget } from './restart_budget';
 
 /** The imperative side of a mounted WebView that the controller uses. */
 export interface WebViewHandle {
@@ -53,24 +54,6 @@ type Operation =
   | { kind: 'load'; uri: string }
   | { kind: 'command'; run: (view: WebViewHandle) => void };
 
-/** A channel message as the injected script sends it over the library's bridge. */
-interface ChannelMessage {
-  channel: string;
-  message: string;
-  key: string;
-}
-
-function isChannelMessage(value: unknown): value is ChannelMessage {
-  if (typeof value !== 'object' || value === null) return false;
-  const { channel, message, key } = value as Partial<Record<keyof ChannelMessage, unknown>>;
-  return typeof channel === 'string' && typeof message === 'string' && typeof key === 'string';
-}
-
-// A page that ends its process again and again (out of memory at every load)
-// would otherwise be reopened for ever, with the phone hot and the screen blank.
-const maxRestarts = 3;
-const restartWindowMs = 60_000;
-
 /** The controller of one WebView; usable at once, before its view is shown. */
 export class WebViewController implements BrowserViewController {
   private settings: ViewSettings = {
@@ -97,10 +80,11 @@ export class WebViewController implements BrowserViewController {
   private startedUrl: string | undefined;
   private failedUrl: string | undefined;
   private internalOrigins: readonly string[] = [];
-  /** When the page was last reopened after its process ended, oldest first. */
-  private readonly restarts: number[] = [];
+  private readonly restarts: RestartBudget;
 
-  constructor(private readonly now: () => number = Date.now) {}
+  constructor(now: () => number = Date.now) {
+    this.restarts = new RestartBudget(now);
+  }
 
   setZoomEnabled(enabled: boolean): void {
     this.enqueue({ kind: 'settings', change: (s) => ({ ...s, zoomEnabled: enabled }) });
@@ -178,13 +162,8 @@ export class WebViewController implements BrowserViewController {
 
   handleMessage(event: WebViewMessageEvent): void {
     const { data, url } = event.nativeEvent;
-    let parsed: unknown;
-    try {
-      parsed = JSON.parse(data);
-    } catch {
-      return;
-    }
-    if (!isChannelMessage(parsed) || parsed.key !== this.settings.channelKey) return;
+    const parsed = readChannelMessage(data);
+    if (parsed === undefined || parsed.key !== this.settings.channelKey) return;
     const callback = this.channels.get(parsed.channel);
     // Android gives the sender's origin, iOS the URL of the sending frame; the
     // channel's owner reads the origin from it.
@@ -203,13 +182,13 @@ export class WebViewController implements BrowserViewController {
     const { pageOrigin } = this.settings;
     const inPlace =
       pageOrigin === undefined ? this.internalOrigins : [pageOrigin, ...this.internalOrigins];
-    return this.follow(request.url, mainFrameNavigation(request.url, inPlace));
+    return follow(request.url, mainFrameNavigation(request.url, inPlace));
   }
 
   /** A new window the page asked for, which the library opens nowhere by itself. */
   handleOpenWindow(event: WebViewOpenWindowEvent): void {
     const url = event.nativeEvent.targetUrl;
-    this.follow(url, newWindow(url));
+    follow(url, newWindow(url));
   }
 
   handleLoadStart(event: WebViewNavigationEvent): void {
@@ -235,11 +214,7 @@ export class WebViewController implements BrowserViewController {
    * same source is not loaded twice.
    */
   retryFailedLoad(): void {
-    const uri = this.failedUrl;
-    this.enqueue({
-      kind: 'settings',
-      change: (s) => ({ ...s, key: s.key + 1, uri: uri ?? s.uri, channelKey: freshChannelKey() }),
-    });
+    this.reopen(this.failedUrl);
   }
 
   handleNavigationState(state: WebViewNavigation): void {
@@ -253,37 +228,27 @@ export class WebViewController implements BrowserViewController {
 
   /** iOS ended the content process: the same native view can load the page again. */
   handleContentProcessEnded(): void {
-    if (!this.mayRestart()) return this.giveUp();
+    if (!this.restarts.take()) return this.giveUp();
     this.enqueue({ kind: 'command', run: (view) => view.reload() });
   }
 
   /** Android ended the renderer: that native view is dead, so a new one opens the page. */
   handleRendererGone(): void {
-    if (!this.mayRestart()) return this.giveUp();
-    this.reopenPage();
+    if (!this.restarts.take()) return this.giveUp();
+    this.reopen(this.pageUrl);
   }
 
   /** Asked for from the error screen that stands in for a view given up on. */
   retryGoneView(): void {
-    this.reopenPage();
-  }
-
-  private mayRestart(): boolean {
-    const now = this.now();
-    while (this.restarts.length > 0 && this.restarts[0]! <= now - restartWindowMs) {
-      this.restarts.shift();
-    }
-    if (this.restarts.length >= maxRestarts) return false;
-    this.restarts.push(now);
-    return true;
+    this.reopen(this.pageUrl);
   }
 
   private giveUp(): void {
     this.enqueue({ kind: 'settings', change: (s) => ({ ...s, gone: true }) });
   }
 
-  private reopenPage(): void {
-    const uri = this.pageUrl;
+  /** Opens `uri` (or the page asked for last) in a new native view. */
+  private reopen(uri: string | undefined): void {
     this.enqueue({
       kind: 'settings',
       change: (s) => ({
@@ -294,17 +259,6 @@ export class WebViewController implements BrowserViewController {
         gone: false,
       }),
     });
-  }
-
-  private follow(url: string, outcome: NavigationOutcome): boolean {
-    if (outcome === 'system') {
-      // Refused when no app takes it (no mail app, a tablet without calls):
-      // nothing to do then, and nothing is logged, as the URL may carry anything.
-      Promise.resolve()
-        .then(() => Linking.openURL(url))
-        .catch(() => {});
-    }
-    return outcome === 'load';
   }
 
   private enqueue(operation: Operation): void {
@@ -323,13 +277,18 @@ export class WebViewController implements BrowserViewController {
       const upToDate = this.view !== undefined && this.committedVersion === this.settingsVersion;
       if (operation.kind === 'settings') {
         this.changeSettings(operation.change);
-      } else if (operation.kind === 'load' && operation.uri !== this.settings.uri) {
+      } else if (
+        operation.kind === 'load' &&
+        (operation.uri !== this.settings.uri || this.settings.gone)
+      ) {
+        // A page the app opens (a tapped notification) brings a view given up on back.
         const uri = operation.uri;
         this.changeSettings((s) => ({
           ...s,
           uri,
           channelKey: freshChannelKey(),
           pageOrigin: uriOrigin(uri),
+          gone: false,
         }));
       } else if (operation.kind === 'load' && !upToDate) {
         // The same page is still waiting to be shown: nothing more to do.
@@ -337,7 +296,7 @@ export class WebViewController implements BrowserViewController {
         // The page is already the view's source, so only a navigation by script
         // opens it again (the user may have moved on from it), once the page to
         // come has its new key.
-        const script = `window.location.assign(${JSON.stringify(operation.uri)});\ntrue;`;
+        const script = navigationScript(operation.uri);
         this.queue.splice(
           0,
           1,
