@@ -52,7 +52,7 @@ export interface HomeScreenCollaborators {
   browserViewPlatform: BrowserViewPlatform;
   imageChooser: ImageChooser;
   shareSheet: ShareSheet;
-  /** Receives the non-fatal report of a token that could not be read. */
+  /** Receives the non-fatal reports of a token that could not be read or kept. */
   crashReporter: CrashReporter;
   /** Asks the screen to render again. */
   rebuild: () => void;

@@ -85,6 +85,7 @@ export class HomeScreenState {
       authBloc: _deps.authBloc,
       imageChooser: _deps.imageChooser,
       shareSheet: _deps.shareSheet,
+      crashReporter: _deps.crashReporter,
       pushId: () => this.pushId,
     });
   }

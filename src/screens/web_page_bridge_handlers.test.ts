@@ -1,6 +1,11 @@
-import type { AuthEvent } from '@/blocs/auth/auth_event';
+import {
+  OnStoreFirebaseToken,
+  OnTokenReceivedEvent,
+  type AuthEvent,
+} from '@/blocs/auth/auth_event';
 import { setUncaughtErrorSink } from '@/platform/runtime/uncaught';
 import { FakeBrowserController } from '@test/fakes/browser_view';
+import { crashReporter, fakeCrashReporter } from '@test/fakes/crash_reporter';
 import { fakeImageChooser, ImageChooserError, imageChooser } from '@test/fakes/image_chooser';
 import { fakeShareSheet, shareSheet } from '@test/fakes/share_sheet';
 import { onMirror, senderUrls } from '@test/sender_urls';
@@ -35,6 +40,7 @@ function setUp() {
     authBloc: { add: (event) => authEvents.push(event) },
     imageChooser,
     shareSheet,
+    crashReporter,
     pushId: () => 'push-id-1',
   });
   const controller = new FakeBrowserController();
@@ -44,6 +50,28 @@ function setUp() {
 }
 
 describe('page channels', () => {
+  // A token goes into every later start URL: one too large would break every start.
+  test.each([
+    ['8 KB of ASCII', true, 'a'.repeat(8192)],
+    ['one byte more', false, 'a'.repeat(8193)],
+    ['8 KB of two-byte letters', true, 'ñ'.repeat(4096)],
+    ['4097 of them, fewer characters than bytes', false, 'ñ'.repeat(4097)],
+    ['2049 four-byte characters', false, '😀'.repeat(2049)],
+  ])('a token of %s is kept: %s', (_name, kept, token) => {
+    const t = setUp();
+
+    t.controller.post('TokenService', token);
+
+    expect(t.authEvents).toEqual(
+      kept ? [new OnTokenReceivedEvent(token), new OnStoreFirebaseToken('push-id-1')] : [],
+    );
+    expect(fakeCrashReporter.reports).toEqual(
+      kept ? [] : [expect.objectContaining({ fatal: false })],
+    );
+    expect(JSON.stringify(fakeCrashReporter.reports)).not.toContain(token.slice(0, 16));
+    expect(errors).toEqual([]);
+  });
+
   test.each([
     ['another site', 'https://other.example/'],
     ['a look-alike host', `https://${mirror}.other.example`],

@@ -9,6 +9,7 @@ import type {
   BrowserViewController,
   ChannelCallback,
 } from '@/platform/browser_view/browser_view_port';
+import type { CrashReporter } from '@/platform/crash_reporter/crash_reporter_port';
 import {
   ImageChooserError,
   type ImageChoice,
@@ -16,7 +17,13 @@ import {
 } from '@/platform/image_chooser/image_chooser_port';
 import { reportUncaught } from '@/platform/runtime/uncaught';
 import type { ShareSheet } from '@/platform/share_sheet/share_sheet_port';
-import { imageUploadDocument, isMirrorOrigin, saveImageScript, shareText } from './web_page_bridge';
+import {
+  imageUploadDocument,
+  isMirrorOrigin,
+  saveImageScript,
+  shareText,
+  utf8Length,
+} from './web_page_bridge';
 
 /** What the bridge needs of the shell's `AuthBloc`. */
 export interface AuthBlocHandle {
@@ -27,12 +34,21 @@ export interface WebPageBridgeCollaborators {
   authBloc: AuthBlocHandle;
   imageChooser: ImageChooser;
   shareSheet: ShareSheet;
+  /** Receives the non-fatal report of a token refused for its size. */
+  crashReporter: CrashReporter;
   /** The push ID the start-up read, or the empty text until then. */
   pushId: () => string;
 }
 
 /** Bounds of a picked image; the chooser scales it down to fit. */
 export const pickedImageBounds = { maxWidth: 640, maxHeight: 480 } as const;
+
+/**
+ * The largest token a page may hand over, in UTF-8 bytes. Every later start
+ * URL carries it, so a larger one would make each start fail at the server,
+ * with no page left to remove it.
+ */
+export const maxTokenBytes = 8 * 1024;
 
 export class WebPageBridge {
   private _controller: BrowserViewController | undefined;
@@ -93,6 +109,19 @@ export class WebPageBridge {
   }
 
   private _storeToken(token: string): void {
+    const size = utf8Length(token);
+    if (size > maxTokenBytes) {
+      const limit = maxTokenBytes;
+      // Its size alone, never its text.
+      this._deps.crashReporter.reportError({
+        error: 'PageLoginRefused: the page handed over a login too large to keep',
+        stack: undefined,
+        reason: 'size limit of the page channel',
+        information: [`size: ${size} bytes, limit ${limit}`],
+        fatal: false,
+      });
+      return;
+    }
     this._deps.authBloc.add(new OnTokenReceivedEvent(token));
     this._deps.authBloc.add(new OnStoreFirebaseToken(this._deps.pushId()));
   }
