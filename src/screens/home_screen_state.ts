@@ -7,9 +7,11 @@ import { OnStoreFirebaseToken } from '@/blocs/auth/auth_event';
 import {
   OnConnectToMirrorEvent,
   OnDeveloperModeChanged,
+  OnMirrorLostEvent,
   OnMirrorStatusChanged,
 } from '@/blocs/mirrors/mirrors_event';
 import { MirrorStatus, type MirrorsState } from '@/blocs/mirrors/mirrors_state';
+import { MirrorsRepository } from '@/data/repositories/mirrors_repository';
 import type { AppInfo } from '@/platform/app_info/app_info_port';
 import type { BrowserViewController } from '@/platform/browser_view/browser_view_port';
 import type { PushMessage } from '@/platform/push_messaging/push_messaging_port';
@@ -18,24 +20,18 @@ import type { ServiceRegistry } from '@/platform/runtime/service_registry';
 import { reportUncaught } from '@/platform/runtime/uncaught';
 import { toUri } from '@/platform/uri/uri';
 import { PreferencesService } from '@/services/preferences_service';
-import { tokenKey } from '@/services/token_service';
 import { registerBackgroundPushHandler } from './firebase_messaging_background_handler';
 import {
   statusDialogs,
   type HomeScreenCollaborators,
   type StatusDialogs,
 } from './home_screen_collaborators';
+import { readStoredToken } from './stored_token';
 import { isMirrorOrigin, startQueryString, startUrl } from './web_page_bridge';
 import { WebPageBridge } from './web_page_bridge_handlers';
 
 const startupWaitMs = 2000;
 const fullyTransparent = 0x00000000;
-
-/** A native error's code (such as "ERR_DECRYPT"): a fixed name, unlike its message. */
-function nativeErrorCode(error: unknown): string | undefined {
-  const code: unknown = (error as { code?: unknown } | null)?.code;
-  return typeof code === 'string' && /^[A-Z0-9_]{1,64}$/.test(code) ? code : undefined;
-}
 
 function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
@@ -75,6 +71,11 @@ export class HomeScreenState {
   private readonly _dialogs: StatusDialogs;
   private readonly _platformOS: string;
   private readonly _bridge: WebPageBridge;
+  // "Reintentar" on the page-error screen: taps on the page's mirror so far, and
+  // the reload of the failed page while the selection looks for a mirror.
+  private _retriesOnMirror = 0;
+  private _retrying = false;
+  private _reloadAfterSelection: (() => void) | undefined;
 
   constructor(private readonly _deps: HomeScreenCollaborators) {
     this.storage = _deps.storage;
@@ -87,6 +88,7 @@ export class HomeScreenState {
       shareSheet: _deps.shareSheet,
       crashReporter: _deps.crashReporter,
       pushId: () => this.pushId,
+      mirror: () => this.mirror,
     });
   }
 
@@ -111,7 +113,7 @@ export class HomeScreenState {
       this.appInfo = await this._deps.appInfoProvider.getAppInfo();
       await delay(startupWaitMs);
       this.deepLink = this.registry.lookup(PreferencesService).deepLink;
-      this.token = await this._readToken();
+      this.token = await readStoredToken(this.storage, this._deps.crashReporter);
       this.queryString = startQueryString({
         platformOS: this._platformOS,
         version: this.appInfo.version,
@@ -144,6 +146,15 @@ export class HomeScreenState {
     ) {
       this._initWebView().catch(reportUncaught);
     }
+    if (state.mirrorStatus === MirrorStatus.active && this._reloadAfterSelection) {
+      const reload = this._reloadAfterSelection;
+      this._reloadAfterSelection = undefined;
+      if (state.preferredMirror && state.preferredMirror !== this.mirror) {
+        this._openOnMirror(state.preferredMirror).catch(reportUncaught);
+      } else {
+        reload();
+      }
+    }
     if (
       state.mirrorStatus === MirrorStatus.active &&
       this.webViewStarted &&
@@ -159,6 +170,48 @@ export class HomeScreenState {
     if (state.mirrorStatus === MirrorStatus.noMirror) this._dialogs.noMirror(context);
     if (state.mirrorStatus === MirrorStatus.devMode) this._dialogs.newMirror(context);
     if (state.mirrorStatus === MirrorStatus.searching) this._dialogs.searching(context);
+  }
+
+  /**
+   * "Reintentar" on the page-error screen; `reload` loads the failed page again.
+   * While the page's mirror answers, the first tap reloads; a mirror that does
+   * not answer, or a second failed load on it, gives way to another mirror.
+   */
+  async onPageErrorRetry(reload: () => void): Promise<void> {
+    if (this._retrying || this._reloadAfterSelection) return;
+    this._retrying = true;
+    try {
+      this._retriesOnMirror += 1;
+      if (this._retriesOnMirror === 1 && (await this._mirrorAnswers(this.mirror))) {
+        reload();
+        return;
+      }
+      this._reloadAfterSelection = reload;
+      this._deps.mirrorsBloc.add(new OnMirrorLostEvent(this.mirror));
+    } finally {
+      this._retrying = false;
+    }
+  }
+
+  private async _mirrorAnswers(mirror: string): Promise<boolean> {
+    return this.registry.lookup(MirrorsRepository).checkMirror(mirror);
+  }
+
+  /**
+   * Moves the page to another mirror: its start URL with the token read anew
+   * and no deep link; the channels follow `mirror` from here on.
+   */
+  private async _openOnMirror(mirror: string): Promise<void> {
+    this.mirror = mirror;
+    this._retriesOnMirror = 0;
+    this.token = await readStoredToken(this.storage, this._deps.crashReporter);
+    this.queryString = startQueryString({
+      platformOS: this._platformOS,
+      version: this.appInfo?.version ?? '',
+      token: this.token,
+      deepLink: '',
+    });
+    this._controller.load(toUri(startUrl(this.mirror, this.queryString)));
   }
 
   /** A double tap on the developer-mode area. */
@@ -206,35 +259,13 @@ export class HomeScreenState {
     controller.setBackgroundColor(fullyTransparent);
     controller.setInternalOrigins(internalOrigins);
     controller.setPageFinishedCallback(() => this._pageFinished());
-    this._bridge.addChannels(controller, this.mirror);
+    this._bridge.addChannels(controller);
     controller.load(toUri(startUrl(this.mirror, this.queryString)));
     this._controllerValue = controller;
     this.webViewStarted = true;
     this.registry.lookup(PreferencesService).deepLink = '';
     // The view must be in the tree for the page to load behind the splash screen.
     this._deps.rebuild();
-  }
-
-  /**
-   * The stored token, or the empty text. A store that cannot read (a keystore
-   * error repeats on every launch) counts as no token, so start-up goes on; the
-   * report carries the error's code only, as the store's messages may quote
-   * stored data.
-   */
-  private async _readToken(): Promise<string> {
-    try {
-      return (await this.storage.readEntry(tokenKey)) ?? '';
-    } catch (error) {
-      const code = nativeErrorCode(error);
-      this._deps.crashReporter.reportError({
-        error: 'SecureStoreReadError: the stored login could not be read',
-        stack: undefined,
-        reason: 'start-up read of the secure store',
-        information: code === undefined ? [] : [`code: ${code}`],
-        fatal: false,
-      });
-      return '';
-    }
   }
 
   /** The system back action: true leaves the app. */

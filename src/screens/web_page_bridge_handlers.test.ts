@@ -1,4 +1,5 @@
 import {
+  OnRemoveToken,
   OnStoreFirebaseToken,
   OnTokenReceivedEvent,
   type AuthEvent,
@@ -34,7 +35,7 @@ afterEach(() => {
 const settle = () => jest.advanceTimersByTimeAsync(0);
 
 /** A bridge whose channels are on a browser view that shows the start page of `mirror`. */
-function setUp() {
+function setUp(pageMirror: () => string = () => mirror) {
   const authEvents: AuthEvent[] = [];
   const bridge = new WebPageBridge({
     authBloc: { add: (event) => authEvents.push(event) },
@@ -42,14 +43,28 @@ function setUp() {
     shareSheet,
     crashReporter,
     pushId: () => 'push-id-1',
+    mirror: pageMirror,
   });
   const controller = new FakeBrowserController();
   controller.load(startUrl);
-  bridge.addChannels(controller, mirror);
+  bridge.addChannels(controller);
   return { bridge, controller, authEvents };
 }
 
 describe('page channels', () => {
+  test('follow the page when it moves to another mirror', () => {
+    let current = mirror;
+    const t = setUp(() => current);
+    const other = 'https://other.example/';
+
+    t.controller.post('RemoveToken', '', other);
+    current = 'other.example';
+    t.controller.post('RemoveToken', '', other);
+    t.controller.post('RemoveToken', '', `https://${mirror}/`);
+
+    expect(t.authEvents).toEqual([new OnRemoveToken()]);
+  });
+
   // A token goes into every later start URL: one too large would break every start.
   test.each([
     ['8 KB of ASCII', true, 'a'.repeat(8192)],

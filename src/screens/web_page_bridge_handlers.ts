@@ -38,6 +38,8 @@ export interface WebPageBridgeCollaborators {
   crashReporter: CrashReporter;
   /** The push ID the start-up read, or the empty text until then. */
   pushId: () => string;
+  /** The mirror the page is on now: only its origin is heard. */
+  mirror: () => string;
 }
 
 /** Bounds of a picked image; the chooser scales it down to fit. */
@@ -52,14 +54,12 @@ export const maxTokenBytes = 8 * 1024;
 
 export class WebPageBridge {
   private _controller: BrowserViewController | undefined;
-  private _mirror = '';
 
   constructor(private readonly _deps: WebPageBridgeCollaborators) {}
 
   /** Adds "TokenService", "RemoveToken", "UploadImage" and "QuintorelShare", in this order. */
-  addChannels(controller: BrowserViewController, mirror: string): void {
+  addChannels(controller: BrowserViewController): void {
     this._controller = controller;
-    this._mirror = mirror;
     controller.addChannel(
       'TokenService',
       this._fromMirror((token) => this._storeToken(token)),
@@ -93,7 +93,7 @@ export class WebPageBridge {
   }
 
   private _onMirror(url: string | undefined): boolean {
-    return isMirrorOrigin(url, this._mirror);
+    return isMirrorOrigin(url, this._deps.mirror());
   }
 
   /** Honours a channel message only when the web application itself sent it. */
