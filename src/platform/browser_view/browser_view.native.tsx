@@ -10,7 +10,9 @@
 // without the web-message listener reports the main frame's URL for any frame;
 // iOS reports a frame's request URL), so the channel script carries a random
 // key, new for every page the app opens, that only the main frame's script
-// holds: a message without it is dropped.
+// holds: a message without it is dropped. The script defines the channels on
+// the loaded page's origin alone, and the main frame stays on that origin and
+// the internal ones (navigation_rule.ts), so no foreign page holds the key.
 //
 // A page that fails to load (no network, a blocked host, a failed handshake)
 // shows what the caller renders in its place, never the library's own English
