@@ -11,6 +11,7 @@ import {
   OnMirrorStatusChanged,
 } from '@/blocs/mirrors/mirrors_event';
 import { MirrorStatus, type MirrorsState } from '@/blocs/mirrors/mirrors_state';
+import { mirrorName, mirrorOrigin, startUrl } from '@/data/models/mirror';
 import { MirrorsRepository } from '@/data/repositories/mirrors_repository';
 import type { AppInfo } from '@/platform/app_info/app_info_port';
 import type { BrowserViewController } from '@/platform/browser_view/browser_view_port';
@@ -18,7 +19,7 @@ import type { PushMessage } from '@/platform/push_messaging/push_messaging_port'
 import type { SecureStore } from '@/platform/secure_store/secure_store_port';
 import type { ServiceRegistry } from '@/platform/runtime/service_registry';
 import { reportUncaught } from '@/platform/runtime/uncaught';
-import { toUri } from '@/platform/uri/uri';
+import { toUri, uriOrigin } from '@/platform/uri/uri';
 import { PreferencesService } from '@/services/preferences_service';
 import { registerBackgroundPushHandler } from './firebase_messaging_background_handler';
 import {
@@ -27,7 +28,7 @@ import {
   type StatusDialogs,
 } from './home_screen_collaborators';
 import { readStoredToken } from './stored_token';
-import { isMirrorOrigin, startQueryString, startUrl } from './web_page_bridge';
+import { isMirrorOrigin, startQueryString } from './web_page_bridge';
 import { WebPageBridge } from './web_page_bridge_handlers';
 
 const startupWaitMs = 2000;
@@ -202,7 +203,7 @@ export class HomeScreenState {
    * and no deep link; the channels follow `mirror` from here on.
    */
   private async _openOnMirror(mirror: string): Promise<void> {
-    this.mirror = mirror;
+    this.mirror = mirrorName(mirror) ?? '';
     this._retriesOnMirror = 0;
     this.token = await readStoredToken(this.storage, this._deps.crashReporter);
     this.queryString = startQueryString({
@@ -211,7 +212,8 @@ export class HomeScreenState {
       token: this.token,
       deepLink: '',
     });
-    this._controller.load(toUri(startUrl(this.mirror, this.queryString)));
+    const url = this._startPage();
+    if (url !== undefined) this._controller.load(url);
   }
 
   /** A double tap on the developer-mode area. */
@@ -249,10 +251,13 @@ export class HomeScreenState {
   /** Creates the browser view on the active mirror and opens the start URL. */
   async _initWebView(): Promise<void> {
     this._webViewRequested = true;
-    this.mirror = this._deps.mirrorsBloc.state.preferredMirror ?? '';
+    // One parsed name for the page loaded and the origin the channels trust.
+    this.mirror = mirrorName(this._deps.mirrorsBloc.state.preferredMirror ?? '') ?? '';
     await delay(1);
     // A selection can answer within the start-up's 2-second wait.
     await this._queryStringSettled;
+    const url = this._startPage();
+    if (url === undefined) return;
     const controller = this._deps.browserViewPlatform.createController();
     controller.setZoomEnabled(false);
     controller.setJavaScriptUnrestricted();
@@ -260,12 +265,23 @@ export class HomeScreenState {
     controller.setInternalOrigins(internalOrigins);
     controller.setPageFinishedCallback(() => this._pageFinished());
     this._bridge.addChannels(controller);
-    controller.load(toUri(startUrl(this.mirror, this.queryString)));
+    controller.load(url);
     this._controllerValue = controller;
     this.webViewStarted = true;
     this.registry.lookup(PreferencesService).deepLink = '';
     // The view must be in the tree for the page to load behind the splash screen.
     this._deps.rebuild();
+  }
+
+  /**
+   * The start page on the page's mirror, or undefined (and reported) when it
+   * would open anywhere but on the mirror's origin: it carries the token.
+   */
+  private _startPage(): string | undefined {
+    const url = toUri(startUrl(this.mirror, this.queryString));
+    if (this.mirror !== '' && uriOrigin(url) === mirrorOrigin(this.mirror)) return url;
+    reportUncaught(new Error('HomeScreenState: the start page is not on the mirror'));
+    return undefined;
   }
 
   /** The system back action: true leaves the app. */
@@ -305,7 +321,7 @@ export class HomeScreenState {
   }
 
   private _openNotificationLink(link: string): void {
-    const url = toUri('https://' + this.mirror + link);
+    const url = toUri(mirrorOrigin(this.mirror) + link);
     // Joined with nothing between, a link such as "@other.example" names another host.
     if (!this._onMirror(url)) {
       reportUncaught(new Error("A notification's link leads away from the mirror"));
