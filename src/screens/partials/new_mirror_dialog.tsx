@@ -12,11 +12,11 @@ import { colors, radii } from '@/theme';
 import { images } from '../images';
 import { DialogFrame, dialogPadding, useInitialFocus } from './dialog_frame';
 import { DialogScroll } from './dialog_scroll';
+import { newMirrorTexts } from './dialog_texts';
 import { OutlinedTextField } from './outlined_text_field';
 import { CircularProgressIndicator } from './progress_indicators';
 
-const title = 'Modo desarrollo';
-const invalidMirror = 'El espejo insertado es inválido';
+const { title, invalidMirror } = newMirrorTexts;
 
 /**
  * Opens the developer-mode dialog, in which a tester types a mirror by hand;
