@@ -12,7 +12,7 @@ import { useBloc, useBlocScope } from '@/platform/ui/bloc_scope';
 import { browserViewPlatform } from '@/platform/browser_view/browser_view';
 import { crashReporter } from '@/platform/crash_reporter/crash_reporter';
 import { imageChooser } from '@/platform/image_chooser/image_chooser';
-import { useUiContext } from '@/platform/ui/navigation';
+import { hiddenFromUsers, useUiContext } from '@/platform/ui/navigation';
 import { pushMessaging } from '@/platform/push_messaging/push_messaging';
 import { secureStore } from '@/platform/secure_store/secure_store';
 import { serviceRegistry } from '@/platform/runtime/service_registry';
@@ -44,10 +44,12 @@ function DevModeArea({ size, onDoubleTap }: { size: number; onDoubleTap: () => v
   return (
     <Pressable
       testID="home.dev_mode_area"
-      // A hidden way in for testers, not a control: no screen reader or keyboard finds it.
+      // A hidden way in for testers, not a control: no screen reader or keyboard
+      // finds it (on the web a Pressable is a tab stop unless told otherwise).
       accessible={false}
       importantForAccessibility="no"
       focusable={false}
+      tabIndex={-1}
       onPress={onPress}
       style={[styles.devModeArea, { width: size, height: size }]}
     />
@@ -95,14 +97,15 @@ export function HomeScreen() {
   const { BrowserView } = browserViewPlatform;
 
   return (
-    <View style={styles.fill}>
+    // The app's main content, for the landmarks of the web preview.
+    <View style={styles.fill} role="main">
       <DialogPictures />
-      {/* The view is there from its creation on, so the page loads behind the splash screen. */}
+      {/* The view is there from its creation on, so the page loads behind the
+          splash screen, where neither a screen reader nor the keyboard reaches it. */}
       {home.hasController && (
         <View
           testID="home.browser_view"
-          importantForAccessibility={ready ? 'auto' : 'no-hide-descendants'}
-          accessibilityElementsHidden={!ready}
+          {...hiddenFromUsers(!ready)}
           style={[
             styles.fill,
             {
@@ -117,7 +120,15 @@ export function HomeScreen() {
             controller={home._controller}
             // Drawn only once uncovered: it moves the screen reader's focus to
             // itself when first laid out, which under the splash screen is lost.
-            renderError={(retry) => (ready ? <PageError onRetry={retry} /> : null)}
+            renderError={(retry) =>
+              ready ? (
+                <PageError
+                  onRetry={() => {
+                    home.onPageErrorRetry(retry).catch(reportUncaught);
+                  }}
+                />
+              ) : null
+            }
           />
         </View>
       )}

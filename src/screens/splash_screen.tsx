@@ -95,7 +95,7 @@ export function SplashScreen() {
             style={{ width: logoWidth, height: logoWidth / images.logo.aspectRatio }}
             onLoadEnd={() => readiness.loadEnded(images.logo)}
           />
-          <CircularProgressIndicator strokeWidth={4} testID="splash.progress" />
+          <CircularProgressIndicator strokeWidth={4} testID="splash.progress" label="Cargando" />
         </View>
         <View style={[styles.band, styles.characterBand]}>
           <Image
