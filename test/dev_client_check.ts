@@ -14,7 +14,7 @@ const devClientModule = /node_modules\/expo-dev-(client|launcher|menu|menu-inter
 const devClientStrings = ['ExpoDevMenu', 'registeredCallbackFired'];
 
 /** Where the development client shows in an export; empty when it does not. */
-export async function devClientTraces(exportDir: string): Promise<string[]> {
+async function devClientTraces(exportDir: string): Promise<string[]> {
   const traces = (await bundledModules(join(exportDir, 'web'), 'web'))
     .filter((module) => devClientModule.test(module))
     .map((module) => `web: ${module}`);

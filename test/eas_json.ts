@@ -11,7 +11,7 @@ import { EasJsonAccessor, EasJsonUtils, Platform } from '@expo/eas-json';
 const projectRoot = resolve(__dirname, '..');
 
 /** The profiles the release guide names: a development client, testers' builds, store builds. */
-export const buildProfiles = ['development', 'preview', 'production'] as const;
+const buildProfiles = ['development', 'preview', 'production'] as const;
 const platforms = [Platform.ANDROID, Platform.IOS];
 
 /** The EXPO_PUBLIC_* settings that the app's source reads, by name. */
@@ -64,7 +64,7 @@ export async function easJsonProblems(
 }
 
 /** A profile's variables as a build of `platform` resolves them. */
-export async function profileEnv(
+async function profileEnv(
   contents: string,
   name: string,
   platform: Platform,
