@@ -7,10 +7,12 @@ import type { AuthEvent } from '@/blocs/auth/auth_event';
 import {
   OnConnectToMirrorEvent,
   OnDeveloperModeChanged,
+  OnMirrorLostEvent,
   OnMirrorStatusChanged,
   type MirrorsEvent,
 } from '@/blocs/mirrors/mirrors_event';
 import { MirrorStatus, type MirrorsState } from '@/blocs/mirrors/mirrors_state';
+import { MirrorsRepository } from '@/data/repositories/mirrors_repository';
 import type { AppInfo, AppInfoProvider } from '@/platform/app_info/app_info_port';
 import type {
   BrowserViewController,
@@ -146,6 +148,11 @@ export class HomeScreenState {
   private _pendingNotificationLink: string | undefined;
   private readonly _dialogs: StatusDialogs;
   private readonly _platformOS: string;
+  // "Reintentar" on the page-error screen: taps on the page's mirror so far, and
+  // the reload of the failed page while the selection looks for a mirror.
+  private _retriesOnMirror = 0;
+  private _retrying = false;
+  private _reloadAfterSelection: (() => void) | undefined;
 
   constructor(private readonly _deps: HomeScreenCollaborators) {
     this.storage = _deps.storage;
@@ -208,6 +215,15 @@ export class HomeScreenState {
     ) {
       this._initWebView().catch(reportUncaught);
     }
+    if (state.mirrorStatus === MirrorStatus.active && this._reloadAfterSelection) {
+      const reload = this._reloadAfterSelection;
+      this._reloadAfterSelection = undefined;
+      if (state.preferredMirror && state.preferredMirror !== this.mirror) {
+        this._openOnMirror(state.preferredMirror).catch(reportUncaught);
+      } else {
+        reload();
+      }
+    }
     if (
       state.mirrorStatus === MirrorStatus.active &&
       this.webViewStarted &&
@@ -223,6 +239,48 @@ export class HomeScreenState {
     if (state.mirrorStatus === MirrorStatus.noMirror) this._dialogs.noMirror(context);
     if (state.mirrorStatus === MirrorStatus.devMode) this._dialogs.newMirror(context);
     if (state.mirrorStatus === MirrorStatus.searching) this._dialogs.searching(context);
+  }
+
+  /**
+   * "Reintentar" on the page-error screen; `reload` loads the failed page again.
+   * While the page's mirror answers, the first tap reloads; a mirror that does
+   * not answer, or a second failed load on it, gives way to another mirror.
+   */
+  async onPageErrorRetry(reload: () => void): Promise<void> {
+    if (this._retrying || this._reloadAfterSelection) return;
+    this._retrying = true;
+    try {
+      this._retriesOnMirror += 1;
+      if (this._retriesOnMirror === 1 && (await this._mirrorAnswers(this.mirror))) {
+        reload();
+        return;
+      }
+      this._reloadAfterSelection = reload;
+      this._deps.mirrorsBloc.add(new OnMirrorLostEvent(this.mirror));
+    } finally {
+      this._retrying = false;
+    }
+  }
+
+  private async _mirrorAnswers(mirror: string): Promise<boolean> {
+    return this.registry.lookup(MirrorsRepository).checkMirror(mirror);
+  }
+
+  /**
+   * Moves the page to another mirror: its start URL with the token read anew
+   * and no deep link; the channels follow `mirror` from here on.
+   */
+  private async _openOnMirror(mirror: string): Promise<void> {
+    this.mirror = mirror;
+    this._retriesOnMirror = 0;
+    this.token = await this._readToken();
+    this.queryString = startQueryString({
+      platformOS: this._platformOS,
+      version: this.appInfo?.version ?? '',
+      token: this.token,
+      deepLink: '',
+    });
+    this._controller.load(toUri(startUrl(this.mirror, this.queryString)));
   }
 
   /** A double tap on the developer-mode area. */

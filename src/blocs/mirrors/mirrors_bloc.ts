@@ -1,5 +1,6 @@
 import { defaultMirrorDomain } from '@/config';
 import { GroupedMirrors } from '@/data/models/grouped_mirrors';
+import { mirrorName } from '@/data/models/mirror';
 import { MirrorsRepository } from '@/data/repositories/mirrors_repository';
 import { TransportFailure } from '@/platform/http/http_transport';
 import { serviceRegistry, type ServiceRegistry } from '@/platform/runtime/service_registry';
@@ -9,6 +10,7 @@ import {
   OnChangeManualInsertedMirror,
   OnConnectToMirrorEvent,
   OnDeveloperModeChanged,
+  OnMirrorLostEvent,
   OnMirrorStatusChanged,
   type MirrorsEvent,
 } from './mirrors_event';
@@ -20,6 +22,8 @@ export interface MirrorsSettings {
   defaultMirrorDomain: string;
   /** Uniform in [0, 1), without a fixed seed: the list order it shuffles must not repeat. */
   random: () => number;
+  /** Milliseconds since the epoch: when a kept mirror list was read. */
+  now: () => number;
 }
 
 type Emit = Emitter<MirrorsState>;
@@ -60,8 +64,9 @@ export class MirrorsBloc extends StateHolder<MirrorsEvent, MirrorsState> {
     settings: Partial<MirrorsSettings> = {},
   ) {
     super(new MirrorsState({}, registry));
-    this.settings = { defaultMirrorDomain, random: Math.random, ...settings };
+    this.settings = { defaultMirrorDomain, random: Math.random, now: Date.now, ...settings };
     this.on(OnConnectToMirrorEvent, (_event, emit) => this._connect(emit));
+    this.on(OnMirrorLostEvent, (event, emit) => this._replaceLostMirror(event.mirror, emit));
     this.on(OnChangeManualInsertedMirror, (event, emit) =>
       this._tryTypedMirror(event.mirror, emit),
     );
@@ -94,6 +99,30 @@ export class MirrorsBloc extends StateHolder<MirrorsEvent, MirrorsState> {
     } catch (error) {
       emit(this.state.copyWith({ mirrorStatus: statusForError(error) }));
     }
+  }
+
+  /**
+   * The page's mirror stopped answering: the other mirrors of the last
+   * selection's reachable list are pinged at once and the first of them, in
+   * the list's order, that answers is published and saved; failing that, the
+   * full selection runs with its own statuses.
+   */
+  private async _replaceLostMirror(lost: string, emit: Emit): Promise<void> {
+    const others = this.state.mirrorsList.filter((mirror) => mirror !== lost);
+    const { reachableMirrors } = await this._checkMirrors(others);
+    const next = others.find((mirror) => reachableMirrors.includes(mirror));
+    if (next === undefined) {
+      await this._connect(emit);
+      return;
+    }
+    emit(
+      this.state.copyWith({
+        mirrorStatus: MirrorStatus.active,
+        preferredMirror: next,
+        mirrorsList: others.filter((mirror) => reachableMirrors.includes(mirror)),
+      }),
+    );
+    this.preferences.preferredMirror = next;
   }
 
   /** A mirror typed in developer mode: checked, saved when it answers, then checked again. */
@@ -166,10 +195,35 @@ export class MirrorsBloc extends StateHolder<MirrorsEvent, MirrorsState> {
     return true;
   }
 
-  /** Tries every listed mirror at once; the first to answer is published and saved. */
+  /**
+   * Fetches the mirror list and tries every listed mirror at once. A usable
+   * list is kept; when the fetch fails or the list has no mirror, the kept
+   * list is tried instead, and failing that the fetch's own outcome stands.
+   */
   private async _checkS3List(emit: Emit): Promise<boolean> {
-    const { mirrors } = await this.registry.lookup(MirrorsRepository).getMirrors();
+    let mirrors: string[];
+    try {
+      ({ mirrors } = await this.registry.lookup(MirrorsRepository).getMirrors());
+    } catch (error) {
+      if (await this._checkKeptList(emit)) return true;
+      throw error;
+    }
+    if (mirrors.length === 0) return this._checkKeptList(emit);
+    this.preferences.keptMirrorList = { mirrors: [...mirrors], readAtMs: this.settings.now() };
+    return this._checkListed(mirrors, emit);
+  }
+
+  /** Tries the mirrors of the last usable list, as a fetched list is tried. */
+  private async _checkKeptList(emit: Emit): Promise<boolean> {
+    const kept = this.preferences.keptMirrorList;
+    // Stored entries pass the same rule as fetched ones.
+    const mirrors = (kept?.mirrors ?? []).flatMap((text) => mirrorName(text) ?? []);
     if (mirrors.length === 0) return false;
+    return this._checkListed(mirrors, emit);
+  }
+
+  /** Pings `mirrors` all at once; the first to answer is published and saved. */
+  private async _checkListed(mirrors: string[], emit: Emit): Promise<boolean> {
     shuffle(mirrors, this.settings.random);
     const { reachableMirrors } = await this._checkMirrors(mirrors);
     const first = reachableMirrors[0];
