@@ -2,7 +2,10 @@
 // when it is built, so a test or staging build can point at other hosts while
 // the installed app reads no configuration at run time.
 
-/** The mirror tried when none is saved, and the mirror of the push-ID registration. */
+/**
+ * The mirror tried when none is saved, and the mirror of the push-ID
+ * registration. A plain host name: app.config.ts stops the build otherwise.
+ */
 export const defaultMirrorDomain: string =
   process.env.EXPO_PUBLIC_DEFAULT_MIRROR_DOMAIN || 'quintorel.com';
 

@@ -458,6 +458,27 @@ describe('browser view', () => {
     expect(t.home._controller).toBe(t.controller());
   });
 
+  test.each([
+    ['M.Example', `https://${mirror}?app_name=`],
+    ['m.example\\@evil.example', 'nothing'],
+    ['m.example%2F@evil.example', 'nothing'],
+    ['m.example\n', 'nothing'],
+    ['', 'nothing'],
+  ])('on the published mirror %j opens %s', async (published, opened) => {
+    const t = await setUp();
+    await t.startUp();
+    await t.activate({ preferredMirror: published });
+
+    const loads = fakeBrowserView.controllers.flatMap((c) => c.loads);
+    if (opened === 'nothing') {
+      expect(loads).toEqual([]);
+      expect(errors).toEqual([new Error('HomeScreenState: the start page is not on the mirror')]);
+    } else {
+      expect(loads.map((url) => url.slice(0, opened.length))).toEqual([opened]);
+      expect(t.home.mirror).toBe(mirror);
+    }
+  });
+
   test('each finished load sends ready and rebuilds the screen', async () => {
     const t = await setUp();
     await t.activate();

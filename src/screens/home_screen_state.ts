@@ -12,6 +12,7 @@ import {
   type MirrorsEvent,
 } from '@/blocs/mirrors/mirrors_event';
 import { MirrorStatus, type MirrorsState } from '@/blocs/mirrors/mirrors_state';
+import { mirrorName, mirrorOrigin, startUrl } from '@/data/models/mirror';
 import { MirrorsRepository } from '@/data/repositories/mirrors_repository';
 import type { AppInfo, AppInfoProvider } from '@/platform/app_info/app_info_port';
 import type {
@@ -34,7 +35,7 @@ import type { SecureStore } from '@/platform/secure_store/secure_store_port';
 import type { ServiceRegistry } from '@/platform/runtime/service_registry';
 import type { ShareSheet } from '@/platform/share_sheet/share_sheet_port';
 import { reportUncaught } from '@/platform/runtime/uncaught';
-import { toUri } from '@/platform/uri/uri';
+import { toUri, uriOrigin } from '@/platform/uri/uri';
 import { PreferencesService } from '@/services/preferences_service';
 import { tokenKey } from '@/services/token_service';
 import { registerBackgroundPushHandler } from './firebase_messaging_background_handler';
@@ -48,7 +49,6 @@ import {
   saveImageScript,
   shareText,
   startQueryString,
-  startUrl,
 } from './web_page_bridge';
 
 /** What the home screen needs of the shell's `MirrorsBloc`. */
@@ -271,7 +271,7 @@ export class HomeScreenState {
    * and no deep link; the channels follow `mirror` from here on.
    */
   private async _openOnMirror(mirror: string): Promise<void> {
-    this.mirror = mirror;
+    this.mirror = mirrorName(mirror) ?? '';
     this._retriesOnMirror = 0;
     this.token = await this._readToken();
     this.queryString = startQueryString({
@@ -280,7 +280,8 @@ export class HomeScreenState {
       token: this.token,
       deepLink: '',
     });
-    this._controller.load(toUri(startUrl(this.mirror, this.queryString)));
+    const url = this._startPage();
+    if (url !== undefined) this._controller.load(url);
   }
 
   /** A double tap on the developer-mode area. */
@@ -318,10 +319,13 @@ export class HomeScreenState {
   /** Creates the browser view on the active mirror and opens the start URL. */
   async _initWebView(): Promise<void> {
     this._webViewRequested = true;
-    this.mirror = this._deps.mirrorsBloc.state.preferredMirror ?? '';
+    // One parsed name for the page loaded and the origin the channels trust.
+    this.mirror = mirrorName(this._deps.mirrorsBloc.state.preferredMirror ?? '') ?? '';
     await delay(1);
     // A selection can answer within the start-up's 2-second wait.
     await this._queryStringSettled;
+    const url = this._startPage();
+    if (url === undefined) return;
     const controller = this._deps.browserViewPlatform.createController();
     controller.setZoomEnabled(false);
     controller.setJavaScriptUnrestricted();
@@ -348,12 +352,23 @@ export class HomeScreenState {
       'QuintorelShare',
       this._fromMirror((message) => this._share(message)),
     );
-    controller.load(toUri(startUrl(this.mirror, this.queryString)));
+    controller.load(url);
     this._controllerValue = controller;
     this.webViewStarted = true;
     this.registry.lookup(PreferencesService).deepLink = '';
     // The view must be in the tree for the page to load behind the splash screen.
     this._deps.rebuild();
+  }
+
+  /**
+   * The start page on the page's mirror, or undefined (and reported) when it
+   * would open anywhere but on the mirror's origin: it carries the token.
+   */
+  private _startPage(): string | undefined {
+    const url = toUri(startUrl(this.mirror, this.queryString));
+    if (this.mirror !== '' && uriOrigin(url) === mirrorOrigin(this.mirror)) return url;
+    reportUncaught(new Error('HomeScreenState: the start page is not on the mirror'));
+    return undefined;
   }
 
   /**
@@ -427,7 +442,7 @@ export class HomeScreenState {
   }
 
   private _openNotificationLink(link: string): void {
-    const url = toUri('https://' + this.mirror + link);
+    const url = toUri(mirrorOrigin(this.mirror) + link);
     // Joined with nothing between, a link such as "@other.example" names another host.
     if (!this._onMirror(url)) {
       reportUncaught(new Error("A notification's link leads away from the mirror"));

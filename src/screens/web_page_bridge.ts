@@ -2,6 +2,7 @@
 // query string, the sender check of the page's channels, the meaning of a share
 // request and the image handed back to the page. HomeScreenState
 // (home_screen_state.ts) holds the state and calls these.
+import { mirrorOrigin } from '@/data/models/mirror';
 import { Sharing } from '@/data/models/sharing';
 import { uriOrigin } from '@/platform/uri/uri';
 
@@ -30,15 +31,10 @@ export function startQueryString({ platformOS, version, token, deepLink }: Start
   );
 }
 
-/** The URL the browser view opens on a mirror. Tools on a computer build it here too. */
-export function startUrl(mirror: string, queryString: string): string {
-  return 'https://' + mirror + queryString;
-}
-
 /** Whether `url` (a channel message's sender, the page's address) is on the mirror's origin. */
 export function isMirrorOrigin(url: string | undefined, mirror: string): boolean {
   const origin = url === undefined ? undefined : uriOrigin(url);
-  return origin !== undefined && origin === uriOrigin('https://' + mirror);
+  return origin !== undefined && origin === uriOrigin(mirrorOrigin(mirror));
 }
 
 /**
