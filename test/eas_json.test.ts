@@ -19,7 +19,7 @@ function edited(edit: (json: Json) => void): string {
   return JSON.stringify(json);
 }
 
-test("the project's eas.json passes, and names every build-time setting the app reads", async () => {
+test("the project's eas.json passes, and sets every build-time setting that has a built-in default", async () => {
   expect(buildTimeSettings()).toEqual(
     expect.arrayContaining(['EXPO_PUBLIC_DEFAULT_MIRROR_DOMAIN', 'EXPO_PUBLIC_MIRROR_LIST_URL']),
   );

@@ -1,7 +1,8 @@
 // Checks eas.json offline with the library that eas-cli itself reads it with
 // (@expo/eas-json: its schema, then each profile resolved as a build of each
 // platform would resolve it), and that every profile sets each build-time
-// setting the app reads, so none is built with a value nobody chose.
+// setting that has a built-in default, so none is built with a value nobody
+// chose for it.
 //   tsx test/eas_json.ts [FILE]               check the project's eas.json (or FILE)
 //   tsx test/eas_json.ts env PROFILE PLATFORM  print a profile's variables as NAME=VALUE lines
 import { readdirSync, readFileSync } from 'node:fs';
@@ -14,14 +15,22 @@ const projectRoot = resolve(__dirname, '..');
 const buildProfiles = ['development', 'preview', 'production'] as const;
 const platforms = [Platform.ANDROID, Platform.IOS];
 
-/** The EXPO_PUBLIC_* settings that the app's source reads, by name. */
+// A setting read with a fallback that is a non-empty string literal.
+const withDefault = /process\.env\.(EXPO_PUBLIC_\w+)\s*(?:\|\||\?\?)\s*(['"`])(?!\2)/g;
+
+/**
+ * The EXPO_PUBLIC_* settings that the app's source gives a built-in default
+ * (`process.env.NAME || 'value'`), by name: each profile must choose its own.
+ * A setting whose default is empty stays optional, since eas.json cannot hold
+ * an empty value.
+ */
 export function buildTimeSettings(dir = join(projectRoot, 'src')): string[] {
   const names = new Set<string>();
   for (const entry of readdirSync(dir, { withFileTypes: true, recursive: true })) {
-    if (!entry.isFile() || !/\.tsx?$/.test(entry.name) || /\.test\.tsx?$/.test(entry.name))
-      continue;
-    const source = readFileSync(join(entry.parentPath, entry.name), 'utf8');
-    for (const match of source.matchAll(/process\.env\.(EXPO_PUBLIC_\w+)/g)) names.add(match[1]!);
+    const source = entry.isFile() && /^(?!.*\.test\.).*\.tsx?$/.test(entry.name);
+    if (!source) continue;
+    const text = readFileSync(join(entry.parentPath, entry.name), 'utf8');
+    for (const match of text.matchAll(withDefault)) names.add(match[1]!);
   }
   return [...names].sort();
 }
