@@ -13,3 +13,12 @@ export const defaultMirrorDomain: string =
 export const mirrorListUrl: string =
   process.env.EXPO_PUBLIC_MIRROR_LIST_URL ||
   'https://quintorel-mirrors.s3.amazonaws.com/quintorel/mirrors.json';
+
+/**
+ * Origins besides the mirror's where the page may go in place, such as a login
+ * or a payment flow on another domain: https origins separated by spaces or
+ * commas, none by default. They get no channels.
+ */
+export const internalOrigins: readonly string[] = (process.env.EXPO_PUBLIC_INTERNAL_ORIGINS ?? '')
+  .split(/[\s,]+/)
+  .filter((origin: string) => origin !== '');

@@ -46,6 +46,16 @@ export function shareText(message: string): string {
   return `${sharing.text} ${sharing.link}`;
 }
 
+/** The length of `text` in UTF-8, a lone surrogate counting as the 3 bytes of its replacement. */
+export function utf8Length(text: string): number {
+  let bytes = 0;
+  for (const char of text) {
+    const code = char.codePointAt(0)!;
+    bytes += code < 0x80 ? 1 : code < 0x800 ? 2 : code < 0x10000 ? 3 : 4;
+  }
+  return bytes;
+}
+
 /** RFC 4648 Base64 of `bytes`, with padding. */
 export function base64(bytes: Uint8Array): string {
   // btoa takes one character per byte; chunks keep the argument lists short.
