@@ -16,12 +16,11 @@ import {
   TransportFailure,
   type FetchFunction,
   type HttpResponse,
-  type HttpSettings,
 } from '@/platform/http/http_transport';
 import type { KeyValueStore } from '@/platform/key_value_store/key_value_store_port';
 import { ServiceRegistry } from '@/platform/runtime/service_registry';
 import { startQueryString, startUrl } from '@/screens/web_page_bridge';
-import { httpSettings } from '@/services/dependencies_service';
+import { httpSettings, type HttpSettings } from '@/platform/http/http_settings';
 import { PreferencesService } from '@/services/preferences_service';
 import { dialogFor, type DialogName } from './dialogs';
 import { explainFailure, explainWrongAnswer, type Exchange, type Explanation } from './reasons';

@@ -17,7 +17,7 @@ import { MirrorsRepository } from '@/data/repositories/mirrors_repository';
 import { HttpTransport, type FetchFunction } from '@/platform/http/http_transport';
 import type { KeyValueStore } from '@/platform/key_value_store/key_value_store';
 import { ServiceRegistry } from '@/platform/runtime/service_registry';
-import { httpSettings } from '@/services/dependencies_service';
+import { httpSettings } from '@/platform/http/http_settings';
 import { PreferencesService } from '@/services/preferences_service';
 import { testFetch, type TestFetch, type TimeoutSettings } from '@test/net/test_fetch';
 import { mirrorsFor, startServer, type Server } from './bench_server_process';

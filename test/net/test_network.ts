@@ -20,7 +20,6 @@ import { patientTimeouts, testFetch, type TestFetch, type TimeoutSettings } from
 
 export {
   testFetch,
-  appTimeouts,
   patientTimeouts,
   patientSettings,
   type HostRouter,

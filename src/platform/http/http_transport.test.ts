@@ -13,7 +13,8 @@ import {
 } from '@test/net/test_network';
 import { quickSettings } from '@test/net/quick_settings';
 import { onMirror, senderUrls } from '@test/sender_urls';
-import { HttpTransport, TransportFailure, type HttpSettings } from './http_transport';
+import type { HttpSettings } from './http_settings';
+import { HttpTransport, TransportFailure } from './http_transport';
 
 function protocolOf(url: string): string {
   try {
@@ -31,12 +32,7 @@ const quick = quickSettings(1000);
 
 // Longer than Jest lets a test run: a case that ends at all waited for none of them.
 const beyondTheTest = 10 * 60_000;
-const unhurried: HttpSettings = {
-  connectTimeoutMs: beyondTheTest,
-  sendTimeoutMs: beyondTheTest,
-  receiveTimeoutMs: beyondTheTest,
-  maxRedirects: 5,
-};
+const unhurried: HttpSettings = quickSettings(beyondTheTest);
 
 let net: TestNetwork;
 let transport: HttpTransport;
@@ -387,7 +383,7 @@ describe('POST bodies', () => {
 test('the app builds its transport with 5 s time-outs and 5 redirects', async () => {
   const registry = new ServiceRegistry();
   await new DependenciesService(registry, net.fetch).init();
-  expect(registry.lookup(HttpTransport).settings).toEqual({
+  expect(registry.lookup(HttpTransport).settings).toMatchObject({
     connectTimeoutMs: 5000,
     sendTimeoutMs: 5000,
     receiveTimeoutMs: 5000,

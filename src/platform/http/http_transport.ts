@@ -1,6 +1,7 @@
-import { decodeUtf8, isJsonMediaType, parseJson } from './body_decoding';
 import { uriOrigin } from '@/platform/uri/uri';
 import { parseUri, hostOf, resolveUri } from '@/platform/uri/uri_reference';
+import { decodeUtf8, isJsonMediaType, parseJson } from './body_decoding';
+import type { HttpSettings } from './http_settings';
 
 /** Why a request failed; every failed request raises exactly one kind. */
 export type TransportFailureKind =
@@ -19,14 +20,6 @@ export class TransportFailure extends Error {
     super(message);
     this.name = 'TransportFailure';
   }
-}
-
-/** The fixed settings every request of the system uses. */
-export interface HttpSettings {
-  connectTimeoutMs: number;
-  sendTimeoutMs: number;
-  receiveTimeoutMs: number;
-  maxRedirects: number;
 }
 
 /** A response with a status in 200–299; `body` is undefined for an empty body. */
