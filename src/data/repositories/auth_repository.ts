@@ -28,6 +28,7 @@ export class AuthRepository {
       `https://api.${mirror}/v1/register_push_id`,
       { push_notification_id: pushId },
       headers,
+      'registration',
     );
     return response.status === 200 || response.status === 201;
   }

@@ -16,7 +16,7 @@ export class MirrorsRepository {
   async checkMirror(mirror: string): Promise<boolean> {
     try {
       // Plain joining: the mirror is neither trimmed nor validated.
-      const response = await this.transport.get('https://api.' + mirror + '/v1/ping');
+      const response = await this.transport.get('https://api.' + mirror + '/v1/ping', {}, 'ping');
       if (response.status !== 200 || !isJsonMap(response.body)) return false;
       return Ping.fromMap(response.body).code === 'PONG';
     } catch {
@@ -30,7 +30,7 @@ export class MirrorsRepository {
    * an empty list.
    */
   async getMirrors(): Promise<SuitableDomains> {
-    const response = await this.transport.get(this.listUrl);
+    const response = await this.transport.get(this.listUrl, {}, 'mirrorList');
     if (response.status !== 200) return new SuitableDomains([]);
     if (!isJsonMap(response.body)) {
       throw new FormatError('SuitableDomains: the list is not a JSON object');

@@ -7,13 +7,14 @@ import {
   testFetch,
   CertificateAuthority,
   jsonAnswer,
+  paddedJson,
   patientSettings,
   type Behaviour,
   type TestNetwork,
 } from '@test/net/test_network';
 import { quickSettings } from '@test/net/quick_settings';
 import { onMirror, senderUrls } from '@test/sender_urls';
-import type { HttpSettings } from './http_settings';
+import type { HttpSettings, ResponseDocument } from './http_settings';
 import { HttpTransport, TransportFailure } from './http_transport';
 
 function protocolOf(url: string): string {
@@ -235,6 +236,61 @@ describe('failures', () => {
     for (const failure of failures) {
       expect(failure.message).toContain('/path');
       expect(failure.message).not.toMatch(/secret/);
+    }
+  });
+});
+
+describe('size limits', () => {
+  const { ping, registration, mirrorList } = patientSettings.responseLimits;
+  const pong = { code: 'PONG', timestamp: 1 };
+
+  test.each<[string, 'get' | 'post', ResponseDocument | undefined, Behaviour, number | undefined]>([
+    ['a ping answer at its limit', 'get', 'ping', paddedJson(pong, ping), undefined],
+    ['a ping answer one byte over', 'get', 'ping', paddedJson(pong, ping + 1), ping],
+    ['the list at its limit', 'get', 'mirrorList', paddedJson(pong, mirrorList), undefined],
+    ['the list one byte over', 'get', 'mirrorList', paddedJson(pong, mirrorList + 1), mirrorList],
+    [
+      'a declared length over the limit',
+      'get',
+      'ping',
+      paddedJson(pong, ping + 1, { declared: true }),
+      ping,
+    ],
+    [
+      'an answer of no named document over the smallest limit',
+      'get',
+      undefined,
+      paddedJson(pong, ping + 1),
+      ping,
+    ],
+    [
+      'a registration answer one byte over',
+      'post',
+      'registration',
+      paddedJson(pong, registration + 1),
+      registration,
+    ],
+    [
+      'an error status over the limit',
+      'get',
+      'ping',
+      { status: 500, contentType: 'text/plain', body: 'x'.repeat(ping + 1) },
+      ping,
+    ],
+  ])('%s', async (_name, method, reads, behaviour, failsPast) => {
+    const host = net.freshHost('sized');
+    net.setRoute(host, '/', behaviour);
+    const url = `https://${host}/`;
+    const request =
+      method === 'get' ? transport.get(url, {}, reads) : transport.post(url, {}, {}, reads);
+    if (failsPast === undefined) {
+      await expect(request).resolves.toEqual({ status: 200, body: pong });
+    } else {
+      const failure = await failureOf(request);
+      expect([failure.kind, failure.message]).toEqual([
+        'other',
+        `${method.toUpperCase()} ${url} failed: the answer is over ${failsPast} bytes`,
+      ]);
     }
   });
 });
