@@ -60,14 +60,16 @@ function recordNumber(container: object, key: string, source: string): void {
   sources.set(key, source);
 }
 
+/** Decodes a body as its content type says; throws a SyntaxError for JSON that does not parse. */
+export type BodyDecoder = (bytes: Uint8Array, contentType: string | null) => unknown;
+
 /**
  * The body as the transport hands it on: undefined when empty, parsed JSON for
- * a JSON content type, otherwise text with malformed UTF-8 replaced. Throws a
- * SyntaxError for JSON that does not parse.
+ * a JSON content type, otherwise text with malformed UTF-8 replaced.
  */
-export function decodeBody(bytes: Uint8Array, contentType: string | null): unknown {
+export const decodeBody: BodyDecoder = (bytes, contentType) => {
   if (bytes.byteLength === 0) return undefined;
   if (!isJsonMediaType(contentType)) return decodeUtf8(bytes);
   // JSON text is UTF-8 (RFC 8259): malformed bytes make it unparseable, not replaced.
   return parseJson(decodeUtf8(bytes, true));
-}
+};

@@ -1,8 +1,9 @@
 import { uriOrigin } from '@/platform/uri/uri';
 import { parseUri, hostOf, resolveUri } from '@/platform/uri/uri_reference';
-import { decodeBody, isJsonMediaType } from './body_decoding';
+import { decodeBody, isJsonMediaType, type BodyDecoder } from './body_decoding';
 import type { HttpSettings, ResponseDocument } from './http_settings';
 import { dropBody, readWithin } from './limited_body';
+import { networkDeadline } from './network_deadline';
 
 /** Why a request failed; every failed request raises exactly one kind. */
 export type TransportFailureKind =
@@ -131,7 +132,9 @@ function headerValue(headers: Record<string, string>, name: string): string | un
  * that deadline passes nothing tells a late connection from a late answer; it
  * is reported as `receiveTimeout`, which leads to the same status as
  * `connectTimeout`. No fetch reports when a body has been sent, so
- * `sendTimeout` is never raised: a late send runs into the same deadline.
+ * `sendTimeout` is never raised: a late send runs into the same deadline. The
+ * deadline runs on the network's time (network_deadline.ts): an answer that
+ * arrived while this thread was busy is read, not timed out.
  *
  * Size: each answer is read up to the limit of the document it is
  * (`responseLimits` of the settings; the smallest when the caller names
@@ -143,6 +146,8 @@ export class HttpTransport {
   constructor(
     readonly settings: HttpSettings,
     private readonly fetchFn: FetchFunction,
+    /** How bodies are decoded; a bench or a test may slow it down on purpose. */
+    private readonly decode: BodyDecoder = decodeBody,
   ) {
     this.smallestLimit = Math.min(...Object.values(settings.responseLimits));
   }
@@ -213,10 +218,10 @@ export class HttpTransport {
     const maxBytes = reads === undefined ? this.smallestLimit : responseLimits[reads];
     const controller = new AbortController();
     let timedOut = false;
-    const timer = setTimeout(() => {
+    const deadline = networkDeadline(budget, () => {
       timedOut = true;
       controller.abort();
-    }, budget);
+    });
 
     let status: number;
     let contentType: string | null;
@@ -241,7 +246,7 @@ export class HttpTransport {
     } catch (error) {
       throw failureFrom(error, what, timedOut);
     } finally {
-      clearTimeout(timer);
+      deadline.cancel();
     }
     if (bytes === undefined) {
       // Whatever the fetch still holds of the connection goes too.
@@ -251,7 +256,7 @@ export class HttpTransport {
 
     let decoded: unknown;
     try {
-      decoded = decodeBody(bytes, contentType);
+      decoded = this.decode(bytes, contentType);
     } catch {
       throw new TransportFailure('other', `${what} failed: the JSON body does not parse`);
     }
