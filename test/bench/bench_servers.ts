@@ -17,8 +17,11 @@ export type RemoteBehaviour =
   | 'unresolvable'
   /** A JSON error document with this status. */
   | { status: number }
-  /** A valid PONG document of this many bytes (white space inside), chunked unless declared. */
-  | { pongBytes: number; declared?: boolean };
+  /**
+   * A valid PONG document of this many bytes, chunked unless declared: white
+   * space inside, or a long string member when `inString`.
+   */
+  | { pongBytes: number; declared?: boolean; inString?: boolean };
 
 export interface RemoteMirror {
   mirror: string;
@@ -50,9 +53,7 @@ function behaviourOf(remote: RemoteBehaviour): Behaviour {
       body: JSON.stringify({ error: remote.status }),
     };
   }
-  return paddedJson({ code: 'PONG', timestamp: Date.now() }, remote.pongBytes, {
-    declared: remote.declared,
-  });
+  return paddedJson({ code: 'PONG', timestamp: Date.now() }, remote.pongBytes, remote);
 }
 
 async function main(): Promise<void> {

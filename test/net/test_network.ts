@@ -162,21 +162,23 @@ export function jsonAnswer(value: unknown, status = 200): Answer {
 }
 
 /**
- * An answer of `totalBytes` that is still the JSON of `value`: white space
- * fills it after the first character. It is made as it is sent, a chunk at a
- * time and only as fast as the client reads, so a server can send gigabytes
- * without holding them. Sent without a length (chunked) unless `declared`.
+ * An answer of `totalBytes` that is still the JSON of `value` (an object when
+ * `inString`): white space fills it after the first character, or, with
+ * `inString`, the letter a fills a first member "padding". It is made as it is
+ * sent, a chunk at a time and only as fast as the client reads, so a server
+ * can send gigabytes without holding them. Sent without a length (chunked)
+ * unless `declared`.
  */
 export function paddedJson(
   value: unknown,
   totalBytes: number,
-  options: { declared?: boolean } = {},
+  options: { declared?: boolean; inString?: boolean } = {},
 ): CustomHandler {
   const text = JSON.stringify(value);
-  const head = Buffer.from(text.slice(0, 1));
-  const tail = Buffer.from(text.slice(1));
+  const head = Buffer.from(options.inString ? '{"padding":"' : text.slice(0, 1));
+  const tail = Buffer.from(options.inString ? `",${text.slice(1)}` : text.slice(1));
   const padding = Math.max(0, totalBytes - head.length - tail.length);
-  const chunk = Buffer.alloc(64 * 1024, ' ');
+  const chunk = Buffer.alloc(64 * 1024, options.inString ? 'a' : ' ');
   return (_request, response) => {
     const headers: Record<string, string | number> = { 'content-type': 'application/json' };
     if (options.declared) headers['content-length'] = head.length + padding + tail.length;
