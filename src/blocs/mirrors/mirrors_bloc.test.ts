@@ -185,6 +185,36 @@ describe('full selection', () => {
     expect(net.requests.some((r) => r.host === `api.${defaultMirror}`)).toBe(false);
   });
 
+  test('listed texts that are not host names are skipped; the rest of the list is used', async () => {
+    const [borrowed, upper, spaced] = [name('borrowed'), name('upper'), name('spaced')];
+    const gone = name('gone');
+    const { bloc, states, preferences, setList } = await setUp(gone);
+    net.setMirror(gone, 'unresolvable');
+    for (const mirror of [borrowed, upper, spaced]) net.setRoute(`api.${mirror}`, '*', 'pong');
+    setList([`${borrowed}\\@evil.test`, upper.toUpperCase(), ` ${spaced}`]);
+    bloc.add(new OnConnectToMirrorEvent());
+    await until(states, terminal);
+    expect(statuses(states)).toEqual([loading, searching, active]);
+    expect([bloc.state.preferredMirror, bloc.state.mirrorsList]).toEqual([upper, [upper]]);
+    expect(preferences.preferredMirror).toBe(upper);
+    expect(net.requests.map((r) => r.host).filter((h) => h.startsWith('api.'))).toEqual([
+      `api.${upper}`,
+    ]);
+  });
+
+  test('a saved text that is not a host name counts as none: the default is tried', async () => {
+    const saved = name('saved');
+    const { bloc, states, preferences, defaultMirror } = await setUp(`${saved}\\@evil.test`);
+    net.setRoute(`api.${saved}`, '*', 'pong');
+    net.setMirror(defaultMirror, 'pong');
+    bloc.add(new OnConnectToMirrorEvent());
+    await until(states, terminal);
+    expect(statuses(states)).toEqual([loading, active]);
+    expect(bloc.state.preferredMirror).toBe(defaultMirror);
+    expect(preferences.preferredMirror).toBe(defaultMirror);
+    expect(net.requests.map((r) => r.host)).toEqual([`api.${defaultMirror}`]);
+  });
+
   test.each<[string, MirrorStatus, readonly unknown[] | Behaviour | 'none answers']>([
     ['an empty list', noMirror, []],
     ['status 204', noMirror, { status: 204, contentType: null }],

@@ -87,9 +87,10 @@ export class MirrorsBloc extends StateHolder<MirrorsEvent, MirrorsState> {
     try {
       emit(this.state.copyWith({ mirrorStatus: MirrorStatus.loading }));
       // The default is tried only while nothing is saved; a saved mirror that
-      // fails leads straight to the list.
+      // fails leads straight to the list. A saved text that is not a host name
+      // counts as nothing saved.
       const found =
-        this.state.storedPreferredMirror === ''
+        mirrorName(this.state.storedPreferredMirror) === null
           ? await this._checkDefault(emit)
           : await this._checkPreferred(emit);
       if (found) return;
@@ -131,14 +132,16 @@ export class MirrorsBloc extends StateHolder<MirrorsEvent, MirrorsState> {
       emit(this.state.copyWith({ devModeChecking: true }));
       const { reachableMirrors } = await this._checkMirrors([mirror]);
       emit(this.state.copyWith({ devModeChecking: false }));
-      if (reachableMirrors.length === 0) {
+      // The name as checked: a typed text that is no host name never answers.
+      const typed = reachableMirrors[0];
+      if (typed === undefined) {
         // Never cleared: the dialog keeps saying the last attempt failed.
         emit(this.state.copyWith({ devModeFailed: true }));
         return;
       }
-      emit(this.state.copyWith({ mirrorStatus: MirrorStatus.loading, preferredMirror: mirror }));
+      emit(this.state.copyWith({ mirrorStatus: MirrorStatus.loading, preferredMirror: typed }));
       // Saved before the second check, so the next start tries it even if that fails.
-      this.preferences.preferredMirror = mirror;
+      this.preferences.preferredMirror = typed;
       if (await this._checkPreferred(emit)) {
         emit(this.state.copyWith({ mirrorStatus: MirrorStatus.active, developerMode: false }));
         return;
@@ -151,8 +154,11 @@ export class MirrorsBloc extends StateHolder<MirrorsEvent, MirrorsState> {
   }
 
   /**
-   * Pings all mirrors at once; the reachable ones in the order their answers
-   * arrived. Never fails: a mirror that fails in any way did not answer.
+   * Pings all mirrors at once; the reachable ones, by their host names, in the
+   * order their answers arrived. Never fails: a mirror that fails in any way
+   * did not answer. Every mirror the app uses passes here, whichever way it
+   * came in (saved, default, listed, typed), so a text that is not a host name
+   * is skipped here, unasked, like a mirror that never answers.
    */
   private async _checkMirrors(mirrors: readonly string[]): Promise<GroupedMirrors> {
     const reachable: string[] = [];
@@ -163,7 +169,9 @@ export class MirrorsBloc extends StateHolder<MirrorsEvent, MirrorsState> {
       return new GroupedMirrors(reachable);
     }
     await Promise.all(
-      mirrors.map(async (mirror) => {
+      mirrors.map(async (text) => {
+        const mirror = mirrorName(text);
+        if (mirror === null) return;
         const answered = await repository.checkMirror(mirror).catch(() => false);
         if (answered) reachable.push(mirror);
       }),
@@ -175,11 +183,13 @@ export class MirrorsBloc extends StateHolder<MirrorsEvent, MirrorsState> {
   private async _checkPreferred(emit: Emit): Promise<boolean> {
     const saved = this.preferences.preferredMirror;
     const { reachableMirrors } = await this._checkMirrors([saved]);
-    if (reachableMirrors.length === 0) return false;
+    const checked = reachableMirrors[0];
+    if (checked === undefined) return false;
     emit(
       this.state.copyWith({
         mirrorStatus: MirrorStatus.active,
-        preferredMirror: this.state.storedPreferredMirror,
+        // Read once more: another handler may have saved a mirror meanwhile.
+        preferredMirror: mirrorName(this.state.storedPreferredMirror) ?? checked,
       }),
     );
     return true;
@@ -187,9 +197,9 @@ export class MirrorsBloc extends StateHolder<MirrorsEvent, MirrorsState> {
 
   /** Tries the default mirror; on an answer publishes and saves it. */
   private async _checkDefault(emit: Emit): Promise<boolean> {
-    const mirror = this.settings.defaultMirrorDomain;
-    const { reachableMirrors } = await this._checkMirrors([mirror]);
-    if (reachableMirrors.length === 0) return false;
+    const { reachableMirrors } = await this._checkMirrors([this.settings.defaultMirrorDomain]);
+    const mirror = reachableMirrors[0];
+    if (mirror === undefined) return false;
     emit(this.state.copyWith({ mirrorStatus: MirrorStatus.active, preferredMirror: mirror }));
     this.preferences.preferredMirror = mirror;
     return true;
@@ -225,6 +235,7 @@ export class MirrorsBloc extends StateHolder<MirrorsEvent, MirrorsState> {
   /** Pings `mirrors` all at once; the first to answer is published and saved. */
   private async _checkListed(mirrors: string[], emit: Emit): Promise<boolean> {
     shuffle(mirrors, this.settings.random);
+    // An entry that is not a host name is skipped there; the rest stay usable.
     const { reachableMirrors } = await this._checkMirrors(mirrors);
     const first = reachableMirrors[0];
     if (first === undefined) return false;
