@@ -287,9 +287,10 @@ describe('size limits', () => {
       await expect(request).resolves.toEqual({ status: 200, body: pong });
     } else {
       const failure = await failureOf(request);
-      expect([failure.kind, failure.message]).toEqual([
+      expect([failure.kind, failure.message, failure.sizeLimit]).toEqual([
         'other',
         `${method.toUpperCase()} ${url} failed: the answer is over ${failsPast} bytes`,
+        failsPast,
       ]);
     }
   });

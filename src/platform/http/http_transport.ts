@@ -18,6 +18,8 @@ export class TransportFailure extends Error {
     readonly status?: number,
     /** Decoded body of a `badStatus` response. */
     readonly body?: unknown,
+    /** The size limit an answer passed, for a failure past it. */
+    readonly sizeLimit?: number,
   ) {
     super(message);
     this.name = 'TransportFailure';
@@ -251,7 +253,8 @@ export class HttpTransport {
     if (bytes === undefined) {
       // Whatever the fetch still holds of the connection goes too.
       controller.abort();
-      throw new TransportFailure('other', `${what} failed: the answer is over ${maxBytes} bytes`);
+      const message = `${what} failed: the answer is over ${maxBytes} bytes`;
+      throw new TransportFailure('other', message, undefined, undefined, maxBytes);
     }
 
     let decoded: unknown;
