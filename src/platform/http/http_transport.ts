@@ -148,13 +148,16 @@ export class HttpTransport {
   constructor(
     readonly settings: HttpSettings,
     private readonly fetchFn: FetchFunction,
-    /** How bodies are decoded; a bench or a test may slow it down on purpose. */
+    /** How bodies are decoded; a test slows it down on purpose, to hold the thread. */
     private readonly decode: BodyDecoder = decodeBody,
   ) {
     this.smallestLimit = Math.min(...Object.values(settings.responseLimits));
   }
 
-  /** GET an absolute URL; redirects to https are followed up to `maxRedirects`. */
+  /**
+   * GET an absolute URL; redirects to https are followed up to `maxRedirects`.
+   * `reads` names the document the answer is, for its size limit.
+   */
   async get(
     url: string,
     headers: Record<string, string> = {},
@@ -182,7 +185,10 @@ export class HttpTransport {
     }
   }
 
-  /** POST a map of texts, written as compact JSON when the headers give a JSON content type. */
+  /**
+   * POST a map of texts, written as compact JSON when the headers give a JSON
+   * content type. `reads` names the document the answer is, for its size limit.
+   */
   async post(
     url: string,
     body: Record<string, string>,
