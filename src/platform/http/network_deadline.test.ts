@@ -26,10 +26,11 @@ function holdTheThread(ms: number): void {
 }
 
 test('answers that arrive while another is decoded are read; a silent mirror still times out', async () => {
-  // A 2 s deadline each. The first answer in holds the thread for 3 s while
-  // it is decoded; the later ones arrive during that time, before their
+  // A 3 s deadline each. The first answer in holds the thread for 4 s while
+  // it is decoded; the later ones arrive during that time, well before their
   // deadline, and wait unread until it ends.
-  const settings = { ...httpSettings, connectTimeoutMs: 1000, receiveTimeoutMs: 1000 };
+  const holdMs = 4000;
+  const settings = { ...httpSettings, connectTimeoutMs: 1500, receiveTimeoutMs: 1500 };
   await server.serve([
     { mirror: 'first.test', behaviour: 'pong' },
     { mirror: 'second.test', behaviour: 'pong', delayMs: 800 },
@@ -40,7 +41,7 @@ test('answers that arrive while another is decoded are read; a silent mirror sti
   const slowDecoder: BodyDecoder = (bytes, contentType) => {
     if (!held) {
       held = true;
-      holdTheThread(3000);
+      holdTheThread(holdMs);
     }
     return decodeBody(bytes, contentType);
   };
@@ -56,5 +57,5 @@ test('answers that arrive while another is decoded are read; a silent mirror sti
     ),
   );
   expect(outcomes).toEqual(['PONG', 'PONG', 'PONG', 'receiveTimeout']);
-  expect(performance.now() - started).toBeGreaterThanOrEqual(3000);
+  expect(performance.now() - started).toBeGreaterThanOrEqual(holdMs);
 });
