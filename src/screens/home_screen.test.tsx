@@ -139,6 +139,7 @@ describe('HomeScreen', () => {
       accessible: false,
       importantForAccessibility: 'no',
       focusable: false,
+      tabIndex: -1,
     });
   });
 
