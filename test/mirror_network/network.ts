@@ -7,7 +7,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createServer, type Server } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
-import { CertificateAuthority } from './certificates';
+import { CertificateAuthority } from '../net/certificates';
 import { serveFromFolder } from './static_server';
 
 /** How a mirror's API answers: PONG, status 503, never, or as a host that does not exist. */

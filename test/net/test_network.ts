@@ -15,7 +15,7 @@
 import { createServer as createHttpsServer, type Server } from 'node:https';
 import type { IncomingHttpHeaders, IncomingMessage, ServerResponse } from 'node:http';
 import { createServer as createTcpServer, type Server as TcpServer, type Socket } from 'node:net';
-import { CertificateAuthority } from '../mirror_network/certificates';
+import { CertificateAuthority } from './certificates';
 import { patientTimeouts, testFetch, type TestFetch, type TimeoutSettings } from './test_fetch';
 
 export {
@@ -26,7 +26,7 @@ export {
   type TestFetch,
 } from './test_fetch';
 export type { TimeoutSettings } from './test_fetch';
-export { CertificateAuthority } from '../mirror_network/certificates';
+export { CertificateAuthority } from './certificates';
 
 /** A fixed answer. `contentType: null` sends no Content-Type header. */
 export interface Answer {
