@@ -3,18 +3,17 @@
 // from the client being measured, and the mirrors answer on time while the
 // client's thread is blocked. Talks to its parent over the fork channel: it
 // reports where it listens, then sets up each scenario on request.
-import { paddedJson, startTestNetwork, type Behaviour } from '../net/test_network';
+import {
+  jsonAnswer,
+  paddedJson,
+  startTestNetwork,
+  type Behaviour,
+  type NamedBehaviour,
+} from '../net/test_network';
 
 /** What one mirror's ping does. Plain data, so that it crosses to this process. */
 export type RemoteBehaviour =
-  | 'pong'
-  | 'wrongCode'
-  | 'text'
-  | 'cutJson'
-  | 'hang'
-  | 'refuse'
-  | 'stallHandshake'
-  | 'unresolvable'
+  | NamedBehaviour
   /** A JSON error document with this status. */
   | { status: number }
   /**
@@ -46,13 +45,7 @@ export type ServerMessage =
 
 function behaviourOf(remote: RemoteBehaviour): Behaviour {
   if (typeof remote === 'string') return remote;
-  if ('status' in remote) {
-    return {
-      status: remote.status,
-      contentType: 'application/json',
-      body: JSON.stringify({ error: remote.status }),
-    };
-  }
+  if ('status' in remote) return jsonAnswer({ error: remote.status }, remote.status);
   return paddedJson({ code: 'PONG', timestamp: Date.now() }, remote.pongBytes, remote);
 }
 

@@ -1,7 +1,10 @@
-// The shared test network: one HTTPS server on 127.0.0.1 that plays any number
-// of host names (chosen by SNI and Host), each route with a behaviour of its
-// own, plus a port that accepts TCP and never finishes the TLS handshake, a port
-// that refuses, and names that do not resolve. Every request is recorded.
+// The local test network: one HTTPS server on 127.0.0.1 that plays any number
+// of host names (chosen by SNI and Host), each path of a host with a behaviour
+// of its own (behaviours.ts), beside a port that accepts TCP and never finishes
+// the TLS handshake, a port that refuses, and names that do not resolve; every
+// request is recorded. Node clients come in through `fetch`, which resolves
+// names by `route`; browsers (test/mirror_network) resolve "*.localhost"
+// themselves, and a host that does not serve fails their handshake.
 //
 //   const net = await startTestNetwork();
 //   net.setMirror('a.test', 'pong');             // https://api.a.test/v1/ping
@@ -9,80 +12,46 @@
 //   const transport = new HttpTransport(settings, net.fetch);
 //   ...
 //   await net.close();
-//
-// Host names under ".test" and ".localhost" resolve to 127.0.0.1; every other
-// name fails its lookup, so no test can reach a real address.
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createServer as createHttpsServer, type Server } from 'node:https';
-import type { IncomingHttpHeaders, IncomingMessage, ServerResponse } from 'node:http';
 import { createServer as createTcpServer, type Server as TcpServer, type Socket } from 'node:net';
+import {
+  isHostMode,
+  jsonAnswer,
+  listPath,
+  pathOf,
+  pingPath,
+  preflight,
+  respond,
+  type Behaviour,
+  type BehaviourOptions,
+  type HostMode,
+  type RecordedRequest,
+} from './behaviours';
 import { CertificateAuthority } from './certificates';
 import { patientTimeouts, testFetch, type TestFetch, type TimeoutSettings } from './test_fetch';
 
+export {
+  jsonAnswer,
+  paddedJson,
+  type Answer,
+  type Behaviour,
+  type BehaviourOptions,
+  type CustomHandler,
+  type HostMode,
+  type NamedBehaviour,
+  type RecordedRequest,
+  type Redirect,
+} from './behaviours';
+export { CertificateAuthority } from './certificates';
 export {
   testFetch,
   patientTimeouts,
   patientSettings,
   type HostRouter,
   type TestFetch,
+  type TimeoutSettings,
 } from './test_fetch';
-export type { TimeoutSettings } from './test_fetch';
-export { CertificateAuthority } from './certificates';
-
-/** A fixed answer. `contentType: null` sends no Content-Type header. */
-export interface Answer {
-  status?: number;
-  contentType?: string | null;
-  body?: string | Uint8Array;
-  headers?: Record<string, string>;
-}
-
-/** A redirect to `redirect` (absolute or relative), status 302 unless given. */
-export interface Redirect {
-  redirect: string;
-  status?: number;
-}
-
-/** Answers by hand; the request's body has been read in full. */
-export type CustomHandler = (request: RecordedRequest, response: ServerResponse) => void;
-
-/**
- * What a route does:
- * - "pong": 200, JSON {"code":"PONG","timestamp":<now>}
- * - "wrongCode": 200, JSON with "code" "pong"
- * - "text": the PONG document as text/plain
- * - "cutJson": 200, application/json cut off in the middle
- * - "hang": reads the request and never answers
- * - "refuse" / "stallHandshake" / "unresolvable": act on the whole host:
- *   connections are refused / TCP is accepted and TLS never completes /
- *   the name lookup fails
- */
-export type Behaviour =
-  'pong' | 'wrongCode' | 'text' | 'cutJson' | 'hang' | HostMode | Answer | Redirect | CustomHandler;
-
-export type HostMode = 'refuse' | 'stallHandshake' | 'unresolvable';
-
-export interface BehaviourOptions {
-  /** Wait this long after the request arrived before answering. */
-  delayMs?: number;
-  /**
-   * Answer only once this has settled (after `delayMs`, if also given): lets a
-   * test order answers by events rather than by the clock.
-   */
-  after?: PromiseLike<unknown>;
-}
-
-/** One request as the server received it. */
-export interface RecordedRequest {
-  method: string;
-  /** The Host header without a port, lower case. */
-  host: string;
-  /** Path and query, as sent. */
-  path: string;
-  headers: IncomingHttpHeaders;
-  /** The exact bytes of the body. */
-  body: Buffer;
-  receivedAt: number;
-}
 
 export interface TestNetworkOptions {
   /** Where the mirror list document is served. */
@@ -92,6 +61,10 @@ export interface TestNetworkOptions {
    * that asks for short ones waits for one.
    */
   timeouts?: TimeoutSettings;
+  /** A host with no route fails as a name that does not resolve; otherwise it answers 404. */
+  onlyRoutedHosts?: boolean;
+  /** TCP port of the HTTPS server; 0 (the default) picks a free one. */
+  port?: number;
 }
 
 export interface TestNetwork {
@@ -108,7 +81,8 @@ export interface TestNetwork {
    * that each take their own hosts cannot depend on each other's order.
    */
   freshHost(label: string): string;
-  /** The authority that signed every certificate of this network. */
+  /** The authority that signed every certificate of this network; `caPem` is its certificate. */
+  authority: CertificateAuthority;
   caPem: string;
   /** The URL of the list document. */
   listUrl: string;
@@ -118,8 +92,13 @@ export interface TestNetwork {
   setMirror(mirror: string, behaviour: Behaviour, options?: BehaviourOptions): void;
   /** Sets the list document: an array is served as {"mirrors": array}. */
   setList(list: readonly unknown[] | Behaviour, options?: BehaviourOptions): void;
-  /** Sets the behaviour of one path (without query) of a host; "*" matches any path. */
+  /**
+   * Sets the behaviour of one path (without query) of a host; "*" matches any
+   * path. A host mode acts on the whole host.
+   */
   setRoute(host: string, path: string, behaviour: Behaviour, options?: BehaviourOptions): void;
+  /** Forgets every route and host mode. */
+  clearRoutes(): void;
   /** Every request received so far, in order of arrival. */
   readonly requests: readonly RecordedRequest[];
   clearRequests(): void;
@@ -131,83 +110,20 @@ export interface TestNetwork {
   close(): Promise<void>;
 }
 
-interface Route {
-  behaviour: Exclude<Behaviour, HostMode>;
-  delayMs: number;
-  after: PromiseLike<unknown> | undefined;
-}
+type Route = BehaviourOptions & { behaviour: Exclude<Behaviour, HostMode> };
 
-const defaultListUrl = 'https://quintorel-mirrors.s3.test/quintorel/mirrors.json';
+const defaultListUrl = `https://quintorel-mirrors.s3.test${listPath}`;
 
-function isHostMode(b: Behaviour): b is HostMode {
-  return b === 'refuse' || b === 'stallHandshake' || b === 'unresolvable';
-}
-
+// Names under ".test" and ".localhost" lead to 127.0.0.1, every other name
+// nowhere, so no test can reach a real address.
 function resolvesLocally(hostname: string): boolean {
-  const h = hostname.toLowerCase();
-  return h === 'localhost' || h.endsWith('.localhost') || h.endsWith('.test');
+  return hostname === 'localhost' || hostname.endsWith('.localhost') || hostname.endsWith('.test');
 }
 
-function pongBody(code: string): string {
-  return JSON.stringify({ code, timestamp: Date.now() });
-}
-
-/** An answer with a JSON body (`value` stringified, or raw text when a string). */
-export function jsonAnswer(value: unknown, status = 200): Answer {
-  return {
-    status,
-    contentType: 'application/json',
-    body: typeof value === 'string' ? value : JSON.stringify(value),
-  };
-}
-
-/**
- * An answer of `totalBytes` that is still the JSON of `value` (an object when
- * `inString`): white space fills it after the first character, or, with
- * `inString`, the letter a fills a first member "padding". It is made as it is
- * sent, a chunk at a time and only as fast as the client reads, so a server
- * can send gigabytes without holding them. Sent without a length (chunked)
- * unless `declared`.
- */
-export function paddedJson(
-  value: unknown,
-  totalBytes: number,
-  options: { declared?: boolean; inString?: boolean } = {},
-): CustomHandler {
-  const text = JSON.stringify(value);
-  const head = Buffer.from(options.inString ? '{"padding":"' : text.slice(0, 1));
-  const tail = Buffer.from(options.inString ? `",${text.slice(1)}` : text.slice(1));
-  const padding = Math.max(0, totalBytes - head.length - tail.length);
-  const chunk = Buffer.alloc(64 * 1024, options.inString ? 'a' : ' ');
-  return (_request, response) => {
-    const headers: Record<string, string | number> = { 'content-type': 'application/json' };
-    if (options.declared) headers['content-length'] = head.length + padding + tail.length;
-    response.writeHead(200, headers);
-    response.write(head);
-    let left = padding;
-    const more = (): void => {
-      while (left > 0 && !response.destroyed) {
-        const piece = left >= chunk.length ? chunk : chunk.subarray(0, left);
-        left -= piece.length;
-        if (!response.write(piece)) {
-          response.once('drain', more);
-          return;
-        }
-      }
-      if (!response.destroyed) response.end(tail);
-    };
-    // A client that stops reading closes the connection: nothing more is made.
-    response.on('close', () => {
-      left = 0;
-    });
-    more();
-  };
-}
-
-function listen(server: Server | TcpServer): Promise<number> {
+function listen(server: Server | TcpServer, port = 0): Promise<number> {
   return new Promise((resolve, reject) => {
     server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
+    server.listen(port, '127.0.0.1', () => {
       const address = server.address();
       if (address && typeof address === 'object') resolve(address.port);
       else reject(new Error('no port'));
@@ -217,7 +133,7 @@ function listen(server: Server | TcpServer): Promise<number> {
 
 /** Starts a fresh network with its own certificate authority. */
 export async function startTestNetwork(options: TestNetworkOptions = {}): Promise<TestNetwork> {
-  const ca = await CertificateAuthority.create();
+  const authority = await CertificateAuthority.create();
   const listUrl = new URL(options.listUrl ?? defaultListUrl);
   const routes = new Map<string, Map<string, Route>>();
   const hostModes = new Map<string, HostMode>();
@@ -228,28 +144,46 @@ export async function startTestNetwork(options: TestNetworkOptions = {}): Promis
   let closed = false;
   let hostCount = 0;
 
-  const defaultPems = await ca.issue(['localhost', '127.0.0.1']);
+  // Whether the HTTPS server plays this host for a client that reached it.
+  const serves = (host: string): boolean =>
+    !hostModes.has(host) && (routes.has(host) || !options.onlyRoutedHosts);
+
+  // Served to clients that name no host, such as a request to 127.0.0.1.
+  const fallback = await authority.issue(['localhost', '127.0.0.1']);
   const https = createHttpsServer({
-    ...defaultPems,
+    ...fallback,
     SNICallback: (servername, callback) => {
-      ca.contextFor(servername).then(
+      const host = servername.toLowerCase();
+      if (!serves(host)) {
+        callback(new Error(`${host} is not served`), undefined);
+        return;
+      }
+      authority.contextFor(host).then(
         (context) => callback(null, context),
         (error: Error) => callback(error, undefined),
       );
     },
   });
-  https.on('connection', (socket: Socket) => {
+  const track = (socket: Socket) => {
     sockets.add(socket);
     socket.on('close', () => sockets.delete(socket));
-  });
+  };
+  https.on('connection', track);
   https.on('request', (req: IncomingMessage, res: ServerResponse) => {
-    // No keep-alive: the next request connects anew, so a host switched to
-    // "refuse", "stallHandshake" or "unresolvable" acts so at once.
-    res.setHeader('Connection', 'close');
+    const host = (req.headers.host ?? '').replace(/:\d+$/, '').toLowerCase();
+    // A resumed TLS session may skip SNI: the host is checked again here.
+    if (!serves(host)) {
+      req.socket.destroy();
+      return;
+    }
+    // No keep-alive: the next request connects anew, so a host switched to a
+    // host mode acts so at once. Every answer is fresh and open to any page.
+    res.setHeader('connection', 'close');
+    res.setHeader('cache-control', 'no-store');
+    res.setHeader('access-control-allow-origin', '*');
     const chunks: Buffer[] = [];
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
     req.on('end', () => {
-      const host = (req.headers.host ?? '').replace(/:\d+$/, '').toLowerCase();
       const recorded: RecordedRequest = {
         method: req.method ?? '',
         host,
@@ -259,41 +193,35 @@ export async function startTestNetwork(options: TestNetworkOptions = {}): Promis
         receivedAt: Date.now(),
       };
       requests.push(recorded);
-      const path = new URL(recorded.path, 'https://x.test').pathname;
       const hostRoutes = routes.get(host);
-      const route = hostRoutes?.get(path) ?? hostRoutes?.get('*');
+      const route = hostRoutes?.get(pathOf(recorded)) ?? hostRoutes?.get('*');
       if (!route) {
         res.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
         return;
       }
+      if (route.behaviour === 'hang') return;
+      if (req.method === 'OPTIONS') return preflight(res);
       // Nothing is written once the network closes or the client has gone.
       const answer = () => {
         if (!closed && !res.destroyed) respond(route.behaviour, recorded, res);
       };
-      const go = () => {
-        if (route.after) route.after.then(answer, answer);
-        else answer();
-      };
-      if (route.delayMs > 0) {
-        const timer = setTimeout(() => {
-          timers.delete(timer);
-          go();
-        }, route.delayMs);
-        timers.add(timer);
-      } else {
+      const go = () => (route.after ? void route.after.then(answer, answer) : answer());
+      if (!route.delayMs) return go();
+      const timer = setTimeout(() => {
+        timers.delete(timer);
         go();
-      }
+      }, route.delayMs);
+      timers.add(timer);
     });
   });
 
   // Accepts TCP and never says a word, so the TLS handshake never completes.
   const stall = createTcpServer((socket) => {
-    sockets.add(socket);
+    track(socket);
     socket.on('error', () => undefined);
-    socket.on('close', () => sockets.delete(socket));
   });
 
-  const httpsPort = await listen(https);
+  const httpsPort = await listen(https, options.port);
   const stallPort = await listen(stall);
   // A port that was just free and is closed again: connections to it are refused.
   const probe = createTcpServer();
@@ -302,19 +230,14 @@ export async function startTestNetwork(options: TestNetworkOptions = {}): Promis
 
   function route(hostname: string): number | undefined {
     const h = hostname.toLowerCase();
+    if (!resolvesLocally(h)) return undefined;
     const mode = hostModes.get(h);
-    if (mode === 'unresolvable' || !resolvesLocally(h)) return undefined;
     if (mode === 'refuse') return refusedPort;
     if (mode === 'stallHandshake') return stallPort;
-    return httpsPort;
+    return serves(h) ? httpsPort : undefined;
   }
 
-  function setRoute(
-    host: string,
-    path: string,
-    behaviour: Behaviour,
-    behaviourOptions: BehaviourOptions = {},
-  ): void {
+  const setRoute: TestNetwork['setRoute'] = (host, path, behaviour, behaviourOptions = {}) => {
     const h = host.toLowerCase();
     if (isHostMode(behaviour)) {
       hostModes.set(h, behaviour);
@@ -326,15 +249,11 @@ export async function startTestNetwork(options: TestNetworkOptions = {}): Promis
       hostRoutes = new Map();
       routes.set(h, hostRoutes);
     }
-    hostRoutes.set(path, {
-      behaviour,
-      delayMs: behaviourOptions.delayMs ?? 0,
-      after: behaviourOptions.after,
-    });
-  }
+    hostRoutes.set(path, { ...behaviourOptions, behaviour });
+  };
 
   function fetchWith(timeouts: TimeoutSettings): TestFetch {
-    const f = testFetch({ ca: ca.caPem, route, timeouts });
+    const f = testFetch({ ca: authority.caPem, route, timeouts });
     fetches.push(f);
     return f;
   }
@@ -345,10 +264,11 @@ export async function startTestNetwork(options: TestNetworkOptions = {}): Promis
     fetch: main.fetch,
     fetchWith,
     freshHost: (label) => `${label}${++hostCount}.test`,
-    caPem: ca.caPem,
+    authority,
+    caPem: authority.caPem,
     listUrl: listUrl.href,
     httpsPort,
-    setMirror: (mirror, behaviour, o) => setRoute(`api.${mirror}`, '/v1/ping', behaviour, o),
+    setMirror: (mirror, behaviour, o) => setRoute(`api.${mirror}`, pingPath, behaviour, o),
     setList: (list, o) =>
       setRoute(
         listUrl.hostname,
@@ -357,12 +277,16 @@ export async function startTestNetwork(options: TestNetworkOptions = {}): Promis
         o,
       ),
     setRoute,
+    clearRoutes: () => {
+      routes.clear();
+      hostModes.clear();
+    },
     requests,
     clearRequests: () => {
       requests.length = 0;
     },
     route,
-    prepareHosts: (hosts) => ca.prepare(hosts),
+    prepareHosts: (hosts) => authority.prepare(hosts),
     close: async () => {
       closed = true;
       for (const timer of timers) clearTimeout(timer);
@@ -376,44 +300,4 @@ export async function startTestNetwork(options: TestNetworkOptions = {}): Promis
       ]);
     },
   };
-}
-
-function respond(
-  behaviour: Exclude<Behaviour, HostMode>,
-  request: RecordedRequest,
-  res: ServerResponse,
-): void {
-  if (typeof behaviour === 'function') {
-    behaviour(request, res);
-    return;
-  }
-  switch (behaviour) {
-    case 'pong':
-      res.writeHead(200, { 'content-type': 'application/json' }).end(pongBody('PONG'));
-      return;
-    case 'wrongCode':
-      res.writeHead(200, { 'content-type': 'application/json' }).end(pongBody('pong'));
-      return;
-    case 'text':
-      res.writeHead(200, { 'content-type': 'text/plain' }).end(pongBody('PONG'));
-      return;
-    case 'cutJson': {
-      // The content length matches what is sent: the document itself is broken.
-      res
-        .writeHead(200, { 'content-type': 'application/json' })
-        .end('{"code":"PONG","mirrors":["a.te');
-      return;
-    }
-    case 'hang':
-      return;
-  }
-  if ('redirect' in behaviour) {
-    res.writeHead(behaviour.status ?? 302, { location: behaviour.redirect }).end();
-    return;
-  }
-  const headers: Record<string, string> = { ...behaviour.headers };
-  if (behaviour.contentType !== null) {
-    headers['content-type'] = behaviour.contentType ?? 'application/json';
-  }
-  res.writeHead(behaviour.status ?? 200, headers).end(behaviour.body ?? '');
 }
