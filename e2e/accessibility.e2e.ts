@@ -40,8 +40,8 @@ const dialogs: [string, (network: MirrorNetwork, page: Page) => Promise<void>, s
   [
     'dialog.no_internet',
     async (network) => {
-      network.setMirror(defaultMirror, 'unknown');
-      network.setList({ behaviour: 'unknown' });
+      network.setMirror(defaultMirror, 'unresolvable');
+      network.setList({ behaviour: 'unresolvable' });
     },
     `
     - /children: deep-equal

@@ -14,8 +14,8 @@ const searching: Opening = async (network) => {
   for (const mirror of listedMirrors) network.setMirror(mirror, 'hang');
 };
 const noInternet: Opening = async (network) => {
-  network.setMirror(defaultMirror, 'unknown');
-  network.setList({ behaviour: 'unknown' });
+  network.setMirror(defaultMirror, 'unresolvable');
+  network.setList({ behaviour: 'unresolvable' });
 };
 const noMirror: Opening = async (network) => {
   network.setMirror(defaultMirror, 'fail');

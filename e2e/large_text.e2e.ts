@@ -157,8 +157,8 @@ const dialogs: [string, (network: MirrorNetwork) => void][] = [
   [
     'dialog.no_internet',
     (network) => {
-      network.setMirror(defaultMirror, 'unknown');
-      network.setList({ behaviour: 'unknown' });
+      network.setMirror(defaultMirror, 'unresolvable');
+      network.setList({ behaviour: 'unresolvable' });
     },
   ],
   [

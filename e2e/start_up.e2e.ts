@@ -80,8 +80,8 @@ test('without a network the no-internet dialog shows, and "Reintentar" connects 
   page,
   network,
 }, testInfo) => {
-  network.setMirror(defaultMirror, 'unknown');
-  network.setList({ behaviour: 'unknown' });
+  network.setMirror(defaultMirror, 'unresolvable');
+  network.setList({ behaviour: 'unresolvable' });
   await startApp(page);
   await expect(page.getByTestId('dialog.no_internet')).toBeVisible({ timeout: startUpTimeout });
   await expect(page.getByText('Tu teléfono no está conectado.', { exact: false })).toBeVisible();
@@ -246,7 +246,7 @@ test('with the list host blocked, a second start opens a mirror of the kept list
   await shownPage(page, 'mirror-c.localhost');
 
   // Then the list host is blocked, and so is the mirror the app saved.
-  network.setList({ behaviour: 'unknown' });
+  network.setList({ behaviour: 'unresolvable' });
   network.setMirror('mirror-c.localhost', 'fail');
   network.setMirror('mirror-b.localhost', 'pong');
   await startApp(page);

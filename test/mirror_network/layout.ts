@@ -1,19 +1,18 @@
 // The mirrors that the demo and the browser tests build the web preview for.
 import { expoExport } from '../expo_export';
-import type { MirrorBehaviour, MirrorNetworkOptions } from './network';
+import { mirrorListUrl, type MirrorBehaviour, type MirrorNetworkOptions } from './network';
 
 /** The default mirror domain baked into the preview build. */
 export const defaultMirror = 'quintorel.localhost';
 /** Mirrors of the mirror list document. */
 export const listedMirrors = ['mirror-a.localhost', 'mirror-b.localhost', 'mirror-c.localhost'];
-export const listHost = 's3.localhost';
-export const mirrorListUrl = `https://${listHost}/quintorel/mirrors.json`;
+export const listHost = new URL(mirrorListUrl).hostname;
 
 /** Every mirror answering PONG, all three listed. */
 export function healthyNetwork(appOrigins: string[]): MirrorNetworkOptions {
   const mirrors: Record<string, MirrorBehaviour> = { [defaultMirror]: 'pong' };
   for (const mirror of listedMirrors) mirrors[mirror] = 'pong';
-  return { mirrors, listed: [...listedMirrors], listHost, appOrigins };
+  return { mirrors, listed: [...listedMirrors], appOrigins };
 }
 
 /** The build-time settings that point the preview at this network. */

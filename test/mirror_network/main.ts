@@ -6,14 +6,8 @@
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { healthyNetwork } from './layout';
-import {
-  MirrorNetwork,
-  controlHost,
-  listBehaviours,
-  mirrorBehaviours,
-  type ListBehaviour,
-  type MirrorBehaviour,
-} from './network';
+import { isOneOf } from '../net/behaviours';
+import { MirrorNetwork, controlHost, listBehaviours, mirrorBehaviours } from './network';
 import { startStaticServer } from './static_server';
 
 async function run(): Promise<void> {
@@ -39,15 +33,15 @@ async function run(): Promise<void> {
   };
   for (const entry of values.mirror) {
     const [mirror, behaviour = 'pong'] = entry.split('=');
-    if (!mirror || !(mirrorBehaviours as readonly string[]).includes(behaviour)) {
+    if (!mirror || !isOneOf(behaviour, mirrorBehaviours)) {
       throw new Error(`--mirror takes name=${mirrorBehaviours.join('|')}, not ${entry}`);
     }
-    options.mirrors[mirror] = behaviour as MirrorBehaviour;
+    options.mirrors[mirror] = behaviour;
   }
-  if (!(listBehaviours as readonly string[]).includes(values.list)) {
+  if (!isOneOf(values.list, listBehaviours)) {
     throw new Error(`--list takes ${listBehaviours.join('|')}`);
   }
-  options.listBehaviour = values.list as ListBehaviour;
+  options.listBehaviour = values.list;
 
   const network = await MirrorNetwork.start(options);
   const lines = [

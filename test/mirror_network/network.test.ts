@@ -1,7 +1,8 @@
 import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { Agent, fetch as undiciFetch } from 'undici';
+import { fetch as undiciFetch } from 'undici';
+import { patientTimeouts, testFetch, type TestFetch } from '../net/test_fetch';
 import { MirrorNetwork, type ListBehaviour, type MirrorBehaviour } from './network';
 import { startStaticServer, type StaticServer } from './static_server';
 
@@ -9,28 +10,22 @@ const appOrigin = 'http://127.0.0.1:8081';
 let network: MirrorNetwork;
 // Answers get all the time a busy machine needs; only the hanging mirror's
 // case waits for a time-out, its own short one.
-let agent: Agent;
-let impatient: Agent;
+let agent: TestFetch;
+let impatient: TestFetch;
 
-/** A request as a client that trusts the network's authority and resolves *.localhost here. */
+// A request as a browser makes it here: every name leads to the network,
+// whose authority it trusts.
 function request(
   url: string,
   init: { method?: string; headers?: Record<string, string>; body?: string } = {},
-  dispatcher = agent,
+  client = agent,
 ) {
-  const target = new URL(url);
-  target.port = String(network.port);
-  return undiciFetch(target.href, { ...init, dispatcher });
+  return undiciFetch(url, { ...init, dispatcher: client.agent });
 }
 
-function trustingAgent(headersTimeout: number): Agent {
-  return new Agent({
-    headersTimeout,
-    connect: {
-      ca: network.authority.caPem,
-      lookup: (_host, _options, callback) => callback(null, [{ address: '127.0.0.1', family: 4 }]),
-    },
-  });
+function browserLike(net: MirrorNetwork, receiveTimeoutMs = patientTimeouts.receiveTimeoutMs) {
+  const timeouts = { ...patientTimeouts, receiveTimeoutMs };
+  return testFetch({ ca: net.authority.caPem, route: () => net.port, timeouts });
 }
 
 beforeAll(async () => {
@@ -39,12 +34,12 @@ beforeAll(async () => {
     listed: ['mirror-a.localhost', 'mirror-b.localhost'],
     appOrigins: [appOrigin],
   });
-  agent = trustingAgent(30_000);
-  impatient = trustingAgent(500);
+  agent = browserLike(network);
+  impatient = browserLike(network, 500);
 });
 
 afterAll(async () => {
-  await Promise.all([agent.close(), impatient.destroy()]);
+  await Promise.all([agent.close(), impatient.close()]);
   await network.close();
 });
 
@@ -54,7 +49,7 @@ describe('mirror APIs', () => {
   const cases: [MirrorBehaviour, number | string][] = [
     ['pong', 200],
     ['fail', 503],
-    ['unknown', 'fetch failed'],
+    ['unresolvable', 'fetch failed'],
     ['hang', 'fetch failed'],
   ];
   it.each(cases)('a ping told to %s answers %s', async (behaviour, outcome) => {
@@ -122,7 +117,7 @@ describe('mirror list', () => {
   const cases: [ListBehaviour, number | string][] = [
     ['ok', 200],
     ['forbidden', 403],
-    ['unknown', 'fetch failed'],
+    ['unresolvable', 'fetch failed'],
   ];
   it.each(cases)('told to be %s answers %s', async (behaviour, outcome) => {
     network.setList({ behaviour });
@@ -181,7 +176,7 @@ describe('sample web application', () => {
 describe("a web application's own build as the mirrors' site", () => {
   let site: string;
   let own: MirrorNetwork;
-  let ownAgent: Agent;
+  let ownAgent: TestFetch;
   beforeAll(async () => {
     site = await mkdtemp(join(tmpdir(), 'site-'));
     await writeFile(join(site, 'index.html'), '<html>own</html>');
@@ -192,13 +187,7 @@ describe("a web application's own build as the mirrors' site", () => {
       appOrigins: [appOrigin],
       site,
     });
-    ownAgent = new Agent({
-      connect: {
-        ca: own.authority.caPem,
-        lookup: (_host, _options, callback) =>
-          callback(null, [{ address: '127.0.0.1', family: 4 }]),
-      },
-    });
+    ownAgent = browserLike(own);
   });
   afterAll(async () => {
     await ownAgent.close();
@@ -212,9 +201,7 @@ describe("a web application's own build as the mirrors' site", () => {
     ['/some/route', '<html>own</html>'],
     ['/quintorel-bridge.js', expect.stringContaining('quintorel-bridge')],
   ])('answers %s', async (path, body) => {
-    const target = new URL(`https://quintorel.localhost${path}`);
-    target.port = String(own.port);
-    const res = await undiciFetch(target.href, { dispatcher: ownAgent });
+    const res = await request(`https://quintorel.localhost${path}`, {}, ownAgent);
     expect(res.status).toBe(200);
     expect(await res.text()).toEqual(body);
   });

@@ -40,7 +40,7 @@ export interface StaticServer {
  */
 export async function serveFromFolder(
   root: string,
-  req: IncomingMessage,
+  req: Pick<IncomingMessage, 'method' | 'url'>,
   res: ServerResponse,
 ): Promise<void> {
   if (req.method !== 'GET' && req.method !== 'HEAD') {
