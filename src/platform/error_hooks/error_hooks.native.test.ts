@@ -1,21 +1,14 @@
+// React Native's own ErrorUtils (its error guard) and the engine's rejection
+// tracker (test/native/hermes) carry the errors, as on a phone.
+import { hermes } from '@test/native/hermes';
 import { installPlatformErrorHook } from './error_hooks.native';
 
 type GlobalHandler = (error: unknown, isFatal?: boolean) => void;
 
 test('uncaught errors and unhandled rejections reach the hook; a handled one skips the default', () => {
-  const previous = jest.fn<void, Parameters<GlobalHandler>>();
-  let installed: GlobalHandler | undefined;
-  let onUnhandled: ((id: number, rejection: unknown) => void) | undefined;
-  Object.assign(globalThis, {
-    ErrorUtils: {
-      getGlobalHandler: () => previous,
-      setGlobalHandler: (h: GlobalHandler) => (installed = h),
-    },
-    HermesInternal: {
-      enablePromiseRejectionTracker: (o: { onUnhandled: typeof onUnhandled }) =>
-        (onUnhandled = o.onUnhandled),
-    },
-  });
+  // The handler React Native installs at start-up (its red box and crash).
+  const platformDefault = jest.fn<void, Parameters<GlobalHandler>>();
+  ErrorUtils.setGlobalHandler(platformDefault);
   const seen: unknown[] = [];
   let handled = true;
   installPlatformErrorHook((error) => {
@@ -24,11 +17,12 @@ test('uncaught errors and unhandled rejections reach the hook; a handled one ski
   });
 
   const crash = new Error('crash');
-  installed?.(crash, true);
-  expect(previous).not.toHaveBeenCalled();
+  ErrorUtils.reportFatalError(crash);
+  expect(platformDefault).not.toHaveBeenCalled();
   handled = false;
-  installed?.(crash, true);
-  expect(previous).toHaveBeenCalledWith(crash, true);
-  onUnhandled?.(1, 'rejected');
+  ErrorUtils.reportFatalError(crash);
+  expect(platformDefault).toHaveBeenCalledWith(crash, true);
+  expect(hermes.tracker?.allRejections).toBe(true);
+  hermes.rejectUnhandled('rejected');
   expect(seen).toEqual([crash, crash, 'rejected']);
 });

@@ -1,0 +1,53 @@
+// Shared set-up of the device tests (the Android and iOS projects): the
+// libraries' real JavaScript over one fake per native module (test/native),
+// each back to its first state before every test. No platform port is
+// replaced here.
+import { nativeActionSheet } from './native/action_sheet_manager';
+import { nativeAsyncStorage } from './native/async_storage';
+import { nativeApplication } from './native/expo_application';
+import { nativeAsset } from './native/expo_asset';
+import { nativeConstants } from './native/expo_constants';
+import { nativeFetch } from './native/expo_fetch';
+import { nativeFileSystem } from './native/expo_file_system';
+import { nativeKeepAwake } from './native/expo_keep_awake';
+import { nativeSecureStore } from './native/expo_secure_store';
+import { nativeSplashScreen } from './native/expo_splash_screen';
+import { nativeFirebaseApp } from './native/firebase_app';
+import { nativeCrashlytics } from './native/firebase_crashlytics';
+import { nativeMessaging } from './native/firebase_messaging';
+import { hermes } from './native/hermes';
+import { nativeImagePicker } from './native/image_picker';
+import { installNativeFakes, resetNativeFakes } from './native/native_modules';
+import { nativePermissionsAndroid } from './native/permissions_android';
+import { nativePlatformConstants } from './native/platform_constants';
+import { nativeSafeAreaContext } from './native/safe_area_context';
+import { nativeShareModule } from './native/share_module';
+import { nativeWebView } from './native/webview';
+
+// As in the core's set-up: a busy machine may need long for real sockets.
+jest.setTimeout(60_000);
+
+installNativeFakes([
+  nativePlatformConstants,
+  nativeAsyncStorage,
+  nativeSecureStore,
+  nativeFirebaseApp,
+  nativeCrashlytics,
+  nativeMessaging,
+  nativePermissionsAndroid,
+  nativeSplashScreen,
+  nativeApplication,
+  nativeConstants,
+  nativeAsset,
+  nativeKeepAwake,
+  nativeImagePicker,
+  nativeFileSystem,
+  nativeShareModule,
+  nativeActionSheet,
+  nativeWebView,
+  nativeSafeAreaContext,
+  nativeFetch,
+  hermes,
+]);
+
+beforeEach(() => resetNativeFakes());
