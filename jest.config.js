@@ -22,28 +22,22 @@ const moduleNameMapper = {
 // The device tests belong to the device projects alone.
 const outsideDevice = ['/node_modules/', '\\.(native|device)\\.([\\w.]+\\.)?test\\.'];
 
-// Metro transforms every package of a bundle; the Firebase web SDK is one on a
-// phone too, as @react-native-firebase/messaging imports app's internals by a
-// package-exports path that resolves to their web variant.
-const devicePreset = (platform) => require(`jest-expo/${platform}/jest-preset`);
-const transformedToo = 'firebase|@firebase';
+// Jest resolves a package's "exports" to the very file named there; Metro's
+// resolver as Expo sets it up still takes the platform's variant of it. The one
+// such import the app reaches is messaging's of app's native-module lookup,
+// whose plain file is the web one (over the Firebase web SDK).
+const metroPlatformVariants = (platform) => ({
+  '^@react-native-firebase/app/dist/module/internal/nativeModule$': `<rootDir>/node_modules/@react-native-firebase/app/dist/module/internal/nativeModule.${platform}.js`,
+});
 
 const device = (platform) => ({
   displayName: platform,
   preset: `jest-expo/${platform}`,
-  transformIgnorePatterns: devicePreset(platform).transformIgnorePatterns.map((pattern) =>
-    pattern.replace('/node_modules/(?!(', `/node_modules/(?!(${transformedToo}|`),
-  ),
-  // Some of that SDK is in .mjs files, which Metro's source extensions include.
-  transform: {
-    ...devicePreset(platform).transform,
-    '\\.mjs$': devicePreset(platform).transform['\\.[jt]sx?$'],
-  },
   testMatch: [
     '<rootDir>/src/**/*.native.*test.{ts,tsx}',
     '<rootDir>/test/**/*.device.*test.{ts,tsx}',
   ],
-  moduleNameMapper: aliases,
+  moduleNameMapper: { ...metroPlatformVariants(platform), ...aliases },
   setupFilesAfterEnv: ['<rootDir>/test/setup_device.ts'],
 });
 
