@@ -87,14 +87,9 @@ function canceled(): Error {
       );
 }
 
-const certificateCodes = new Set([
-  'UNABLE_TO_VERIFY_LEAF_SIGNATURE',
-  'SELF_SIGNED_CERT_IN_CHAIN',
-  'DEPTH_ZERO_SELF_SIGNED_CERT',
-  'UNABLE_TO_GET_ISSUER_CERT_LOCALLY',
-  'CERT_HAS_EXPIRED',
-  'ERR_TLS_CERT_ALTNAME_INVALID',
-]);
+// Node's codes for a certificate it does not accept (an unknown authority, a
+// bad signature, a name it was not issued for, …).
+const certificateCode = /CERT|SIGNATURE/;
 
 /** The failure the platform's stack would report for what Node's client ran into. */
 function failureOf(error: unknown): Failure {
@@ -105,7 +100,7 @@ function failureOf(error: unknown): Failure {
   }
   if (code === 'ENOTFOUND') return 'unknownHost';
   if (code === 'ECONNREFUSED') return 'refused';
-  if (typeof code === 'string' && certificateCodes.has(code)) return 'certificate';
+  if (typeof code === 'string' && certificateCode.test(code)) return 'certificate';
   if (typeof code === 'string' && /TIMEOUT/.test(code)) return 'timeout';
   return 'lost';
 }
