@@ -17,10 +17,10 @@ test('uncaught errors and unhandled rejections reach the hook; a handled one ski
   });
 
   const crash = new Error('crash');
-  ErrorUtils.reportFatalError(crash);
+  ErrorUtils.getGlobalHandler()(crash, true);
   expect(platformDefault).not.toHaveBeenCalled();
   handled = false;
-  ErrorUtils.reportFatalError(crash);
+  ErrorUtils.getGlobalHandler()(crash, true);
   expect(platformDefault).toHaveBeenCalledWith(crash, true);
   expect(hermes.tracker?.allRejections).toBe(true);
   hermes.rejectUnhandled('rejected');
