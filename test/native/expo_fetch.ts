@@ -12,7 +12,7 @@
 // - Cancelling rejects a pending `start` with FetchRequestCanceledException.
 // - `arrayBuffer` on Android waits for the body's end and is then given what
 //   arrived, also when the body failed or was cancelled; on iOS it rejects
-//   with the failure.
+//   with the failure. A body read as a stream reports a failure on both.
 // - Neither platform's client sets a time-out of its own that comes before
 //   the app's (React Native's OkHttp client has none; URLSession waits 60 s).
 import type { LookupAddress } from 'node:dns';
@@ -120,6 +120,8 @@ class NativeResponse extends SharedObject {
   bodyState: BodyState = { kind: 'pending' };
   private readonly bodyWaiters: (() => void)[] = [];
   private bodyRead = false;
+  /** JavaScript reads the body as a stream: chunks, the end and failures go out as events. */
+  private streaming = false;
 
   get bodyUsed(): boolean {
     return this.bodyRead;
@@ -140,20 +142,24 @@ class NativeResponse extends SharedObject {
     return this.responseInit?.redirected ?? false;
   }
 
+  receive(chunk: Uint8Array): void {
+    if (this.bodyState.kind !== 'pending') return;
+    if (this.streaming) this.emit('didReceiveResponseData', chunk);
+    else this.receivedChunks.push(chunk);
+  }
+
   settleBody(state: BodyState): void {
     if (this.bodyState.kind !== 'pending') return;
     this.bodyState = state;
+    if (this.streaming) {
+      if (state.kind === 'failed') this.emit('didFailWithError', state.error.message);
+      else this.emit('didComplete');
+    }
     for (const wake of this.bodyWaiters.splice(0)) wake();
     this.emit('readyForJSFinalization');
   }
 
-  private async wholeBody(): Promise<Uint8Array> {
-    this.bodyRead = true;
-    if (this.bodyState.kind === 'pending') {
-      await new Promise<void>((resolve) => this.bodyWaiters.push(resolve));
-    }
-    // Android's response reaches its end state after a failure too.
-    if (this.bodyState.kind === 'failed' && Platform.OS === 'ios') throw this.bodyState.error;
+  private received(): Uint8Array {
     const length = this.receivedChunks.reduce((n, c) => n + c.byteLength, 0);
     const whole = new Uint8Array(length);
     let offset = 0;
@@ -164,6 +170,16 @@ class NativeResponse extends SharedObject {
     return whole;
   }
 
+  private async wholeBody(): Promise<Uint8Array> {
+    this.bodyRead = true;
+    if (this.bodyState.kind === 'pending') {
+      await new Promise<void>((resolve) => this.bodyWaiters.push(resolve));
+    }
+    // Android's response reaches its end state after a failure too.
+    if (this.bodyState.kind === 'failed' && Platform.OS === 'ios') throw this.bodyState.error;
+    return this.received();
+  }
+
   async arrayBuffer(): Promise<ArrayBuffer> {
     return (await this.wholeBody()).buffer as ArrayBuffer;
   }
@@ -172,8 +188,16 @@ class NativeResponse extends SharedObject {
     return new TextDecoder().decode(await this.wholeBody());
   }
 
+  /** A body already complete comes at once; otherwise what came so far and the rest as events. */
   async startStreaming(): Promise<Uint8Array | null> {
-    return this.wholeBody();
+    this.bodyRead = true;
+    if (this.bodyState.kind === 'complete') return this.received();
+    if (this.bodyState.kind === 'failed') return null;
+    this.streaming = true;
+    const queued = this.received();
+    this.receivedChunks.length = 0;
+    if (queued.byteLength > 0) this.emit('didReceiveResponseData', queued);
+    return null;
   }
 
   cancelStreaming(): void {}
@@ -284,7 +308,7 @@ class NativeRequest extends SharedObject {
   }
 
   private pump(answer: IncomingMessage, target: URL): void {
-    answer.on('data', (chunk: Buffer) => this.response.receivedChunks.push(new Uint8Array(chunk)));
+    answer.on('data', (chunk: Buffer) => this.response.receive(new Uint8Array(chunk)));
     answer.on('end', () => this.response.settleBody({ kind: 'complete' }));
     const fail = (error?: unknown) =>
       this.response.settleBody({
