@@ -15,6 +15,7 @@ import { nativeSplashScreen } from './native/expo_splash_screen';
 import { nativeFirebaseApp } from './native/firebase_app';
 import { nativeCrashlytics } from './native/firebase_crashlytics';
 import { nativeMessaging } from './native/firebase_messaging';
+import { nativeHeadlessTasks } from './native/headless_js_task_support';
 import { hermes } from './native/hermes';
 import { nativeImagePicker } from './native/image_picker';
 import { installNativeFakes, resetNativeFakes } from './native/native_modules';
@@ -35,6 +36,7 @@ installNativeFakes([
   nativeCrashlytics,
   nativeMessaging,
   nativePermissionsAndroid,
+  nativeHeadlessTasks,
   nativeSplashScreen,
   nativeApplication,
   nativeConstants,

@@ -9,6 +9,8 @@ class MessagingFake implements NativeFake {
   pushId = 'device-push-id';
   readonly permissionRequests: Record<string, boolean>[] = [];
   backgroundHandlerSignalled = 0;
+  /** iOS: times JavaScript said it was done with a background message. */
+  processingCompleted = 0;
   isHeadless = false;
 
   readonly module = {
@@ -33,7 +35,9 @@ class MessagingFake implements NativeFake {
     signalBackgroundMessageHandlerSet: () => {
       this.backgroundHandlerSignalled++;
     },
-    completeNotificationProcessing: () => {},
+    completeNotificationProcessing: () => {
+      this.processingCompleted++;
+    },
     registerForRemoteNotifications: async () => {},
     unregisterForRemoteNotifications: async () => {},
     getAPNSToken: async () => null,
@@ -46,6 +50,7 @@ class MessagingFake implements NativeFake {
     this.pushId = 'device-push-id';
     this.permissionRequests.length = 0;
     this.backgroundHandlerSignalled = 0;
+    this.processingCompleted = 0;
     this.isHeadless = false;
   }
 }
