@@ -30,6 +30,12 @@ const app = [
 const below = (...layers) => ['./platform', './config.ts', ...layers];
 const layerZones = [
   {
+    // The app stands alone: tests, the probe and the tooling build on it, never the reverse.
+    target: './src',
+    from: ['./test', './probe', './tools', './e2e', './docs', './web_bridge'],
+    message: 'The app imports nothing from tests, the probe or the tooling.',
+  },
+  {
     target: './src/platform',
     from: './src',
     except: ['./platform'],

@@ -20,7 +20,8 @@ import {
 } from '@/platform/http/http_transport';
 import type { KeyValueStore } from '@/platform/key_value_store/key_value_store_port';
 import { ServiceRegistry } from '@/platform/runtime/service_registry';
-import { startQueryString, startUrl } from '@/screens/web_page_bridge';
+import { startUrl } from '@/data/models/mirror';
+import { startQueryString } from '@/screens/web_page_bridge';
 import { httpSettings } from '@/services/dependencies_service';
 import { PreferencesService } from '@/services/preferences_service';
 import { dialogFor, type DialogName } from './dialogs';

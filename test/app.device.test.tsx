@@ -15,7 +15,8 @@ import { nativeMessaging } from './native/firebase_messaging';
 import { nativePermissionsAndroid } from './native/permissions_android';
 import { drawScreen } from './native/native_ui';
 import { nativeWebView } from './native/webview';
-import { launchApp, pageWith } from './phone';
+import { channelPage } from './channel_page';
+import { launchApp } from './phone';
 
 // Real sockets and the app's own 2-second wait: generous, as on a busy machine.
 const wait = { timeout: 30_000 };
@@ -77,8 +78,13 @@ test(`${Platform.OS}: from the launch to the page on the saved mirror`, async ()
     messagingEnabled: true,
     injectedJavaScriptBeforeContentLoadedForMainFrameOnly: true,
   });
-  const page = pageWith(view.props.injectedJavaScriptBeforeContentLoaded as string, startUrl);
-  expect(channels.filter((name) => page.has(name))).toEqual(channels);
+  const page = channelPage(
+    view.props.injectedJavaScriptBeforeContentLoaded as string,
+    `https://${mirror}`,
+  );
+  const defined = (name: string) =>
+    typeof (page.window[name] as { postMessage?: unknown } | undefined)?.postMessage === 'function';
+  expect(channels.filter(defined)).toEqual(channels);
   // The deep link is spent once the page is opened.
   await waitFor(() => expect(nativeAsyncStorage.values.get('deep_link')).toBe(''), wait);
 

@@ -1,7 +1,6 @@
 // Starting the app as a phone does, for the whole-app tests: the bundle's
 // entry (index.ts) is loaded, then React Native renders the component
 // registered under "main" in the root view, with no initial properties.
-import { runInNewContext } from 'node:vm';
 import React, { type ComponentType } from 'react';
 import { AppRegistry } from 'react-native';
 import { render } from '@testing-library/react-native';
@@ -18,31 +17,4 @@ export function launchApp(): { startedAt: number } {
   const Root = provider() as ComponentType;
   render(React.createElement(Root));
   return { startedAt };
-}
-
-/**
- * Runs a page's script as the main frame of `url` would, before the page's own
- * scripts: gives the channels it defined and posts through one of them.
- */
-export function pageWith(script: string, url: string) {
-  const sent: string[] = [];
-  const location = new URL(url);
-  const window: Record<string, unknown> = {
-    location,
-    ReactNativeWebView: { postMessage: (data: string) => sent.push(data) },
-  };
-  window.window = window;
-  window.self = window;
-  window.top = window;
-  const context = { window, location, JSON, String, Object, document: {} };
-  runInNewContext(script, context);
-  return {
-    sent,
-    has: (name: string) =>
-      typeof (window[name] as { postMessage?: unknown } | undefined)?.postMessage === 'function',
-    post: (channel: string, text: string) =>
-      runInNewContext(`window[${JSON.stringify(channel)}].postMessage(${JSON.stringify(text)})`, {
-        window,
-      }),
-  };
 }

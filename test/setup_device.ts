@@ -4,6 +4,7 @@
 // replaced here.
 import { nativeActionSheet } from './native/action_sheet_manager';
 import { nativeAsyncStorage } from './native/async_storage';
+import { nativeExceptionsManager } from './native/exceptions_manager';
 import { nativeApplication } from './native/expo_application';
 import { nativeAsset } from './native/expo_asset';
 import { nativeConstants } from './native/expo_constants';
@@ -25,6 +26,10 @@ import { nativeSafeAreaContext } from './native/safe_area_context';
 import { nativeShareModule } from './native/share_module';
 import { nativeWebView } from './native/webview';
 
+// React Native's preset stands an automatic mock in for the module that
+// reaches ExceptionsManager; here its real code talks to the faked one.
+jest.unmock('react-native/Libraries/Core/NativeExceptionsManager');
+
 // As in the core's set-up: a busy machine may need long for real sockets.
 jest.setTimeout(60_000);
 
@@ -34,6 +39,7 @@ installNativeFakes([
   nativeSecureStore,
   nativeFirebaseApp,
   nativeCrashlytics,
+  nativeExceptionsManager,
   nativeMessaging,
   nativePermissionsAndroid,
   nativeHeadlessTasks,

@@ -1,5 +1,6 @@
 import { mirrorListUrl } from '@/config';
 import { FormatError, isJsonMap } from '@/data/models/json_reading';
+import { mirrorApiUrl, mirrorName } from '@/data/models/mirror';
 import { Ping } from '@/data/models/ping';
 import { SuitableDomains } from '@/data/models/suitable_domain';
 import type { HttpTransport } from '@/platform/http/http_transport';
@@ -12,11 +13,16 @@ export class MirrorsRepository {
     private readonly listUrl: string = mirrorListUrl,
   ) {}
 
-  /** True when the mirror's API answers the ping with PONG; never fails. */
+  /**
+   * True when the mirror's API answers the ping with PONG; never fails. A text
+   * that is not a host name is not asked at all: joined into a URL, it could
+   * name another host than the one the page is later loaded from.
+   */
   async checkMirror(mirror: string): Promise<boolean> {
+    const name = mirrorName(mirror);
+    if (name === null) return false;
     try {
-      // Plain joining: the mirror is neither trimmed nor validated.
-      const response = await this.transport.get('https://api.' + mirror + '/v1/ping');
+      const response = await this.transport.get(mirrorApiUrl(name, '/v1/ping'));
       if (response.status !== 200 || !isJsonMap(response.body)) return false;
       return Ping.fromMap(response.body).code === 'PONG';
     } catch {
