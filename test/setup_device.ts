@@ -19,6 +19,7 @@ import { nativeMessaging } from './native/firebase_messaging';
 import { nativeHeadlessTasks } from './native/headless_js_task_support';
 import { hermes } from './native/hermes';
 import { nativeImagePicker } from './native/image_picker';
+import { nativeIntentAndroid, nativeLinkingManager } from './native/linking';
 import { installNativeFakes, resetNativeFakes } from './native/native_modules';
 import { nativePermissionsAndroid } from './native/permissions_android';
 import { nativePlatformConstants } from './native/platform_constants';
@@ -26,9 +27,10 @@ import { nativeSafeAreaContext } from './native/safe_area_context';
 import { nativeShareModule } from './native/share_module';
 import { nativeWebView } from './native/webview';
 
-// React Native's preset stands an automatic mock in for the module that
-// reaches ExceptionsManager; here its real code talks to the faked one.
+// React Native's preset stands mocks in for some of its own modules; here the
+// real code talks to the faked native ones.
 jest.unmock('react-native/Libraries/Core/NativeExceptionsManager');
+jest.unmock('react-native/Libraries/Linking/Linking');
 
 // As in the core's set-up: a busy machine may need long for real sockets.
 jest.setTimeout(60_000);
@@ -51,6 +53,8 @@ installNativeFakes([
   nativeImagePicker,
   nativeFileSystem,
   nativeShareModule,
+  nativeIntentAndroid,
+  nativeLinkingManager,
   nativeActionSheet,
   nativeWebView,
   nativeSafeAreaContext,
