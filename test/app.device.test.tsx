@@ -44,6 +44,8 @@ test(`${Platform.OS}: from the launch to the page on the saved mirror`, async ()
   const { startedAt } = launchApp();
   // Kept at module load, before anything was drawn.
   expect(nativeSplashScreen.calls).toEqual(['preventAutoHide']);
+  // The preference store is read whole first, in one native read of all keys.
+  expect(nativeAsyncStorage.calls.map((c) => c.method)).toEqual(['getAllKeys']);
 
   // The splash screen, then the launch screen's hide once it is drawn.
   await waitFor(() => expect(screen.getByTestId('home.splash')).toBeOnTheScreen(), wait);
@@ -117,7 +119,14 @@ test(`${Platform.OS}: from the launch to the page on the saved mirror`, async ()
   expect(nativeWebView.views()).toEqual([view]);
 
   // Nothing failed on the way: no error reached the crash reporter.
-  expect(nativeCrashlytics.calls.filter((c) => c.kind === 'record' || c.kind === 'crash')).toEqual(
-    [],
-  );
+  const records = () => nativeCrashlytics.calls.filter((c) => c.kind === 'record');
+  expect(records()).toEqual([]);
+
+  // The crash hooks are in place: an uncaught error is recorded, redacted, and
+  // the app goes on.
+  ErrorUtils.getGlobalHandler()(new Error(`nothing at ${startUrl}`), true);
+  await waitFor(() => expect(records()).toHaveLength(1), wait);
+  expect(JSON.stringify(records())).toContain('token=[redacted]');
+  expect(JSON.stringify(nativeCrashlytics.calls)).not.toContain('tok-1');
+  expect(nativeWebView.views()).toEqual([view]);
 });
