@@ -16,6 +16,7 @@ import { nativePermissionsAndroid } from './native/permissions_android';
 import { drawScreen } from './native/native_ui';
 import { nativeWebView } from './native/webview';
 import { channelPage } from './channel_page';
+import { missingExpoModules } from './native/native_modules';
 import { launchApp } from './phone';
 
 // Real sockets and the app's own 2-second wait: generous, as on a busy machine.
@@ -129,4 +130,7 @@ test(`${Platform.OS}: from the launch to the page on the saved mirror`, async ()
   expect(JSON.stringify(records())).toContain('token=[redacted]');
   expect(JSON.stringify(nativeCrashlytics.calls)).not.toContain('tok-1');
   expect(nativeWebView.views()).toEqual([view]);
+  // Every Expo module the app asked for has a fake, but those a phone's
+  // build does not carry either (Expo Go's, expo-updates').
+  expect([...missingExpoModules].sort()).toEqual(['ExpoGo', 'ExpoUpdates']);
 });

@@ -33,24 +33,18 @@ const defaultApp = {
 class FirebaseAppFake implements NativeFake {
   readonly name = 'NativeRNFBTurboApp';
   readonly kind = 'react-native';
-  /** Events JavaScript listens to, by name, as the native side is told of them. */
-  readonly listening = new Set<string>();
-  initialisedApps: unknown[] = [];
 
   readonly module = {
     getConstants: () => ({
       NATIVE_FIREBASE_APPS: [defaultApp],
       FIREBASE_RAW_JSON: JSON.stringify(firebaseJsonSettings()),
     }),
-    initializeApp: async (options: unknown, appConfig: unknown) => {
-      this.initialisedApps.push({ options, appConfig });
-      return { options, appConfig };
-    },
+    initializeApp: async (options: unknown, appConfig: unknown) => ({ options, appConfig }),
     setAutomaticDataCollectionEnabled: () => {},
     deleteApp: async () => null,
     eventsNotifyReady: () => {},
-    eventsAddListener: (eventType: string) => this.listening.add(eventType),
-    eventsRemoveListener: (eventType: string) => this.listening.delete(eventType),
+    eventsAddListener: () => {},
+    eventsRemoveListener: () => {},
     addListener: () => {},
     removeListeners: () => {},
   };
@@ -60,9 +54,7 @@ class FirebaseAppFake implements NativeFake {
     DeviceEventEmitter.emit(`rnfb_${eventType}`, payload);
   }
 
-  reset(): void {
-    this.initialisedApps = [];
-  }
+  reset(): void {}
 }
 
 export const nativeFirebaseApp = new FirebaseAppFake();

@@ -42,8 +42,9 @@ function whileDoing(action: () => void, { renders = false } = {}): string[] {
   if (renders) action();
   else act(action);
   return nativeWebView.events.slice(from).map((event) => {
-    if (event.kind === 'created') return `new view on ${event.page}`;
-    if (event.kind === 'opened') return `open ${event.page}`;
+    if (event.kind !== 'command') {
+      return event.kind === 'created' ? `new view on ${event.page}` : `open ${event.page}`;
+    }
     return [commandNames[event.command] ?? event.command, ...event.args].join(' ');
   });
 }
