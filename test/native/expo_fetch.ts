@@ -23,6 +23,9 @@ import { Platform } from 'react-native';
 import type { TestNetwork } from '../net/test_network';
 import type { NativeFake } from './native_modules';
 
+// Read once: socket events can come after the test's environment is gone.
+const platform = Platform.OS;
+
 type Headers = [string, string][];
 
 interface RequestInit {
@@ -52,7 +55,7 @@ function coded(code: string, message: string): Error {
 /** What a failed request looks like to JavaScript, per platform. */
 function nativeFailure(kind: Failure, url: URL): Error {
   const host = url.hostname;
-  if (Platform.OS === 'android') {
+  if (platform === 'android') {
     const thrown: Record<Failure, string> = {
       unknownHost: `java.net.UnknownHostException: Unable to resolve host "${host}": No address associated with hostname`,
       offline: `java.net.UnknownHostException: Unable to resolve host "${host}": No address associated with hostname`,
@@ -79,7 +82,7 @@ function nativeFailure(kind: Failure, url: URL): Error {
 }
 
 function canceled(): Error {
-  return Platform.OS === 'android'
+  return platform === 'android'
     ? coded('ERR_FETCH_REQUEST_CANCELED', 'Fetch request has been canceled')
     : coded(
         'ERR_FETCH_REQUEST_CANCELED',
@@ -170,13 +173,18 @@ class NativeResponse extends SharedObject {
     return whole;
   }
 
+  whenBodySettled(callback: () => void): void {
+    if (this.bodyState.kind === 'pending') this.bodyWaiters.push(callback);
+    else callback();
+  }
+
   private async wholeBody(): Promise<Uint8Array> {
     this.bodyRead = true;
     if (this.bodyState.kind === 'pending') {
       await new Promise<void>((resolve) => this.bodyWaiters.push(resolve));
     }
     // Android's response reaches its end state after a failure too.
-    if (this.bodyState.kind === 'failed' && Platform.OS === 'ios') throw this.bodyState.error;
+    if (this.bodyState.kind === 'failed' && platform === 'ios') throw this.bodyState.error;
     return this.received();
   }
 
@@ -192,7 +200,9 @@ class NativeResponse extends SharedObject {
   async startStreaming(): Promise<Uint8Array | null> {
     this.bodyRead = true;
     if (this.bodyState.kind === 'complete') return this.received();
-    if (this.bodyState.kind === 'failed') return null;
+    // A body that failed before this: Android's response ended it as complete,
+    // iOS's answers nothing and never sends more.
+    if (this.bodyState.kind === 'failed') return platform === 'android' ? this.received() : null;
     this.streaming = true;
     const queued = this.received();
     this.receivedChunks.length = 0;
@@ -293,9 +303,15 @@ class NativeRequest extends SharedObject {
             url: target.href,
             redirected: target.href !== url,
           };
-          this.rejectStart = undefined;
-          resolve();
           this.pump(answer, target);
+          const answered = () => {
+            this.rejectStart = undefined;
+            resolve();
+          };
+          // The app's thread was busy while the whole answer came: it hears of
+          // the response only once the body has ended, one way or the other.
+          if (nativeFetch.busyWhileAnswering) this.response.whenBodySettled(answered);
+          else answered();
         },
         (error: unknown) => {
           if (this.abort.signal.aborted) return;
@@ -311,6 +327,7 @@ class NativeRequest extends SharedObject {
     answer.on('data', (chunk: Buffer) => this.response.receive(new Uint8Array(chunk)));
     answer.on('end', () => this.response.settleBody({ kind: 'complete' }));
     const fail = (error?: unknown) =>
+      this.response.bodyState.kind === 'pending' &&
       this.response.settleBody({
         kind: 'failed',
         error: this.abort.signal.aborted ? canceled() : nativeFailure(failureOf(error), target),
@@ -337,6 +354,11 @@ class FetchModuleFake implements NativeFake {
   readonly requests: SentRequest[] = [];
   /** The phone has no network: every request fails at once, as the system reports it. */
   offline = false;
+  /**
+   * The app's JavaScript thread is held while answers arrive: it learns of a
+   * response only once its whole body has come or failed.
+   */
+  busyWhileAnswering = false;
   private network: TestNetwork | undefined;
   private trustedCa: string | undefined;
 
@@ -367,6 +389,7 @@ class FetchModuleFake implements NativeFake {
   reset(): void {
     this.requests.length = 0;
     this.offline = false;
+    this.busyWhileAnswering = false;
   }
 }
 

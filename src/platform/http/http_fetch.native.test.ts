@@ -17,6 +17,9 @@ import {
 import { platformFetch } from './http_fetch';
 import { HttpTransport, TransportFailure, type TransportFailureKind } from './http_transport';
 
+const onAndroid = Platform.OS === 'android' ? test : test.skip;
+const onIOS = Platform.OS === 'ios' ? test : test.skip;
+
 let net: TestNetwork;
 
 beforeAll(async () => {
@@ -69,6 +72,32 @@ test('an answer arrives with its status, headers and decoded body; a redirect is
   ]);
 });
 
+test('an answer past its size limit stops downloading: the body is read as a stream', async () => {
+  const host = net.freshHost('large');
+  let sent = 0;
+  const chunk = Buffer.alloc(64 * 1024, 0x20);
+  net.setRoute(host, '/v1/ping', (_request, response) => {
+    response.writeHead(200, { 'content-type': 'application/json' });
+    // Up to 64 MB, as fast as the client takes it, until it goes away.
+    const more = () => {
+      while (sent < 64 * 1024 * 1024 && !response.destroyed) {
+        sent += chunk.byteLength;
+        if (!response.write(chunk)) return void response.once('drain', more);
+      }
+      response.end();
+    };
+    more();
+  });
+
+  const failure = await failureOf(patient.get(`https://${host}/v1/ping`, {}, 'ping'));
+
+  expect([failure.kind, failure.message]).toEqual([
+    'other',
+    expect.stringMatching(/over \d+ bytes/),
+  ]);
+  expect(sent).toBeLessThan(16 * 1024 * 1024);
+});
+
 describe('failures keep their kind on the device', () => {
   const quick = new HttpTransport(quickSettings(400), platformFetch);
 
@@ -93,6 +122,31 @@ describe('failures keep their kind on the device', () => {
     net.setRoute(host, '/', behaviour);
     const failure = await failureOf(quick.get(`https://${host}/`));
     expect([failure.kind, failure.message]).toEqual([kind, expect.stringMatching(message)]);
+  });
+
+  // With the app's thread busy while the answer came, the native side has
+  // finished with the response before the body is read: Android then hands
+  // over what had come as the whole body, iOS never ends it.
+  const cutBeforeRead = async () => {
+    nativeFetch.busyWhileAnswering = true;
+    const host = net.freshHost('cut');
+    net.setRoute(
+      host,
+      '/',
+      partBody((response) => response.destroy(), 100),
+    );
+    return (await failureOf(quick.get(`https://${host}/`))).kind;
+  };
+
+  onAndroid(
+    'on Android, a connection cut before the app reads the body fails with kind other',
+    async () => {
+      expect(await cutBeforeRead()).toBe('other');
+    },
+  );
+
+  onIOS('on iOS, a connection cut before the app reads the body ends at the deadline', async () => {
+    expect(await cutBeforeRead()).toBe('receiveTimeout');
   });
 
   test('a certificate from an authority the phone does not trust fails with kind other', async () => {
