@@ -8,7 +8,7 @@ import { startTestNetwork, type TestNetwork } from '@test/net/test_network';
 import { nativeAsyncStorage } from './native/async_storage';
 import { installedAppVersion } from './native/expo_application';
 import { nativeFetch } from './native/expo_fetch';
-import { nativeSecureStore } from './native/expo_secure_store';
+import { iosAccessible, nativeSecureStore } from './native/expo_secure_store';
 import { nativeSplashScreen } from './native/expo_splash_screen';
 import { nativeCrashlytics } from './native/firebase_crashlytics';
 import { nativeMessaging } from './native/firebase_messaging';
@@ -54,10 +54,18 @@ test(`${Platform.OS}: from the launch to the page on the saved mirror`, async ()
   drawScreen();
   await waitFor(() => expect(nativeSplashScreen.calls).toEqual(['preventAutoHide', 'hide']), wait);
 
-  // The token is read after the 2-second wait, with the store's default options.
+  // The token is read after the 2-second wait; on iOS readable after the
+  // first unlock, as a launch behind a locked screen needs.
   await waitFor(() => expect(nativeSecureStore.calls.length).toBeGreaterThan(0), wait);
   const tokenRead = nativeSecureStore.calls[0]!;
-  expect(tokenRead).toMatchObject({ op: 'get', key: 'token', options: {} });
+  expect([tokenRead.op, tokenRead.key, tokenRead.options]).toEqual([
+    'get',
+    'token',
+    {
+      keychainAccessible:
+        Platform.OS === 'ios' ? iosAccessible.AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY : undefined,
+    },
+  ]);
   expect(tokenRead.at! - startedAt).toBeGreaterThanOrEqual(2000);
 
   // The ping of the saved mirror, as the native client sent it and the mirror received it.

@@ -1,7 +1,9 @@
 // ExpoSecureStore, expo-secure-store's native module: the Keychain on iOS, the
 // Keystore-encrypted preferences on Android. Every call is recorded with the
 // options it carries; a call's answer can be held back, as the native module
-// answers calls in no promised order.
+// answers calls in no promised order. As the iOS module's Swift code does, an
+// entry's accessibility is set when the entry is added: a write to an existing
+// one changes its text only.
 import { Platform } from 'react-native';
 import type { NativeFake } from './native_modules';
 
@@ -16,7 +18,7 @@ export interface SecureStoreCall {
 
 // The iOS module's accessibility constants (its SecureStoreAccessible values);
 // the Android module defines none.
-const iosConstants = {
+export const iosAccessible = {
   AFTER_FIRST_UNLOCK: 0,
   AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY: 1,
   ALWAYS: 2,
@@ -30,6 +32,8 @@ class SecureStoreFake implements NativeFake {
   readonly name = 'ExpoSecureStore';
   readonly kind = 'expo';
   readonly values = new Map<string, string>();
+  /** iOS: each entry's accessibility, as it was added; absent for one added with the defaults. */
+  readonly accessibility = new Map<string, number>();
   readonly calls: SecureStoreCall[] = [];
   /** Milliseconds each kind of call takes before it answers; none when absent. */
   readonly latency = new Map<SecureStoreCall['op'], number>();
@@ -45,22 +49,28 @@ class SecureStoreFake implements NativeFake {
   }
 
   readonly module = {
-    ...(Platform.OS === 'ios' ? iosConstants : {}),
+    ...(Platform.OS === 'ios' ? iosAccessible : {}),
     getValueWithKeyAsync: (key: string, options: Record<string, unknown>) =>
       this.answer({ op: 'get', key, options }, () => this.values.get(key) ?? null),
     setValueWithKeyAsync: (value: string, key: string, options: Record<string, unknown>) =>
       this.answer({ op: 'set', key, value, options }, () => {
+        const accessible = options.keychainAccessible;
+        if (!this.values.has(key) && typeof accessible === 'number') {
+          this.accessibility.set(key, accessible);
+        }
         this.values.set(key, value);
         return true;
       }),
     deleteValueWithKeyAsync: (key: string, options: Record<string, unknown>) =>
       this.answer({ op: 'delete', key, options }, () => {
         this.values.delete(key);
+        this.accessibility.delete(key);
       }),
   };
 
   reset(): void {
     this.values.clear();
+    this.accessibility.clear();
     this.calls.length = 0;
     this.latency.clear();
   }
