@@ -3,6 +3,7 @@
 // each back to its first state before every test. No platform port is
 // replaced here.
 import { nativeActionSheet } from './native/action_sheet_manager';
+import { nativeAppState } from './native/app_state';
 import { nativeAsyncStorage } from './native/async_storage';
 import { nativeExceptionsManager } from './native/exceptions_manager';
 import { nativeApplication } from './native/expo_application';
@@ -31,12 +32,14 @@ import { nativeWebView } from './native/webview';
 // real code talks to the faked native ones.
 jest.unmock('react-native/Libraries/Core/NativeExceptionsManager');
 jest.unmock('react-native/Libraries/Linking/Linking');
+jest.unmock('react-native/Libraries/AppState/AppState');
 
 // As in the core's set-up: a busy machine may need long for real sockets.
 jest.setTimeout(60_000);
 
 installNativeFakes([
   nativePlatformConstants,
+  nativeAppState,
   nativeAsyncStorage,
   nativeSecureStore,
   nativeFirebaseApp,
