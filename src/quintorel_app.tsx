@@ -19,7 +19,7 @@ import { colors } from '@/theme';
  *   none is looked up by locale, and the web document is marked "en-US".
  * - React Native draws no debug banner, so there is none to hide.
  */
-export const appFrame = {
+const appFrame = {
   title: 'Quintorel',
   supportedLocales: ['en-US'],
 } as const;

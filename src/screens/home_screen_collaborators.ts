@@ -19,7 +19,7 @@ import { showSearchingDialog } from './partials/searching_dialog';
 import type { AuthBlocHandle } from './web_page_bridge_handlers';
 
 /** What the home screen needs of the shell's `MirrorsBloc`. */
-export interface MirrorsBlocHandle {
+interface MirrorsBlocHandle {
   readonly state: MirrorsState;
   add(event: MirrorsEvent): void;
 }

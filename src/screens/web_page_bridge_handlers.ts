@@ -43,14 +43,14 @@ export interface WebPageBridgeCollaborators {
 }
 
 /** Bounds of a picked image; the chooser scales it down to fit. */
-export const pickedImageBounds = { maxWidth: 640, maxHeight: 480 } as const;
+const pickedImageBounds = { maxWidth: 640, maxHeight: 480 } as const;
 
 /**
  * The largest token a page may hand over, in UTF-8 bytes. Every later start
  * URL carries it, so a larger one would make each start fail at the server,
  * with no page left to remove it.
  */
-export const maxTokenBytes = 8 * 1024;
+const maxTokenBytes = 8 * 1024;
 
 export class WebPageBridge {
   private _controller: BrowserViewController | undefined;
