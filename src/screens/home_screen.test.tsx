@@ -78,12 +78,19 @@ afterEach(() => {
 function renderHome() {
   const mirrorsBloc = new ScriptedMirrorsBloc();
   const authEvents: AuthEvent[] = [];
+  const made = { authBloc: 0 };
   const scope = new BlocScope([
     [MirrorsBloc, () => mirrorsBloc],
-    [AuthBloc, () => ({ add: (event: AuthEvent) => authEvents.push(event) })],
+    [
+      AuthBloc,
+      () => {
+        made.authBloc += 1;
+        return { add: (event: AuthEvent) => authEvents.push(event) };
+      },
+    ],
   ]);
   const shell = renderInShell(<HomeScreen />, { scope });
-  return { ...shell, mirrorsBloc, authEvents };
+  return { ...shell, mirrorsBloc, authEvents, made };
 }
 
 /** Moves the clock; the state holders' microtasks are faked along with the timers. */
@@ -181,10 +188,10 @@ describe('HomeScreen', () => {
   });
 
   test('the shell creates its AuthBloc only when the push ID is handed to it', async () => {
-    const { scope, authEvents } = renderHome();
-    expect(scope.has(AuthBloc)).toBe(false);
+    const { made, authEvents } = renderHome();
+    expect(made.authBloc).toBe(0);
     await advance(2000);
-    expect(scope.has(AuthBloc)).toBe(true);
+    expect(made.authBloc).toBe(1);
     expect(authEvents).toHaveLength(1);
   });
 
