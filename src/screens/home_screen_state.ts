@@ -22,11 +22,8 @@ import { reportUncaught } from '@/platform/runtime/uncaught';
 import { toUri, uriOrigin } from '@/platform/uri/uri';
 import { PreferencesService } from '@/services/preferences_service';
 import { registerBackgroundPushHandler } from './firebase_messaging_background_handler';
-import {
-  statusDialogs,
-  type HomeScreenCollaborators,
-  type StatusDialogs,
-} from './home_screen_collaborators';
+import { statusDialogs, type HomeScreenCollaborators } from './home_screen_collaborators';
+import { statusDialogFor, type StatusDialogs } from './status_dialogs';
 import { readStoredToken } from './stored_token';
 import { isMirrorOrigin, startQueryString } from './web_page_bridge';
 import { WebPageBridge } from './web_page_bridge_handlers';
@@ -166,11 +163,8 @@ export class HomeScreenState {
       // loaded page, and no load is coming to send `ready`.
       this._deps.mirrorsBloc.add(new OnMirrorStatusChanged(MirrorStatus.ready));
     }
-    const context = this._deps.context;
-    if (state.mirrorStatus === MirrorStatus.noInternet) this._dialogs.noInternet(context);
-    if (state.mirrorStatus === MirrorStatus.noMirror) this._dialogs.noMirror(context);
-    if (state.mirrorStatus === MirrorStatus.devMode) this._dialogs.newMirror(context);
-    if (state.mirrorStatus === MirrorStatus.searching) this._dialogs.searching(context);
+    const dialog = statusDialogFor(state.mirrorStatus);
+    if (dialog) this._dialogs[dialog](this._deps.context);
   }
 
   /**
