@@ -18,6 +18,7 @@ import { HomeScreenState } from '@/screens/home_screen_state';
 import { httpSettings } from '@/services/dependencies_service';
 import { PreferencesService } from '@/services/preferences_service';
 import { TokenService } from '@/services/token_service';
+import { advanceTimers, useFakeTimers } from '@test/fake_timers';
 import { appInfoProvider, fakeAppInfo } from '@test/fakes/app_info';
 import { browserViewPlatform, fakeBrowserView } from '@test/fakes/browser_view';
 import { crashReporter } from '@test/fakes/crash_reporter';
@@ -66,7 +67,7 @@ function bytesOf(hex: string): Uint8Array {
 let errors: unknown[];
 
 beforeEach(() => {
-  jest.useFakeTimers({ doNotFake: ['nextTick'] });
+  useFakeTimers();
   fakeBrowserView.reset();
   fakeImageChooser.reset();
   fakeShareSheet.shared.length = 0;
@@ -114,10 +115,10 @@ async function openedApp(options: {
   });
   home._initNotifications();
   const started = home.startUp();
-  await jest.advanceTimersByTimeAsync(2000);
+  await advanceTimers(2000);
   await started;
   home.onMirrorsState(state);
-  await jest.advanceTimersByTimeAsync(1);
+  await advanceTimers(1);
   const controller = fakeBrowserView.controllers[0];
   if (!controller) throw new Error('no browser view was opened');
   controller.finishLoad();
@@ -203,7 +204,7 @@ describe('image uploads', () => {
     const bytes = bytesOf(text(params, 'bytes'));
     fakeImageChooser.answers.push({ path: text(params, 'path'), readBytes: async () => bytes });
     controller.post('UploadImage', '');
-    await jest.advanceTimersByTimeAsync(0);
+    await advanceTimers(0);
     expect(controller.scripts).toHaveLength(1);
     return controller.scripts[0]!;
   }
@@ -229,7 +230,7 @@ describe('image uploads', () => {
 it.each(ofKind('share'))('share request at %s', async (_, { params, block }) => {
   const controller = await openedApp({ mirror: 'quintorel.com' });
   controller.post('QuintorelShare', block);
-  await jest.advanceTimersByTimeAsync(0);
+  await advanceTimers(0);
   if (params.shared === null) {
     expect(fakeShareSheet.shared).toEqual([]);
     expect(errors).toHaveLength(1);

@@ -18,6 +18,7 @@ import { serviceRegistry } from '@/platform/runtime/service_registry';
 import { StateHolder } from '@/platform/runtime/state_holder';
 import { httpSettings } from '@/services/dependencies_service';
 import { PreferencesService, sharedPreferencesService } from '@/services/preferences_service';
+import { advanceTimers, useFakeTimers } from '@test/fake_timers';
 import { fakeBrowserView } from '@test/fakes/browser_view';
 import { fakePushMessaging } from '@test/fakes/push_messaging';
 import { renderInShell } from '@test/render';
@@ -65,7 +66,7 @@ beforeAll(() => {
 });
 
 beforeEach(async () => {
-  jest.useFakeTimers({ doNotFake: ['nextTick'] });
+  useFakeTimers();
   // The fake store is new for every test; open it again.
   await sharedPreferencesService().initPrefs();
 });
@@ -95,7 +96,7 @@ function renderHome() {
 
 /** Moves the clock; the state holders' microtasks are faked along with the timers. */
 async function advance(ms: number) {
-  await act(() => jest.advanceTimersByTimeAsync(ms));
+  await act(() => advanceTimers(ms));
 }
 
 function doubleTap() {

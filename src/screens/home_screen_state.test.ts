@@ -11,6 +11,7 @@ import {
   type MirrorsEvent,
 } from '@/blocs/mirrors/mirrors_event';
 import { MirrorStatus, MirrorsState, type MirrorsStateValues } from '@/blocs/mirrors/mirrors_state';
+import { advanceTimers, useFakeTimers } from '@test/fake_timers';
 import { appInfoProvider, fakeAppInfo } from '@test/fakes/app_info';
 import { crashReporter, fakeCrashReporter } from '@test/fakes/crash_reporter';
 import { BlocScope } from '@/platform/ui/bloc_scope';
@@ -61,7 +62,7 @@ class ScriptedMirrorsBloc extends StateHolder<MirrorsEvent, MirrorsState> {
 let errors: unknown[];
 
 beforeEach(() => {
-  jest.useFakeTimers({ doNotFake: ['nextTick'] });
+  useFakeTimers();
   errors = [];
   // The core set-up leaves the UI fakes alone.
   fakeBrowserView.reset();
@@ -113,10 +114,10 @@ async function setUp(options: { platformOS?: string } = {}) {
   mirrorsBloc.subscribe((state) => home.onMirrorsState(state));
 
   /** Lets queued handlers, observers and awaited fakes run. */
-  const settle = () => jest.advanceTimersByTimeAsync(0);
+  const settle = () => advanceTimers(0);
   const startUp = async () => {
     const done = home.startUp();
-    await jest.advanceTimersByTimeAsync(2000);
+    await advanceTimers(2000);
     await done;
   };
   /**
@@ -131,7 +132,7 @@ async function setUp(options: { platformOS?: string } = {}) {
       authEvents.length = 0;
     }
     mirrorsBloc.publish({ mirrorStatus: MirrorStatus.active, preferredMirror: mirror, ...values });
-    await jest.advanceTimersByTimeAsync(1);
+    await advanceTimers(1);
   };
   const controller = (): FakeBrowserController => {
     const c = fakeBrowserView.controllers[0];
@@ -180,11 +181,11 @@ describe('start-up sequence', () => {
   test('waits two seconds, removes the area, starts the search, then sends the push ID', async () => {
     const t = await setUp();
     const done = t.home.startUp();
-    await jest.advanceTimersByTimeAsync(1999);
+    await advanceTimers(1999);
     expect(t.home.showDevModeArea).toBe(true);
     expect(t.mirrorsBloc.events).toEqual([]);
 
-    await jest.advanceTimersByTimeAsync(1);
+    await advanceTimers(1);
     await done;
 
     expect(t.home.showDevModeArea).toBe(false);
@@ -200,10 +201,10 @@ describe('start-up sequence', () => {
   test('a double tap in the first seconds turns developer mode on instead of searching', async () => {
     const t = await setUp();
     const done = t.home.startUp();
-    await jest.advanceTimersByTimeAsync(500);
+    await advanceTimers(500);
 
     t.home.onDevModeDoubleTap();
-    await jest.advanceTimersByTimeAsync(1500);
+    await advanceTimers(1500);
     await done;
 
     expect(t.mirrorsBloc.events).toEqual([
@@ -226,7 +227,7 @@ describe('start-up sequence', () => {
     const t = await setUp();
     fakePushMessaging.failPushId = true;
     const failed = expect(t.home.startUp()).rejects.toThrow('push id unavailable');
-    await jest.advanceTimersByTimeAsync(2000);
+    await advanceTimers(2000);
     await failed;
     expect(t.mirrorsBloc.events).toEqual([new OnConnectToMirrorEvent()]);
     expect(t.authEvents).toEqual([]);
@@ -284,7 +285,7 @@ describe('start-up sequence', () => {
     await expect(t.home.startUp()).rejects.toThrow('app info unavailable');
 
     t.mirrorsBloc.publish({ mirrorStatus: MirrorStatus.active, preferredMirror: mirror });
-    await jest.advanceTimersByTimeAsync(1);
+    await advanceTimers(1);
 
     expect(t.controller().loads).toEqual([`https://${mirror}`]);
   });
@@ -340,7 +341,7 @@ describe('answer to mirror states', () => {
     t.mirrorsBloc.publish({ mirrorStatus: MirrorStatus.active, preferredMirror: mirror });
     await t.settle();
     t.mirrorsBloc.publish({ preferredMirror: 'other.example' });
-    await jest.advanceTimersByTimeAsync(1);
+    await advanceTimers(1);
     expect(fakeBrowserView.controllers).toHaveLength(1);
     expect(t.home.mirror).toBe(mirror);
   });
@@ -353,13 +354,13 @@ describe('developer mode left during the first seconds', () => {
   /** The dialog is closed at 0.4 s: its full selection answers before the 2-second wait ends. */
   async function leaveDeveloperModeEarly(t: Awaited<ReturnType<typeof setUp>>) {
     const done = t.home.startUp();
-    await jest.advanceTimersByTimeAsync(100);
+    await advanceTimers(100);
     t.home.onDevModeDoubleTap();
-    await jest.advanceTimersByTimeAsync(300);
+    await advanceTimers(300);
     t.mirrorsBloc.publish({ mirrorStatus: loading });
     t.mirrorsBloc.publish({ developerMode: false });
     t.mirrorsBloc.publish({ mirrorStatus: active, preferredMirror: mirror });
-    await jest.advanceTimersByTimeAsync(1);
+    await advanceTimers(1);
     return { done };
   }
 
@@ -368,7 +369,7 @@ describe('developer mode left during the first seconds', () => {
     const { done } = await leaveDeveloperModeEarly(t);
     expect(fakeBrowserView.controllers.flatMap((c) => c.loads)).toEqual([]);
 
-    await jest.advanceTimersByTimeAsync(1600);
+    await advanceTimers(1600);
     await done;
 
     expect(fakeBrowserView.controllers).toHaveLength(1);
@@ -418,7 +419,7 @@ describe('developer mode left during the first seconds', () => {
   ])('%s leaves no splash over the loaded page', async (_name, steps) => {
     const t = await setUp();
     const { done } = await leaveDeveloperModeEarly(t);
-    await jest.advanceTimersByTimeAsync(1600);
+    await advanceTimers(1600);
     await done;
 
     for (const [step, status] of steps) {
