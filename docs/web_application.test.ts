@@ -8,24 +8,20 @@ import { MirrorStatus, MirrorsState } from '@/blocs/mirrors/mirrors_state';
 import { channelScript } from '@/platform/browser_view/page_scripts';
 import { AuthRepository } from '@/data/repositories/auth_repository';
 import { MirrorsRepository } from '@/data/repositories/mirrors_repository';
-import { BlocScope } from '@/platform/ui/bloc_scope';
 import type { FetchFunction, FetchInit } from '@/platform/http/http_transport';
 import { HttpTransport } from '@/platform/http/http_transport';
-import { RootNavigator } from '@/platform/ui/navigation';
 import { ServiceRegistry } from '@/platform/runtime/service_registry';
 import { setUncaughtErrorSink } from '@/platform/runtime/uncaught';
-import { HomeScreenState } from '@/screens/home_screen_state';
 import { httpSettings } from '@/services/dependencies_service';
-import { PreferencesService } from '@/services/preferences_service';
 import { TokenService } from '@/services/token_service';
 import { advanceTimers, useFakeTimers } from '@test/fake_timers';
-import { appInfoProvider, fakeAppInfo } from '@test/fakes/app_info';
-import { browserViewPlatform, fakeBrowserView } from '@test/fakes/browser_view';
-import { crashReporter } from '@test/fakes/crash_reporter';
-import { fakeImageChooser, imageChooser } from '@test/fakes/image_chooser';
-import { fakePushMessaging, pushMessaging } from '@test/fakes/push_messaging';
+import { fakeAppInfo } from '@test/fakes/app_info';
+import { fakeBrowserView } from '@test/fakes/browser_view';
+import { fakeImageChooser } from '@test/fakes/image_chooser';
+import { fakePushMessaging } from '@test/fakes/push_messaging';
 import { secureStore } from '@test/fakes/secure_store';
-import { fakeShareSheet, shareSheet } from '@test/fakes/share_sheet';
+import { fakeShareSheet } from '@test/fakes/share_sheet';
+import { buildHomeScreen } from '@test/home_screen_harness';
 
 interface Example {
   kind: string;
@@ -87,36 +83,19 @@ async function openedApp(options: {
   token?: string;
   deepLink?: string;
 }) {
-  const registry = new ServiceRegistry();
-  const preferences = new PreferencesService();
-  await preferences.initPrefs();
-  registry.registerInstance(PreferencesService, preferences);
   if (options.token) await secureStore.writeEntry('token', options.token);
-  preferences.deepLink = options.deepLink ?? '';
   if (options.version) fakeAppInfo.version = options.version;
   const state = new MirrorsState({
     mirrorStatus: MirrorStatus.active,
     preferredMirror: options.mirror,
   });
-  const home = new HomeScreenState({
-    context: { navigator: new RootNavigator(), scope: new BlocScope([]) },
-    mirrorsBloc: { state, add: () => {} },
-    authBloc: { add: () => {} },
-    registry,
-    storage: secureStore,
-    appInfoProvider,
-    pushMessaging,
-    browserViewPlatform,
-    imageChooser,
-    shareSheet,
-    crashReporter,
-    rebuild: () => {},
-    platformOS: options.os ?? 'android',
-  });
+  const { home, preferences, startUp } = await buildHomeScreen(
+    { state, add: () => {} },
+    { platformOS: options.os },
+  );
+  preferences.deepLink = options.deepLink ?? '';
   home._initNotifications();
-  const started = home.startUp();
-  await advanceTimers(2000);
-  await started;
+  await startUp();
   home.onMirrorsState(state);
   await advanceTimers(1);
   const controller = fakeBrowserView.controllers[0];

@@ -8,14 +8,12 @@ import {
   OnConnectToMirrorEvent,
   OnDeveloperModeChanged,
   OnMirrorStatusChanged,
-  type MirrorsEvent,
 } from '@/blocs/mirrors/mirrors_event';
-import { MirrorStatus, MirrorsState, type MirrorsStateValues } from '@/blocs/mirrors/mirrors_state';
+import { MirrorStatus } from '@/blocs/mirrors/mirrors_state';
 import { MirrorsRepository } from '@/data/repositories/mirrors_repository';
 import { HttpTransport } from '@/platform/http/http_transport';
 import { BlocScope } from '@/platform/ui/bloc_scope';
 import { serviceRegistry } from '@/platform/runtime/service_registry';
-import { StateHolder } from '@/platform/runtime/state_holder';
 import { httpSettings } from '@/services/dependencies_service';
 import { PreferencesService, sharedPreferencesService } from '@/services/preferences_service';
 import { advanceTimers, useFakeTimers } from '@test/fake_timers';
@@ -23,32 +21,11 @@ import { fakeBrowserView } from '@test/fakes/browser_view';
 import { fakePushMessaging } from '@test/fakes/push_messaging';
 import { renderInShell } from '@test/render';
 import { fakeLaunchScreen } from '@test/fakes/launch_screen';
+import { ScriptedMirrorsBloc } from '@test/home_screen_harness';
 import { HomeScreen } from './home_screen';
 
 // The splash screen's animation has its own tests; here it only has to be there.
 jest.mock('./splash_screen', () => ({ SplashScreen: () => null }));
-
-/** Stands in for the shell's MirrorsBloc: records events, applies the status ones. */
-class ScriptedMirrorsBloc extends StateHolder<MirrorsEvent, MirrorsState> {
-  readonly events: MirrorsEvent[] = [];
-  constructor() {
-    super(new MirrorsState({}, serviceRegistry));
-    this.on(OnConnectToMirrorEvent, (event) => {
-      this.events.push(event);
-    });
-    this.on(OnDeveloperModeChanged, (event, emit) => {
-      this.events.push(event);
-      emit(this.state.copyWith({ developerMode: event.enabled }));
-    });
-    this.on(OnMirrorStatusChanged, (event, emit) => {
-      this.events.push(event);
-      emit(this.state.copyWith({ mirrorStatus: event.status }));
-    });
-  }
-  publish(values: MirrorsStateValues): void {
-    this.emit(this.state.copyWith(values));
-  }
-}
 
 /** The page's mirror as its ping finds it when "Reintentar" is tapped: answering. */
 class AnsweringMirrors extends MirrorsRepository {
@@ -77,7 +54,7 @@ afterEach(() => {
 });
 
 function renderHome() {
-  const mirrorsBloc = new ScriptedMirrorsBloc();
+  const mirrorsBloc = new ScriptedMirrorsBloc(serviceRegistry);
   const authEvents: AuthEvent[] = [];
   const made = { authBloc: 0 };
   const scope = new BlocScope([

@@ -1,63 +1,25 @@
-import {
-  OnRemoveToken,
-  OnStoreFirebaseToken,
-  OnTokenReceivedEvent,
-  type AuthEvent,
-} from '@/blocs/auth/auth_event';
+import { OnRemoveToken, OnStoreFirebaseToken, OnTokenReceivedEvent } from '@/blocs/auth/auth_event';
 import {
   OnConnectToMirrorEvent,
   OnDeveloperModeChanged,
   OnMirrorStatusChanged,
-  type MirrorsEvent,
 } from '@/blocs/mirrors/mirrors_event';
-import { MirrorStatus, MirrorsState, type MirrorsStateValues } from '@/blocs/mirrors/mirrors_state';
+import { MirrorStatus, type MirrorsStateValues } from '@/blocs/mirrors/mirrors_state';
+import { setUncaughtErrorSink } from '@/platform/runtime/uncaught';
+import { toUri } from '@/platform/uri/uri';
 import { advanceTimers, useFakeTimers } from '@test/fake_timers';
-import { appInfoProvider, fakeAppInfo } from '@test/fakes/app_info';
-import { crashReporter, fakeCrashReporter } from '@test/fakes/crash_reporter';
-import { BlocScope } from '@/platform/ui/bloc_scope';
-import {
-  browserViewPlatform,
-  fakeBrowserView,
-  type FakeBrowserController,
-} from '@test/fakes/browser_view';
-import { fakeImageChooser, imageChooser } from '@test/fakes/image_chooser';
-import { RootNavigator, type UiContext } from '@/platform/ui/navigation';
+import { fakeAppInfo } from '@test/fakes/app_info';
+import { fakeBrowserView, type FakeBrowserController } from '@test/fakes/browser_view';
+import { fakeCrashReporter } from '@test/fakes/crash_reporter';
+import { fakeImageChooser } from '@test/fakes/image_chooser';
 import { fakePushMessaging } from '@test/fakes/push_messaging';
 import { fakeSecureStore } from '@test/fakes/secure_store';
-import { ServiceRegistry } from '@/platform/runtime/service_registry';
-import { fakeShareSheet, shareSheet } from '@test/fakes/share_sheet';
-import { StateHolder } from '@/platform/runtime/state_holder';
-import { setUncaughtErrorSink } from '@/platform/runtime/uncaught';
-import { PreferencesService } from '@/services/preferences_service';
-import { toUri } from '@/platform/uri/uri';
+import { fakeShareSheet } from '@test/fakes/share_sheet';
+import { buildHomeScreen, ScriptedMirrorsBloc } from '@test/home_screen_harness';
 import { onMirror, senderUrls } from '@test/sender_urls';
-import { HomeScreenState } from './home_screen_state';
 
 const mirror = 'm.example';
 const startUrl = `https://${mirror}?app_name=quintorel&app_os_type=android&app_version=1.2.3&token=&`;
-
-/** A MirrorsBloc stand-in: records events, applies the two developer-mode ones. */
-class ScriptedMirrorsBloc extends StateHolder<MirrorsEvent, MirrorsState> {
-  readonly events: MirrorsEvent[] = [];
-  constructor() {
-    super(new MirrorsState({}, new ServiceRegistry()));
-    const record = (event: MirrorsEvent) => {
-      this.events.push(event);
-    };
-    this.on(OnConnectToMirrorEvent, record);
-    this.on(OnDeveloperModeChanged, (event, emit) => {
-      record(event);
-      emit(this.state.copyWith({ developerMode: event.enabled }));
-    });
-    this.on(OnMirrorStatusChanged, (event, emit) => {
-      record(event);
-      emit(this.state.copyWith({ mirrorStatus: event.status }));
-    });
-  }
-  publish(values: MirrorsStateValues): void {
-    this.emit(this.state.copyWith(values));
-  }
-}
 
 let errors: unknown[];
 
@@ -76,50 +38,13 @@ afterEach(() => {
 });
 
 async function setUp(options: { platformOS?: string } = {}) {
-  const registry = new ServiceRegistry();
-  const preferences = new PreferencesService();
-  await preferences.initPrefs();
-  registry.registerInstance(PreferencesService, preferences);
-  const navigator = new RootNavigator();
-  const context: UiContext = { navigator, scope: new BlocScope([]) };
   const mirrorsBloc = new ScriptedMirrorsBloc();
-  const authEvents: AuthEvent[] = [];
-  const dialogs: string[] = [];
-  const opener = (name: string) => (ctx: UiContext) => {
-    dialogs.push(name);
-    ctx.navigator.push(() => null);
-  };
-  const rebuild = jest.fn();
-  const home = new HomeScreenState({
-    context,
-    mirrorsBloc,
-    authBloc: { add: (event) => authEvents.push(event) },
-    registry,
-    storage: fakeSecureStore,
-    appInfoProvider,
-    pushMessaging: fakePushMessaging,
-    browserViewPlatform,
-    imageChooser,
-    shareSheet,
-    crashReporter,
-    rebuild,
-    dialogs: {
-      searching: opener('searching'),
-      noInternet: opener('noInternet'),
-      noMirror: opener('noMirror'),
-      newMirror: opener('newMirror'),
-    },
-    platformOS: options.platformOS ?? 'android',
-  });
+  const harness = await buildHomeScreen(mirrorsBloc, { platformOS: options.platformOS });
+  const { home, authEvents, startUp } = harness;
   mirrorsBloc.subscribe((state) => home.onMirrorsState(state));
 
   /** Lets queued handlers, observers and awaited fakes run. */
   const settle = () => advanceTimers(0);
-  const startUp = async () => {
-    const done = home.startUp();
-    await advanceTimers(2000);
-    await done;
-  };
   /**
    * Publishes `active` on the mirror and lets `_initWebView` run. The view opens
    * only once the start-up has built the query string, so that runs first, and
@@ -139,20 +64,7 @@ async function setUp(options: { platformOS?: string } = {}) {
     if (!c) throw new Error('no browser view was created');
     return c;
   };
-  return {
-    home,
-    registry,
-    preferences,
-    navigator,
-    mirrorsBloc,
-    authEvents,
-    dialogs,
-    rebuild,
-    settle,
-    startUp,
-    activate,
-    controller,
-  };
+  return { ...harness, mirrorsBloc, settle, activate, controller };
 }
 
 describe('start-up sequence', () => {
