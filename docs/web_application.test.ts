@@ -12,7 +12,7 @@ import type { FetchFunction, FetchInit } from '@/platform/http/http_transport';
 import { HttpTransport } from '@/platform/http/http_transport';
 import { ServiceRegistry } from '@/platform/runtime/service_registry';
 import { setUncaughtErrorSink } from '@/platform/runtime/uncaught';
-import { httpSettings } from '@/services/dependencies_service';
+import { httpSettings } from '@/platform/http/http_settings';
 import { TokenService } from '@/services/token_service';
 import { advanceTimers, useFakeTimers } from '@test/fake_timers';
 import { fakeAppInfo } from '@test/fakes/app_info';

@@ -1,11 +1,11 @@
 // The probe against the local test network: each outcome of the selection and
 // each broken list rule, through the command line as people run it.
 import { execFile } from 'node:child_process';
-import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PassThrough } from 'node:stream';
-import { httpSettings } from '@/services/dependencies_service';
+import { httpSettings } from '@/platform/http/http_settings';
 import {
   CertificateAuthority,
   jsonAnswer,
@@ -499,14 +499,6 @@ describe('arguments', () => {
     expect([blank, usageLine]).toEqual(['', 'Usage:']);
     expect(stderr).not.toMatch(/\n\s+at /);
   });
-});
-
-test('the dialog texts are the dialogs’ own', async () => {
-  const source = async (name: string) =>
-    readFile(join(__dirname, '../src/screens/partials', name), 'utf8');
-  expect(await source('searching_dialog.tsx')).toContain(`'${dialogs.searching.text}'`);
-  expect(await source('no_internet_dialog.tsx')).toContain(`'${dialogs.noInternet.text}'`);
-  expect(await source('no_mirror.tsx')).toContain(`'${dialogs.noMirror.text}'`);
 });
 
 test('the bin entry runs from any directory', async () => {

@@ -16,13 +16,16 @@ import {
   TransportFailure,
   type FetchFunction,
   type HttpResponse,
-  type HttpSettings,
 } from '@/platform/http/http_transport';
 import type { KeyValueStore } from '@/platform/key_value_store/key_value_store_port';
 import { ServiceRegistry } from '@/platform/runtime/service_registry';
 import { startUrl } from '@/data/models/mirror';
 import { startQueryString } from '@/screens/web_page_bridge';
-import { httpSettings } from '@/services/dependencies_service';
+import {
+  httpSettings,
+  type HttpSettings,
+  type ResponseDocument,
+} from '@/platform/http/http_settings';
 import { PreferencesService } from '@/services/preferences_service';
 import { dialogFor, type DialogName } from './dialogs';
 import { explainFailure, explainWrongAnswer, type Exchange, type Explanation } from './reasons';
@@ -209,9 +212,13 @@ class RecordingTransport extends HttpTransport {
     super(settings, observedFetch(fetchFn, record));
   }
 
-  override async get(url: string, headers?: Record<string, string>): Promise<HttpResponse> {
+  override async get(
+    url: string,
+    headers?: Record<string, string>,
+    reads?: ResponseDocument,
+  ): Promise<HttpResponse> {
     try {
-      const response = await super.get(url, headers);
+      const response = await super.get(url, headers, reads);
       this.record.response = response;
       return response;
     } catch (error) {

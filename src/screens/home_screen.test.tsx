@@ -14,7 +14,7 @@ import { MirrorsRepository } from '@/data/repositories/mirrors_repository';
 import { HttpTransport } from '@/platform/http/http_transport';
 import { BlocScope } from '@/platform/ui/bloc_scope';
 import { serviceRegistry } from '@/platform/runtime/service_registry';
-import { httpSettings } from '@/services/dependencies_service';
+import { httpSettings } from '@/platform/http/http_settings';
 import { PreferencesService, sharedPreferencesService } from '@/services/preferences_service';
 import { advanceTimers, useFakeTimers } from '@test/fake_timers';
 import { fakeBrowserView } from '@test/fakes/browser_view';
@@ -124,6 +124,7 @@ describe('HomeScreen', () => {
       accessible: false,
       importantForAccessibility: 'no',
       focusable: false,
+      tabIndex: -1,
     });
   });
 

@@ -16,7 +16,7 @@ import { MirrorStatus } from '@/blocs/mirrors/mirrors_state';
 import { MirrorsRepository } from '@/data/repositories/mirrors_repository';
 import { HttpTransport, type FetchFunction } from '@/platform/http/http_transport';
 import { ServiceRegistry } from '@/platform/runtime/service_registry';
-import { httpSettings } from '@/services/dependencies_service';
+import { httpSettings } from '@/platform/http/http_settings';
 import { PreferencesService } from '@/services/preferences_service';
 import { testFetch } from '@test/net/test_fetch';
 import { formatSelection } from '../../probe/format';

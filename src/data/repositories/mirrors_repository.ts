@@ -22,7 +22,7 @@ export class MirrorsRepository {
     const name = mirrorName(mirror);
     if (name === null) return false;
     try {
-      const response = await this.transport.get(mirrorApiUrl(name, '/v1/ping'));
+      const response = await this.transport.get(mirrorApiUrl(name, '/v1/ping'), {}, 'ping');
       if (response.status !== 200 || !isJsonMap(response.body)) return false;
       return Ping.fromMap(response.body).code === 'PONG';
     } catch {
@@ -36,7 +36,7 @@ export class MirrorsRepository {
    * an empty list.
    */
   async getMirrors(): Promise<SuitableDomains> {
-    const response = await this.transport.get(this.listUrl);
+    const response = await this.transport.get(this.listUrl, {}, 'mirrorList');
     if (response.status !== 200) return new SuitableDomains([]);
     if (!isJsonMap(response.body)) {
       throw new FormatError('SuitableDomains: the list is not a JSON object');
