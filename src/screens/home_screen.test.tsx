@@ -105,16 +105,13 @@ describe('HomeScreen', () => {
     expect(screen.queryByTestId('home.browser_view')).toBeNull();
   });
 
-  test('takes the launch screen down a frame after the splash screen is laid out', async () => {
+  test('leaves the launch screen up when the splash is laid out: the splash takes it down once its pictures are drawn', async () => {
     renderHome();
-    await advance(100);
-    expect(fakeLaunchScreen.hidden).toBe(0);
     fireEvent(screen.getByTestId('home.splash'), 'layout', {
       nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 844 } },
     });
-    expect(fakeLaunchScreen.hidden).toBe(0);
     await advance(100);
-    expect(fakeLaunchScreen.hidden).toBe(1);
+    expect(fakeLaunchScreen.hidden).toBe(0);
   });
 
   test('the developer-mode square is no control for screen readers or the keyboard', () => {

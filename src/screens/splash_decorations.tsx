@@ -58,7 +58,13 @@ function slideFrom(progress: Animated.Value, t0: number): Animated.CompositeAnim
  * system asks for reduced motion they stand still where they are, and move on
  * from there when it no longer does.
  */
-export function SplashDecorations({ height, starts, top, bottom }: SplashDecorationsProps) {
+export function SplashDecorations({
+  height,
+  starts,
+  top,
+  bottom,
+  onLoadEnd,
+}: SplashDecorationsProps) {
   const reduced = useReducedMotion();
   // e(t), moved by the native driver; v is derived from it without React.
   const [progress] = useState(() => new Animated.Value(0));
@@ -94,6 +100,7 @@ export function SplashDecorations({ height, starts, top, bottom }: SplashDecorat
         aria-hidden
         testID="splash.decoration.top"
         source={top.source}
+        onLoadEnd={() => onLoadEnd?.(top)}
         resizeMode="cover"
         style={[
           decorationStyles.topRight,
@@ -109,6 +116,7 @@ export function SplashDecorations({ height, starts, top, bottom }: SplashDecorat
         aria-hidden
         testID="splash.decoration.bottom"
         source={bottom.source}
+        onLoadEnd={() => onLoadEnd?.(bottom)}
         resizeMode="stretch"
         style={[
           decorationStyles.bottomLeft,
