@@ -6,7 +6,9 @@
 // URLSession waits 60 s), so a time-out is always the transport's own.
 // The Node variant is http_fetch.ts, the browser's http_fetch.web.ts.
 import { Platform } from 'react-native';
-import type { BodyStream, FetchFunction, FetchResponse } from './http_transport';
+import type { FetchFunction, FetchResponse } from './http_transport';
+
+type BodyStream = NonNullable<FetchResponse['body']>;
 
 // What expo/fetch leaves of a native failure (node_modules/expo/src/winter/
 // fetch/FetchErrors.ts): a FetchError whose message is "fetch failed: " and
