@@ -24,7 +24,7 @@ import { colors } from '@/theme';
  *   (public/index.html), since a screen reader pronounces the texts by it.
  * - React Native draws no debug banner, so there is none to hide.
  */
-export const appFrame = {
+const appFrame = {
   title: 'Quintorel',
   supportedLocales: ['en-US'],
 } as const;

@@ -12,9 +12,12 @@ import {
 import { standardCurve, useReducedMotion } from './motion';
 
 /** Fast out, slow in: the cubic Bézier through (0.4, 0) and (0.2, 1). */
-export const slideCurve = Easing.bezier(...standardCurve);
+const slideCurve = Easing.bezier(...standardCurve);
 
-/** The edge offset v of both decorations at clock value t. */
+/**
+ * The edge offset v of both decorations at clock value t.
+ * @public The splash tests check the decorations' path against it.
+ */
 export function edgeOffset(t: number): number {
   return -restOffset + restOffset * slideCurve(t);
 }

@@ -6,7 +6,10 @@ import { useLayoutEffect, useState } from 'react';
 import { Platform } from 'react-native';
 import type { Picture } from '@/screens/images';
 
-/** The longest the splash waits for its pictures, from its first layout. */
+/**
+ * The longest the splash waits for its pictures, from its first layout.
+ * @public Its tests wait for the cap by this name rather than a copy of it.
+ */
 export const splashHoldCapMs = 1000;
 
 /** Follows the splash's pictures until each has finished loading, or the cap has passed. */

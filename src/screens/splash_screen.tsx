@@ -115,7 +115,7 @@ export function SplashScreen() {
 }
 
 /** "v" and the version once it is known, else the empty text. */
-export function appVersion(appInfo: AppInfo | undefined): string {
+function appVersion(appInfo: AppInfo | undefined): string {
   return appInfo ? `v${appInfo.version}` : '';
 }
 

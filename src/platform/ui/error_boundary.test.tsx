@@ -24,7 +24,7 @@ test('a render error is presented, reported once as fatal with where it was caug
     </View>,
   );
   expect(screen.getByText('still here')).toBeTruthy();
-  expect(screen.getByTestId('page_error')).toBeTruthy();
+  expect(screen.getByTestId('error_boundary.fallback')).toBeTruthy();
   expect(fakeLaunchScreen.hidden).toBe(1);
   expect(fakeCrashReporter.reports).toHaveLength(1);
   expect(fakeCrashReporter.reports[0]).toMatchObject({

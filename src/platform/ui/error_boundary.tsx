@@ -61,7 +61,7 @@ export class PageErrorBoundary extends Component<Props, State> {
   }
 
   render(): ReactNode {
-    if (this.state.failed) return <View style={{ flex: 1 }} testID="page_error" />;
+    if (this.state.failed) return <View style={{ flex: 1 }} testID="error_boundary.fallback" />;
     return this.props.children;
   }
 }
