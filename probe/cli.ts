@@ -4,13 +4,13 @@ import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
 import { SingleBar } from 'cli-progress';
-import { defaultMirrorDomain, mirrorListUrl } from '@/config';
-import type { FetchFunction, FetchResponse, HttpSettings } from '@/platform/http/http_transport';
-import { fetchThrough, limitedAgent } from '@/platform/http/undici_fetch';
-import { httpSettings } from '@/services/dependencies_service';
+import { defaultMirrorDomain, httpSettings, mirrorListUrl } from '@/mirror_selection';
 import appConfig from '../app.config';
 import { formatListCheck, formatSelection } from './format';
+import { writeJson } from './json_output';
+import { probeNetwork, withLocalFile } from './network';
 import { checkList, exitCodes, runSelection, type ProbeNetwork, type ProgressHooks } from './probe';
+import { safeOutput } from './terminal_text';
 
 export const usage = `Usage:
   quintorel-probe [--saved DOMAIN] [--default DOMAIN] [--list URL|FILE] [--os android|ios] [--json]
@@ -30,34 +30,13 @@ Exit codes: 0 the app would open a mirror (check-list: the list is usable),
 export interface ProbeIo {
   stdout: NodeJS.WritableStream & { isTTY?: boolean };
   stderr: NodeJS.WritableStream & { isTTY?: boolean };
-  /** The network to use; by default undici with the app's time-outs. */
+  /** The network to use; by default the probe's own (network.ts). */
   network?: ProbeNetwork;
+  /** The environment whose certificate settings apply; this process's by default. */
+  env?: NodeJS.ProcessEnv;
 }
 
 class UsageError extends Error {}
-
-/** undici with the app's connect, receive and (in the transport) redirect settings. */
-export function undiciNetwork(settings: HttpSettings = httpSettings): ProbeNetwork & {
-  close(): Promise<void>;
-} {
-  const agent = limitedAgent(settings);
-  return { fetch: fetchThrough(agent), settings, close: () => agent.close() };
-}
-
-/** A fetch that answers one file: URL with the file's bytes, everything else from `inner`. */
-function withLocalFile(inner: FetchFunction, url: string, bytes: Uint8Array): FetchFunction {
-  return async (input, init) => {
-    if (input !== url) return inner(input, init);
-    const response: FetchResponse = {
-      status: 200,
-      headers: {
-        get: (name) => (name.toLowerCase() === 'content-type' ? 'application/json' : null),
-      },
-      arrayBuffer: async () => bytes.slice().buffer,
-    };
-    return response;
-  };
-}
 
 interface ListSource {
   url: string;
@@ -173,14 +152,16 @@ export async function main(argv: string[], io: ProbeIo): Promise<number> {
     source = await listSource(parsed.list);
   } catch (error) {
     if (!(error instanceof UsageError)) throw error;
-    io.stderr.write(`quintorel-probe: ${error.message}\n\n${usage}`);
+    io.stderr.write(safeOutput(`quintorel-probe: ${error.message}\n\n${usage}`));
     return exitCodes.usage;
   }
 
-  const own = io.network === undefined ? undiciNetwork() : undefined;
+  const env = io.env ?? process.env;
+  const own = io.network === undefined ? probeNetwork(httpSettings, env) : undefined;
   const base = io.network ?? own!;
   const network: ProbeNetwork = {
     settings: base.settings,
+    trust: base.trust,
     fetch: source.file ? withLocalFile(base.fetch, source.url, source.file) : base.fetch,
   };
   const live = !parsed.json && io.stdout.isTTY === true && io.stderr.isTTY === true;
@@ -201,12 +182,32 @@ export async function main(argv: string[], io: ProbeIo): Promise<number> {
             progress?.hooks,
           );
     progress?.stop();
-    if (parsed.json) io.stdout.write(`${JSON.stringify(report, null, 2)}\n`);
-    else if (report.command === 'check-list') io.stdout.write(formatListCheck(report));
-    else io.stdout.write(formatSelection(report));
+    if (parsed.json) await writeJson(report, io.stdout);
+    else if (report.command === 'check-list') io.stdout.write(safeOutput(formatListCheck(report)));
+    else io.stdout.write(safeOutput(formatSelection(report)));
     return report.exitCode;
   } finally {
     progress?.stop();
     await own?.close();
   }
+}
+
+const flushed = (stream: NodeJS.WritableStream) =>
+  new Promise<void>((done) => stream.write('', () => done()));
+
+/**
+ * The command as `npm run probe` runs it: once the report is written the
+ * process exits, so that nothing left over (a lookup no one waits for) holds it.
+ */
+export async function run(argv: string[], network?: ProbeNetwork): Promise<never> {
+  let code: number;
+  try {
+    code = await main(argv, { stdout: process.stdout, stderr: process.stderr, network });
+  } catch (error) {
+    const message = error instanceof Error ? error.message : String(error);
+    process.stderr.write(safeOutput(`quintorel-probe failed: ${message}\n`));
+    code = exitCodes.internal;
+  }
+  await Promise.all([flushed(process.stdout), flushed(process.stderr)]);
+  process.exit(code);
 }

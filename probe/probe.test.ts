@@ -5,7 +5,7 @@ import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PassThrough } from 'node:stream';
-import { httpSettings } from '@/services/dependencies_service';
+import { httpSettings } from '@/mirror_selection';
 import {
   CertificateAuthority,
   jsonAnswer,
@@ -283,7 +283,7 @@ Saved mirror (time the ping took)
  <t> ms  gone.test     no answer: name not found (other, ENOTFOUND)
 
 Mirror list (time the fetch took)
- <t> ms  read, status 200, application/json: 2 mirrors
+ <t> ms  usable, status 200, application/json: 2 mirrors
 
 Listed mirrors: 2 pinged at once, 1 answered (time each ping took)
  <t> ms  refused.test  no answer: connection refused (other, ECONNREFUSED)
@@ -388,7 +388,7 @@ const listCases: ListCase[] = [
   {
     name: 'cut-off JSON',
     list: 'cutJson',
-    verdict: 'unusable',
+    verdict: 'notJson',
     rule: 'json',
     reason: 'answer declared as JSON does not parse',
     exitCode: 3,
@@ -462,7 +462,7 @@ describe('check-list', () => {
      1  a.test
      2  API.b.test
      3   a.test
-  warnings (the app accepts these, but they are likely mistakes):
+  warnings (likely mistakes, or characters a terminal would hide):
     entry 2 "API.b.test": has upper case letters; the app pings "https://api.API.b.test/v1/ping"
     entry 2 "API.b.test": starts with "api." (the app adds it); the app pings "https://api.API.b.test/v1/ping"
     entry 3 " a.test": contains white space; the app pings "https://api. a.test/v1/ping"

@@ -1,0 +1,66 @@
+// Name lookups as parallel as a phone's. Node's own lookup (getaddrinfo) runs
+// on a pool of four threads, so with hundreds of mirrors the lookups queued,
+// ran into the connect time-out ("timed out connecting" for a name that does
+// not exist) and held the process for a minute after the outcome. The app
+// pings every mirror at once and the phone's resolver answers them side by
+// side: here each lookup is a DNS query of its own (c-ares, no thread pool),
+// asked of the name servers this computer uses, as a phone asks its network's.
+// This computer's hosts file is not read: a phone has none of its entries.
+import { Resolver } from 'node:dns';
+import type { LookupAddress } from 'node:dns';
+import type { LookupFunction } from 'node:net';
+
+export interface ParallelLookup {
+  lookup: LookupFunction;
+  /** Ends every lookup still waiting, so that none holds the process. */
+  cancel(): void;
+}
+
+// The codes getaddrinfo gives, which the reasons put into words: the name does
+// not exist (or has no address), or no name server answered for now.
+const missing = new Set(['ENOTFOUND', 'ENODATA', 'NOTFOUND', 'NODATA']);
+
+function lookupError(hostname: string, codes: string[]): NodeJS.ErrnoException {
+  const code = codes.every((c) => missing.has(c)) ? 'ENOTFOUND' : 'EAI_AGAIN';
+  return Object.assign(new Error(`lookup ${code} ${hostname}`), {
+    code,
+    hostname,
+    syscall: 'getaddrinfo',
+  });
+}
+
+/** A lookup over DNS queries; `servers` replaces this computer's name servers (tests). */
+export function parallelLookup(servers?: readonly string[]): ParallelLookup {
+  const resolver = new Resolver();
+  if (servers !== undefined) resolver.setServers([...servers]);
+
+  const lookup: LookupFunction = (hostname, options, callback) => {
+    const family =
+      options.family === 4 || options.family === 'IPv4'
+        ? 4
+        : options.family === 6 || options.family === 'IPv6'
+          ? 6
+          : 0;
+    const families = family === 0 ? [4, 6] : [family];
+    const found: LookupAddress[][] = families.map(() => []);
+    const codes: string[] = [];
+    let waiting = families.length;
+    const done = () => {
+      if (--waiting > 0) return;
+      const addresses = found.flat();
+      if (addresses.length === 0) callback(lookupError(hostname, codes), '', 4);
+      else if (options.all) callback(null, addresses);
+      else callback(null, addresses[0]!.address, addresses[0]!.family);
+    };
+    families.forEach((f, i) => {
+      const answer = (error: NodeJS.ErrnoException | null, addresses: string[]) => {
+        if (error) codes.push(error.code ?? 'EAI_AGAIN');
+        else found[i] = addresses.map((address) => ({ address, family: f }));
+        done();
+      };
+      if (f === 4) resolver.resolve4(hostname, answer);
+      else resolver.resolve6(hostname, answer);
+    });
+  };
+  return { lookup, cancel: () => resolver.cancel() };
+}

@@ -1,0 +1,349 @@
+// How the probe watches the app's requests without changing them: a fetch
+// that notes each request's last exchange, and the repository's own observer
+// for what each request ended in. Together they become the report's words.
+import { performance } from 'node:perf_hooks';
+import {
+  decodeUtf8,
+  FormatError,
+  isJsonMap,
+  isJsonMediaType,
+  resolveUri,
+  TransportFailure,
+  type FetchFunction,
+  type HttpResponse,
+  type SuitableDomains,
+} from '@/mirror_selection';
+import { explainFailure, explainWrongAnswer, type Exchange, type Explanation } from './reasons';
+import type { ListReport, ListRule, ListVerdict, PingReport } from './report';
+
+/** One GET as the fetch below the transport saw it: its last exchange, redirects counted. */
+export interface RequestRecord extends Exchange {
+  startedAt: number;
+  endedAt: number;
+  /** Exchanges so far, redirects included. */
+  exchanges: number;
+  /** While an exchange is under way. */
+  inFlight: boolean;
+  /** Where the last answer redirects to, while the transport may follow it. */
+  next: string | undefined;
+  /** The last body, kept for the list document only. */
+  bytes: Uint8Array | undefined;
+}
+
+const redirectStatuses = new Set([301, 302, 303, 307, 308]);
+
+/**
+ * The network's fetch, noting each request in a record. The transport asks
+ * each redirect's target next, so a URL that a record redirects to continues
+ * that record; any other URL starts a new one. `take(url)` hands over the
+ * record of a request made for `url` once it has ended; the repository's
+ * observer calls it in the same turn as the request's last exchange ended.
+ */
+export class RequestLog {
+  private readonly byUrl = new Map<string, RequestRecord[]>();
+  private readonly redirected = new Map<string, RequestRecord[]>();
+
+  constructor(
+    private readonly inner: FetchFunction,
+    /** The URL whose answer is kept whole (the list's). */
+    private readonly keepBodyOf: string,
+  ) {}
+
+  readonly fetch: FetchFunction = (input, init) => {
+    const record = this.recordFor(input);
+    const end = (error?: unknown) => {
+      record.inFlight = false;
+      record.endedAt = performance.now();
+      if (error !== undefined) record.error = error;
+    };
+    return this.inner(input, init).then(
+      (response) => {
+        record.status = response.status;
+        record.contentType = response.headers.get('content-type');
+        const location = response.headers.get('location');
+        if (location !== null && redirectStatuses.has(response.status)) {
+          const next = resolveUri(input, location);
+          record.next = next;
+          const waiting = this.redirected.get(next);
+          if (waiting === undefined) this.redirected.set(next, [record]);
+          else waiting.push(record);
+        }
+        const keep = record.bytes !== undefined;
+        return {
+          status: response.status,
+          headers: response.headers,
+          arrayBuffer: () =>
+            response.arrayBuffer().then(
+              (buffer) => {
+                if (keep) record.bytes = new Uint8Array(buffer);
+                end();
+                return buffer;
+              },
+              (error: unknown) => {
+                end(error);
+                throw error;
+              },
+            ),
+        };
+      },
+      (error: unknown) => {
+        end(error);
+        throw error;
+      },
+    );
+  };
+
+  private recordFor(url: string): RequestRecord {
+    const waiting = this.redirected.get(url);
+    const continued = waiting?.shift();
+    if (waiting !== undefined && waiting.length === 0) this.redirected.delete(url);
+    if (continued !== undefined) {
+      continued.next = undefined;
+      continued.inFlight = true;
+      continued.exchanges++;
+      continued.status = undefined;
+      continued.contentType = undefined;
+      continued.error = undefined;
+      return continued;
+    }
+    const now = performance.now();
+    const record: RequestRecord = {
+      startedAt: now,
+      endedAt: now,
+      exchanges: 1,
+      inFlight: true,
+      next: undefined,
+      // An empty marker: the body is kept for this request.
+      bytes: url === this.keepBodyOf ? new Uint8Array(0) : undefined,
+    };
+    const list = this.byUrl.get(url);
+    if (list === undefined) this.byUrl.set(url, [record]);
+    else list.push(record);
+    return record;
+  }
+
+  /** The ended request made for `url`, taken off the log. */
+  take(url: string): RequestRecord | undefined {
+    const list = this.byUrl.get(url);
+    if (list === undefined) return undefined;
+    const index = list.findIndex((r) => !r.inFlight);
+    if (index < 0) return undefined;
+    const [record] = list.splice(index, 1);
+    if (list.length === 0) this.byUrl.delete(url);
+    if (record!.next !== undefined) {
+      // A redirect the transport did not follow.
+      const waiting = this.redirected.get(record!.next);
+      waiting?.splice(waiting.indexOf(record!), 1);
+      if (waiting?.length === 0) this.redirected.delete(record!.next);
+    }
+    return record;
+  }
+}
+
+const ms = (from: number, to: number) => Math.max(0, Math.round(to - from));
+
+/** One ping's report, from the repository's verdict and the record of its request. */
+export function pingReport(
+  stage: PingReport['stage'],
+  ping: { mirror: string; answered: boolean; response?: HttpResponse; error?: unknown },
+  record: RequestRecord | undefined,
+  origin: number,
+  maxRedirects: number,
+): PingReport {
+  const startedAtMs = record === undefined ? 0 : ms(origin, record.startedAt);
+  const durationMs = record === undefined ? 0 : ms(record.startedAt, record.endedAt);
+  const status = record?.status ?? null;
+  if (ping.answered) {
+    const { mirror } = ping;
+    return {
+      stage,
+      mirror,
+      answered: true,
+      startedAtMs,
+      durationMs,
+      kind: null,
+      reason: 'answered',
+      code: null,
+      status,
+    };
+  }
+  let explained: Explanation;
+  if (ping.error instanceof TransportFailure) {
+    explained = explainFailure(ping.error, record, record?.exchanges ?? 0, maxRedirects);
+  } else if (ping.response !== undefined) {
+    explained = explainWrongAnswer(ping.response.status, ping.response.body, record);
+  } else {
+    explained = { kind: 'other', reason: 'failed' };
+  }
+  return {
+    stage,
+    mirror: ping.mirror,
+    answered: false,
+    startedAtMs,
+    durationMs,
+    kind: explained.kind,
+    reason: explained.reason,
+    code: explained.code ?? null,
+    status: explained.status ?? status,
+  };
+}
+
+function typeName(value: unknown): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'an array';
+  if (typeof value === 'object') return 'an object';
+  return `a ${typeof value}`;
+}
+
+/** The rule an unusable document breaks, read from the body the transport handed over. */
+function brokenRule(body: unknown, contentType: string | null): { rule: ListRule; reason: string } {
+  if (typeof body === 'string') {
+    return {
+      rule: 'contentType',
+      reason: `served as ${contentType ?? 'no content type'}, not JSON`,
+    };
+  }
+  if (body === undefined) return { rule: 'mirrorsShape', reason: 'empty body, not an object' };
+  if (!isJsonMap(body)) {
+    return { rule: 'mirrorsShape', reason: `the document is ${typeName(body)}, not an object` };
+  }
+  if (!Object.prototype.hasOwnProperty.call(body, 'mirrors')) {
+    return { rule: 'mirrorsShape', reason: '"mirrors" is missing' };
+  }
+  const mirrors = body.mirrors;
+  if (!Array.isArray(mirrors)) {
+    return { rule: 'mirrorsShape', reason: `"mirrors" is ${typeName(mirrors)}, not an array` };
+  }
+  const index = mirrors.findIndex((item) => typeof item !== 'string');
+  const item: unknown = mirrors[index];
+  const shown = JSON.stringify(item) ?? String(item);
+  return {
+    rule: 'entryTypes',
+    reason: `entry ${index + 1} of "mirrors" is ${typeName(item)} (${shown.length > 80 ? `${shown.slice(0, 80)}…` : shown}), not a string`,
+  };
+}
+
+/** The document's "mirrors" as written, when it is a list of texts. */
+function documentEntries(body: unknown): string[] | undefined {
+  if (!isJsonMap(body) || !Array.isArray(body.mirrors)) return undefined;
+  const entries: unknown[] = body.mirrors;
+  return entries.every((entry) => typeof entry === 'string') ? (entries as string[]) : undefined;
+}
+
+const excerptLength = 120;
+
+/** The start of a body as text, white space runs shown as one space. */
+function excerptOf(bytes: Uint8Array | undefined): string | null {
+  if (bytes === undefined || bytes.byteLength === 0) return null;
+  const text = decodeUtf8(bytes.subarray(0, excerptLength * 4))
+    .replace(/\s+/g, ' ')
+    .trim();
+  return text.length > excerptLength ? `${text.slice(0, excerptLength)}…` : text;
+}
+
+const htmlStart = /^\s*(?:<!--[^]*?-->\s*)*<(?:!doctype\s+html|html|head|body)\b/i;
+const htmlHint = "the body looks like an HTML page: is this the list document's URL?";
+
+/** What the list's request ended in. The skipped entries and warnings are the caller's. */
+export function listReport(
+  url: string,
+  read: { response?: HttpResponse; list?: SuitableDomains; error?: unknown },
+  record: RequestRecord | undefined,
+  origin: number,
+  maxRedirects: number,
+): ListReport {
+  const base = {
+    url,
+    startedAtMs: record === undefined ? 0 : ms(origin, record.startedAt),
+    durationMs: record === undefined ? 0 : ms(record.startedAt, record.endedAt),
+    status: record?.status ?? null,
+    contentType: record?.contentType ?? null,
+    skipped: [],
+    warnings: [],
+  };
+  const unread = (fields: {
+    verdict: ListVerdict;
+    kind: ListReport['kind'];
+    rule: ListRule | null;
+    reason: string;
+    code?: string | null;
+  }): ListReport => {
+    const answered = fields.verdict === 'notJson' || fields.verdict === 'unusable';
+    const excerpt = answered ? excerptOf(record?.bytes) : null;
+    return {
+      ...base,
+      mirrors: null,
+      code: null,
+      ...fields,
+      excerpt,
+      hint: excerpt !== null && htmlStart.test(excerpt) ? htmlHint : null,
+    };
+  };
+  if (read.list !== undefined) {
+    // What the app goes on with; the report lists the document's entries as written.
+    const count = read.list.mirrors.length;
+    const status = read.response?.status ?? 200;
+    return {
+      ...base,
+      verdict: count > 0 ? 'usable' : 'empty',
+      mirrors: documentEntries(read.response?.body) ?? [...read.list.mirrors],
+      kind: null,
+      rule: status === 200 ? null : 'status',
+      reason:
+        status === 200
+          ? `${count} mirror${count === 1 ? '' : 's'}`
+          : `status ${status}: taken as an empty list`,
+      code: null,
+      excerpt: null,
+      hint: null,
+    };
+  }
+  const { error } = read;
+  if (error instanceof TransportFailure) {
+    const explained = explainFailure(error, record, record?.exchanges ?? 0, maxRedirects);
+    // An answer that arrived whole and declared JSON, yet failed: it does not parse.
+    const unparsed =
+      error.kind === 'other' &&
+      record !== undefined &&
+      record.error === undefined &&
+      isJsonMediaType(record.contentType);
+    const code = explained.code ?? null;
+    if (unparsed) {
+      return unread({
+        verdict: 'notJson',
+        kind: explained.kind,
+        rule: 'json',
+        reason: explained.reason,
+        code,
+      });
+    }
+    if (error.kind === 'badStatus') {
+      return unread({
+        verdict: 'unusable',
+        kind: explained.kind,
+        rule: 'status',
+        reason: explained.reason,
+        code,
+      });
+    }
+    return unread({
+      verdict: 'unreachable',
+      kind: explained.kind,
+      rule: null,
+      reason: explained.reason,
+      code,
+    });
+  }
+  if (error instanceof FormatError) {
+    const broken = brokenRule(read.response?.body, base.contentType);
+    return unread({ verdict: 'unusable', kind: 'unusableDocument', ...broken });
+  }
+  // Neither the transport nor the document: still reported, never lost.
+  const message = error instanceof Error ? error.message : String(error);
+  return unread({
+    verdict: 'unreachable',
+    kind: 'other',
+    rule: null,
+    reason: `failed: ${message}`,
+  });
+}
