@@ -33,7 +33,7 @@ export interface ProbeIo {
   /** The network to use; by default the probe's own (network.ts). */
   network?: ProbeNetwork;
   /** The environment whose certificate settings apply; this process's by default. */
-  env?: NodeJS.ProcessEnv;
+  env?: Readonly<Record<string, string | undefined>>;
 }
 
 class UsageError extends Error {}

@@ -2,7 +2,7 @@
 // the app did (the mirrors it pinged, or the list its repository gave back),
 // then named by the app's mirror-name rule.
 import { readMirrorName } from '@/mirror_selection';
-import { entryWarnings, type ListWarning } from './list_warnings';
+import { addEntryWarnings, type ListWarning } from './list_warnings';
 import type { SkippedEntry } from './report';
 
 /**
@@ -35,7 +35,7 @@ export function sortEntries(
         });
       }
     }
-    for (const warning of entryWarnings(i + 1, mirror, usedAs, firstSeen)) warnings.push(warning);
+    addEntryWarnings(warnings, i + 1, mirror, usedAs, firstSeen);
   }
   return { skipped, warnings };
 }

@@ -38,33 +38,38 @@ function hostOf(url: string): string | null {
 }
 
 /**
- * The warnings of one entry, in the order of `WarningKind`. `firstSeen` holds
+ * Adds the warnings of one entry, in the order of `WarningKind`. `firstSeen` holds
  * the entries seen so far, by the host they lead to once trimmed and lowered.
  * A skipped entry is only warned of for what it hides: why it is skipped says the rest.
  */
-export function entryWarnings(
+export function addEntryWarnings(
+  warnings: ListWarning[],
   entry: number,
   mirror: string,
   /** The name the app pinged it by, or null when it skipped it. */
   usedAs: string | null,
   firstSeen: Map<string, number>,
-): ListWarning[] {
-  const warnings: ListWarning[] = [];
+): void {
+  // A plain lower-case host name leads where it says: only a repeat is worth a word.
+  if (usedAs !== null && plainName.test(mirror)) {
+    const earlier = firstSeen.get(mirror);
+    if (earlier === undefined) firstSeen.set(mirror, entry);
+    else {
+      const text = `same mirror as entry ${earlier}`;
+      warnings.push({ entry, mirror, kind: 'duplicate', text, url: pingUrl(usedAs) });
+    }
+    return;
+  }
   const url = usedAs === null ? null : pingUrl(usedAs);
   const add = (kind: WarningKind, text: string) =>
     warnings.push({ entry, mirror, kind, text, url });
   if (hasHiddenCharacters(mirror)) {
     add('hiddenCharacters', 'contains control or bidirectional characters (shown escaped)');
   }
-  if (url === null) return warnings;
+  if (url === null) return;
   const key = mirror.trim().toLowerCase();
   const earlier = firstSeen.get(key);
   if (earlier === undefined) firstSeen.set(key, entry);
-  // A plain lower-case host name leads where it says: only a repeat is worth a word.
-  if (plainName.test(mirror)) {
-    if (earlier !== undefined) add('duplicate', `same mirror as entry ${earlier}`);
-    return warnings;
-  }
 
   const schemeMatch = schemePattern.exec(mirror);
   const afterScheme = schemeMatch ? mirror.slice(schemeMatch[0].length) : mirror;
@@ -84,5 +89,4 @@ export function entryWarnings(
   if (mirror !== mirror.toLowerCase()) add('upperCase', 'has upper case letters');
   if (/^\s*api\./i.test(host)) add('apiPrefix', 'starts with "api." (the app adds it)');
   if (earlier !== undefined) add('duplicate', `same mirror as entry ${earlier}`);
-  return warnings;
 }

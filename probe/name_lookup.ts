@@ -29,12 +29,32 @@ function lookupError(hostname: string, codes: string[]): NodeJS.ErrnoException {
   });
 }
 
+/**
+ * Queries at once at most: c-ares reads every answer through one socket per
+ * name server, and a burst of thousands overflows that socket's buffer while
+ * the process is busy starting the pings, so that answers are lost and asked
+ * again only after the resolver's time-out.
+ */
+export const lookupsAtOnce = 100;
+
 /** A lookup over DNS queries; `servers` replaces this computer's name servers (tests). */
 export function parallelLookup(servers?: readonly string[]): ParallelLookup {
   const resolver = new Resolver();
   if (servers !== undefined) resolver.setServers([...servers]);
+  const waiting: (() => void)[] = [];
+  let running = 0;
+  const finished = () => {
+    running--;
+    const next = waiting.shift();
+    if (next !== undefined) next();
+  };
 
   const lookup: LookupFunction = (hostname, options, callback) => {
+    if (running >= lookupsAtOnce) {
+      waiting.push(() => lookup(hostname, options, callback));
+      return;
+    }
+    running++;
     const family =
       options.family === 4 || options.family === 'IPv4'
         ? 4
@@ -44,9 +64,10 @@ export function parallelLookup(servers?: readonly string[]): ParallelLookup {
     const families = family === 0 ? [4, 6] : [family];
     const found: LookupAddress[][] = families.map(() => []);
     const codes: string[] = [];
-    let waiting = families.length;
+    let left = families.length;
     const done = () => {
-      if (--waiting > 0) return;
+      if (--left > 0) return;
+      finished();
       const addresses = found.flat();
       if (addresses.length === 0) callback(lookupError(hostname, codes), '', 4);
       else if (options.all) callback(null, addresses);
@@ -62,5 +83,11 @@ export function parallelLookup(servers?: readonly string[]): ParallelLookup {
       else resolver.resolve6(hostname, answer);
     });
   };
-  return { lookup, cancel: () => resolver.cancel() };
+  return {
+    lookup,
+    cancel: () => {
+      waiting.length = 0;
+      resolver.cancel();
+    },
+  };
 }

@@ -13,7 +13,7 @@ import type { ProbeNetwork } from './probe';
 import type { TrustNote } from './report';
 
 /** What the environment makes this computer trust that a phone does not. */
-export function trustNotes(env: NodeJS.ProcessEnv): TrustNote[] {
+export function trustNotes(env: Readonly<Record<string, string | undefined>>): TrustNote[] {
   const notes: TrustNote[] = [];
   if (env.NODE_TLS_REJECT_UNAUTHORIZED === '0') {
     notes.push({
@@ -41,7 +41,7 @@ export function trustNotes(env: NodeJS.ProcessEnv): TrustNote[] {
 /** The probe's network; `nameServers` replaces this computer's (tests). */
 export function probeNetwork(
   settings: HttpSettings,
-  env: NodeJS.ProcessEnv,
+  env: Readonly<Record<string, string | undefined>>,
   nameServers?: readonly string[],
 ): ProbeNetwork & { close(): Promise<void> } {
   const names = parallelLookup(nameServers);

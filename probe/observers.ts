@@ -1,144 +1,18 @@
-// How the probe watches the app's requests without changing them: a fetch
-// that notes each request's last exchange, and the repository's own observer
-// for what each request ended in. Together they become the report's words.
-import { performance } from 'node:perf_hooks';
+// What the probe saw of each request, put into a report: the repository's own
+// observer says what a request ended in, the request log (request_log.ts)
+// how its last exchange went.
 import {
   decodeUtf8,
   FormatError,
   isJsonMap,
   isJsonMediaType,
-  resolveUri,
   TransportFailure,
-  type FetchFunction,
   type HttpResponse,
   type SuitableDomains,
 } from '@/mirror_selection';
-import { explainFailure, explainWrongAnswer, type Exchange, type Explanation } from './reasons';
+import { explainFailure, explainWrongAnswer, type Explanation } from './reasons';
 import type { ListReport, ListRule, ListVerdict, PingReport } from './report';
-
-/** One GET as the fetch below the transport saw it: its last exchange, redirects counted. */
-export interface RequestRecord extends Exchange {
-  startedAt: number;
-  endedAt: number;
-  /** Exchanges so far, redirects included. */
-  exchanges: number;
-  /** While an exchange is under way. */
-  inFlight: boolean;
-  /** Where the last answer redirects to, while the transport may follow it. */
-  next: string | undefined;
-  /** The last body, kept for the list document only. */
-  bytes: Uint8Array | undefined;
-}
-
-const redirectStatuses = new Set([301, 302, 303, 307, 308]);
-
-/**
- * The network's fetch, noting each request in a record. The transport asks
- * each redirect's target next, so a URL that a record redirects to continues
- * that record; any other URL starts a new one. `take(url)` hands over the
- * record of a request made for `url` once it has ended; the repository's
- * observer calls it in the same turn as the request's last exchange ended.
- */
-export class RequestLog {
-  private readonly byUrl = new Map<string, RequestRecord[]>();
-  private readonly redirected = new Map<string, RequestRecord[]>();
-
-  constructor(
-    private readonly inner: FetchFunction,
-    /** The URL whose answer is kept whole (the list's). */
-    private readonly keepBodyOf: string,
-  ) {}
-
-  readonly fetch: FetchFunction = (input, init) => {
-    const record = this.recordFor(input);
-    const end = (error?: unknown) => {
-      record.inFlight = false;
-      record.endedAt = performance.now();
-      if (error !== undefined) record.error = error;
-    };
-    return this.inner(input, init).then(
-      (response) => {
-        record.status = response.status;
-        record.contentType = response.headers.get('content-type');
-        const location = response.headers.get('location');
-        if (location !== null && redirectStatuses.has(response.status)) {
-          const next = resolveUri(input, location);
-          record.next = next;
-          const waiting = this.redirected.get(next);
-          if (waiting === undefined) this.redirected.set(next, [record]);
-          else waiting.push(record);
-        }
-        const keep = record.bytes !== undefined;
-        return {
-          status: response.status,
-          headers: response.headers,
-          arrayBuffer: () =>
-            response.arrayBuffer().then(
-              (buffer) => {
-                if (keep) record.bytes = new Uint8Array(buffer);
-                end();
-                return buffer;
-              },
-              (error: unknown) => {
-                end(error);
-                throw error;
-              },
-            ),
-        };
-      },
-      (error: unknown) => {
-        end(error);
-        throw error;
-      },
-    );
-  };
-
-  private recordFor(url: string): RequestRecord {
-    const waiting = this.redirected.get(url);
-    const continued = waiting?.shift();
-    if (waiting !== undefined && waiting.length === 0) this.redirected.delete(url);
-    if (continued !== undefined) {
-      continued.next = undefined;
-      continued.inFlight = true;
-      continued.exchanges++;
-      continued.status = undefined;
-      continued.contentType = undefined;
-      continued.error = undefined;
-      return continued;
-    }
-    const now = performance.now();
-    const record: RequestRecord = {
-      startedAt: now,
-      endedAt: now,
-      exchanges: 1,
-      inFlight: true,
-      next: undefined,
-      // An empty marker: the body is kept for this request.
-      bytes: url === this.keepBodyOf ? new Uint8Array(0) : undefined,
-    };
-    const list = this.byUrl.get(url);
-    if (list === undefined) this.byUrl.set(url, [record]);
-    else list.push(record);
-    return record;
-  }
-
-  /** The ended request made for `url`, taken off the log. */
-  take(url: string): RequestRecord | undefined {
-    const list = this.byUrl.get(url);
-    if (list === undefined) return undefined;
-    const index = list.findIndex((r) => !r.inFlight);
-    if (index < 0) return undefined;
-    const [record] = list.splice(index, 1);
-    if (list.length === 0) this.byUrl.delete(url);
-    if (record!.next !== undefined) {
-      // A redirect the transport did not follow.
-      const waiting = this.redirected.get(record!.next);
-      waiting?.splice(waiting.indexOf(record!), 1);
-      if (waiting?.length === 0) this.redirected.delete(record!.next);
-    }
-    return record;
-  }
-}
+import type { RequestRecord } from './request_log';
 
 const ms = (from: number, to: number) => Math.max(0, Math.round(to - from));
 

@@ -4,7 +4,6 @@ import { execFile } from 'node:child_process';
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { PassThrough } from 'node:stream';
 import { httpSettings } from '@/mirror_selection';
 import {
   CertificateAuthority,
@@ -14,9 +13,9 @@ import {
   type Behaviour,
   type TestNetwork,
 } from '@test/net/test_network';
-import { main, type ProbeIo } from './cli';
 import { dialogs } from './dialogs';
 import type { ListCheckReport, ProbeNetwork, SelectionReport } from './probe';
+import { runProbe, type Run } from './testing/run_probe';
 
 let net: TestNetwork;
 let network: ProbeNetwork;
@@ -32,30 +31,10 @@ afterAll(async () => {
   await rm(dir, { recursive: true, force: true });
 });
 
-interface Run {
-  code: number;
-  stdout: string;
-  stderr: string;
-}
-
-function stream(tty: boolean): PassThrough & { text(): string; isTTY?: boolean } {
-  const s = Object.assign(new PassThrough(), { isTTY: tty, columns: 100 });
-  let text = '';
-  s.on('data', (chunk: Buffer) => (text += chunk.toString()));
-  return Object.assign(s, { text: () => text });
-}
-
-async function run(
+const run = (
   argv: string[],
   options: { tty?: boolean; network?: ProbeNetwork } = {},
-): Promise<Run> {
-  const stdout = stream(options.tty ?? false);
-  const stderr = stream(options.tty ?? false);
-  const io: ProbeIo = { stdout, stderr, network: options.network ?? network };
-  const code = await main(argv, io);
-  await new Promise((resolve) => setImmediate(resolve));
-  return { code, stdout: stdout.text(), stderr: stderr.text() };
-}
+): Promise<Run> => runProbe(argv, { ...options, network: options.network ?? network });
 
 /** Times vary from run to run; their place and unit do not. */
 const masked = (text: string) => text.replace(/ *[\d,]+ ms/g, ' <t> ms');

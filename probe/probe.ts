@@ -16,7 +16,8 @@ import {
 } from '@/mirror_selection';
 import { dialogFor } from './dialogs';
 import { claimFrom, sortEntries } from './entries';
-import { listReport, pingReport, RequestLog } from './observers';
+import { listReport, pingReport } from './observers';
+import { Queues, RequestLog } from './request_log';
 import {
   exitCodeOf,
   type ListCheckReport,
@@ -59,7 +60,7 @@ export async function runSelection(
   // Reset as the event is added: times count from the start of the selection.
   let origin = performance.now();
   const first: PingReport[] = [];
-  const listed = new Map<string, PingReport[]>();
+  const listed = new Queues<PingReport>();
   let list: ListReport | null = null;
   let total = 0;
   let done = 0;
@@ -73,9 +74,7 @@ export async function runSelection(
         first.push(report);
         return;
       }
-      const same = listed.get(ping.mirror);
-      if (same === undefined) listed.set(ping.mirror, [report]);
-      else same.push(report);
+      listed.push(ping.mirror, report);
       done++;
       if (ping.answered) answered++;
       hooks.onListProgress?.({ done, total, answered });
@@ -112,8 +111,7 @@ export async function runSelection(
   const read = list as ListReport | null;
   if (read?.mirrors) {
     const sorted = sortEntries(read.mirrors, (name) => {
-      const reports = listed.get(name);
-      const report = reports?.shift();
+      const report = listed.take(name);
       if (report === undefined) return false;
       pings.push(report);
       return true;
@@ -122,7 +120,7 @@ export async function runSelection(
     read.warnings = sorted.warnings;
   }
   // Never lost: a ping no entry accounts for.
-  for (const reports of listed.values()) for (const report of reports) pings.push(report);
+  for (const report of listed.values()) pings.push(report);
 
   const { outcome, state } = run;
   const mirror = outcome === MirrorStatus.active ? (state.preferredMirror ?? '') : null;

@@ -32,6 +32,7 @@ export {
   errorCode,
   TransportFailure,
   type FetchFunction,
+  type FetchInit,
   type FetchResponse,
   type HttpResponse,
   type HttpSettings,

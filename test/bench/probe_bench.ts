@@ -10,14 +10,12 @@
 //   npm run bench
 import { performance } from 'node:perf_hooks';
 import { fetch as undiciFetch } from 'undici';
-import { MirrorsBloc } from '@/blocs/mirrors/mirrors_bloc';
-import { OnConnectToMirrorEvent } from '@/blocs/mirrors/mirrors_event';
-import { MirrorStatus } from '@/blocs/mirrors/mirrors_state';
-import { MirrorsRepository } from '@/data/repositories/mirrors_repository';
-import { HttpTransport, type FetchFunction } from '@/platform/http/http_transport';
-import { ServiceRegistry } from '@/platform/runtime/service_registry';
-import { httpSettings } from '@/services/dependencies_service';
-import { PreferencesService } from '@/services/preferences_service';
+import {
+  httpSettings,
+  MirrorStatus,
+  runMirrorSelection,
+  type FetchFunction,
+} from '@/mirror_selection';
 import { testFetch } from '@test/net/test_fetch';
 import { formatSelection } from '../../probe/format';
 import { runSelection } from '../../probe/probe';
@@ -92,27 +90,20 @@ function instantFetch(mirrors: string[]): FetchFunction {
   };
 }
 
-/** The app's bloc alone over `fetch`: ms to the outcome. */
+/** The app's selection alone over `fetch`, wired as the probe wires it: ms to the outcome. */
 async function appAlone(fetch: FetchFunction): Promise<number> {
-  const registry = new ServiceRegistry();
-  registry.registerInstance(
-    MirrorsRepository,
-    new MirrorsRepository(new HttpTransport(httpSettings, fetch), instantListUrl),
-  );
-  const values = new Map<string, string>();
-  const preferences = new PreferencesService(async () => ({
-    readText: (key) => values.get(key),
-    writeText: (key, value) => void values.set(key, value),
-  }));
-  await preferences.initPrefs();
-  preferences.preferredMirror = 'saved.invalid';
-  registry.registerInstance(PreferencesService, preferences);
-  const bloc = new MirrorsBloc(registry);
   const started = performance.now();
-  await new Promise<void>((resolve) => {
-    bloc.subscribe((state) => state.mirrorStatus === MirrorStatus.active && resolve());
-    bloc.add(new OnConnectToMirrorEvent());
-  });
+  const { outcome } = await runMirrorSelection(
+    {
+      fetch,
+      settings: httpSettings,
+      listUrl: instantListUrl,
+      defaultMirror: 'default.invalid',
+      saved: 'saved.invalid',
+    },
+    () => undefined,
+  );
+  if (outcome !== MirrorStatus.active) throw new Error(`app alone: ${outcome}`);
   return performance.now() - started;
 }
 
