@@ -39,7 +39,9 @@ export const lookupsAtOnce = 100;
 
 /** A lookup over DNS queries; `servers` replaces this computer's name servers (tests). */
 export function parallelLookup(servers?: readonly string[]): ParallelLookup {
-  const resolver = new Resolver();
+  // An answer lost on the way is asked again after a second, up to three times,
+  // well within the connect time-out that the lookup counts against.
+  const resolver = new Resolver({ timeout: 1000, tries: 4 });
   if (servers !== undefined) resolver.setServers([...servers]);
   const waiting: (() => void)[] = [];
   let running = 0;

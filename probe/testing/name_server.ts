@@ -10,6 +10,8 @@ export interface NameServer {
   address: string;
   /** Queries received so far. */
   readonly queries: number;
+  /** Queries held, not yet answered. */
+  readonly held: number;
   /** Answers the held queries and holds no more. */
   release(): void;
   close(): Promise<void>;
@@ -61,7 +63,10 @@ function answer(query: Buffer, addresses: ReadonlySet<string>): Buffer {
   return Buffer.concat(parts);
 }
 
-export async function startNameServer(options: NameServerOptions = {}): Promise<NameServer> {
+export async function startNameServer(
+  options: NameServerOptions = {},
+  port = 0,
+): Promise<NameServer> {
   const addresses = options.addresses ?? new Set<string>();
   const socket: Socket = createSocket({
     type: 'udp4',
@@ -92,12 +97,15 @@ export async function startNameServer(options: NameServerOptions = {}): Promise<
     }, delay);
     timers.add(timer);
   });
-  socket.bind(0, '127.0.0.1');
+  socket.bind(port, '127.0.0.1');
   await once(socket, 'listening');
   return {
     address: `127.0.0.1:${socket.address().port}`,
     get queries() {
       return queries;
+    },
+    get held() {
+      return held.length;
     },
     release() {
       holding = false;
