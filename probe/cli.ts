@@ -10,7 +10,7 @@ import { formatListCheck, formatSelection } from './format';
 import { writeJson } from './json_output';
 import { probeNetwork, withLocalFile } from './network';
 import { checkList, exitCodes, runSelection, type ProbeNetwork, type ProgressHooks } from './probe';
-import { safeOutput } from './terminal_text';
+import { safeOutput, visible } from './terminal_text';
 
 export const usage = `Usage:
   quintorel-probe [--saved DOMAIN] [--default DOMAIN] [--list URL|FILE] [--os android|ios] [--json]
@@ -152,7 +152,8 @@ export async function main(argv: string[], io: ProbeIo): Promise<number> {
     source = await listSource(parsed.list);
   } catch (error) {
     if (!(error instanceof UsageError)) throw error;
-    io.stderr.write(safeOutput(`quintorel-probe: ${error.message}\n\n${usage}`));
+    // One line, whatever the arguments held.
+    io.stderr.write(`quintorel-probe: ${visible(error.message)}\n\n${usage}`);
     return exitCodes.usage;
   }
 
@@ -205,7 +206,7 @@ export async function run(argv: string[], network?: ProbeNetwork): Promise<never
     code = await main(argv, { stdout: process.stdout, stderr: process.stderr, network });
   } catch (error) {
     const message = error instanceof Error ? error.message : String(error);
-    process.stderr.write(safeOutput(`quintorel-probe failed: ${message}\n`));
+    process.stderr.write(`quintorel-probe failed: ${visible(message)}\n`);
     code = exitCodes.internal;
   }
   await Promise.all([flushed(process.stdout), flushed(process.stderr)]);
