@@ -275,6 +275,41 @@ Outcome: the app would open ok.test
     );
   });
 
+  test('an entry whose page would open on another host: warned of while the app uses it, skipped once it does not', async () => {
+    const evil = 'ok.test\\@evil.test';
+    net.setMirror('gone.test', 'unresolvable');
+    // The ping URL reads as host api.ok.test with the path /@evil.test/v1/ping.
+    net.setRoute('api.ok.test', '/@evil.test/v1/ping', 'pong');
+    net.setMirror('good.test', 'refuse');
+    net.setList([evil, 'good.test']);
+    net.clearRequests();
+    const { stdout } = await run([...selection('--saved', 'gone.test'), '--json']);
+    const report = JSON.parse(stdout) as SelectionReport;
+    const pinged = net.requests.some((r) => r.host === 'api.ok.test');
+    const list = report.list!;
+    if (pinged) {
+      expect(list.skipped).toEqual([]);
+      expect(list.warnings).toContainEqual(
+        expect.objectContaining({
+          entry: 1,
+          kind: 'otherHost',
+          text: 'would send the page to evil.test, while its ping goes to api.ok.test',
+        }),
+      );
+    } else {
+      expect(list.skipped).toEqual([
+        { entry: 1, mirror: evil, problem: 'backslash', reason: 'contains a backslash' },
+      ]);
+      expect(report.pings.map((p) => p.mirror)).not.toContain(evil);
+    }
+    const text = await run(selection('--saved', 'gone.test'));
+    expect(text.stdout).toContain(
+      pinged
+        ? 'would send the page to evil.test'
+        : `entry 1 ${JSON.stringify(evil)}: contains a backslash`,
+    );
+  });
+
   test('a certificate the app does not trust fails the secure handshake', async () => {
     net.setMirror('saved.test', 'pong');
     net.setList([]);
@@ -321,6 +356,8 @@ interface ListCase {
   rule: string | null;
   reason: string;
   exitCode: number;
+  /** The body looks like an HTML page. */
+  html?: boolean;
 }
 
 const listCases: ListCase[] = [
@@ -373,6 +410,24 @@ const listCases: ListCase[] = [
     exitCode: 3,
   },
   {
+    name: 'an HTML page declared as JSON',
+    list: jsonAnswer('<!DOCTYPE html><html><body>Sign in to the Wi-Fi</body></html>'),
+    verdict: 'notJson',
+    rule: 'json',
+    reason: 'answer declared as JSON does not parse',
+    exitCode: 3,
+    html: true,
+  },
+  {
+    name: 'an HTML page',
+    list: { contentType: 'text/html', body: '\n<html lang="es"><head></head></html>' },
+    verdict: 'unusable',
+    rule: 'contentType',
+    reason: 'served as text/html, not JSON',
+    exitCode: 1,
+    html: true,
+  },
+  {
     name: 'an array',
     list: jsonAnswer(['a.test']),
     verdict: 'unusable',
@@ -423,10 +478,22 @@ describe('check-list', () => {
     expect(report.verdict).toBe(c.verdict);
     expect(report.list.rule).toBe(c.rule);
     expect(report.list.reason).toBe(c.reason);
+    expect(report.list.hint).toBe(
+      c.html ? "the body looks like an HTML page: is this the list document's URL?" : null,
+    );
     const text = await run(['check-list', net.listUrl]);
     expect(text.code).toBe(c.exitCode);
+    const [, fetched, verdict] = text.stdout.split('\n');
+    // A fetch the app's transport failed is said to have failed, not to have been fetched.
+    const failed = report.list.kind !== null && report.list.kind !== 'unusableDocument';
+    expect(fetched).toMatch(failed ? /^ {2}failed after \d+ ms/ : /^ {2}fetched in \d+ ms/);
+    expect(verdict).toMatch(new RegExp(`^  ${c.verdict}: `));
     expect(text.stdout).toContain(c.reason);
     if (c.rule !== null) expect(text.stdout).toContain(`breaks the rule "${c.rule}"`);
+    if (c.html)
+      expect(text.stdout).toContain(
+        "hint: the body looks like an HTML page: is this the list document's URL?",
+      );
   });
 
   test('reads a file as a JSON document, with warnings for likely mistakes', async () => {

@@ -19,7 +19,11 @@ function stream(tty: boolean): PassThrough & { text(): string; isTTY?: boolean }
 
 export async function runProbe(
   argv: string[],
-  options: { tty?: boolean; network?: ProbeNetwork; env?: NodeJS.ProcessEnv },
+  options: {
+    tty?: boolean;
+    network?: ProbeNetwork;
+    env?: Readonly<Record<string, string | undefined>>;
+  },
 ): Promise<Run> {
   const stdout = stream(options.tty ?? false);
   const stderr = stream(options.tty ?? false);
