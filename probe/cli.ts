@@ -8,7 +8,7 @@ import { defaultMirrorDomain, httpSettings, mirrorListUrl } from '@/mirror_selec
 import appConfig from '../app.config';
 import { formatListCheck, formatSelection } from './format';
 import { writeJson } from './json_output';
-import { probeNetwork, withLocalFile } from './network';
+import { probeNetwork, trustNotes, withLocalFile } from './network';
 import { checkList, exitCodes, runSelection, type ProbeNetwork, type ProgressHooks } from './probe';
 import { safeOutput, visible } from './terminal_text';
 
@@ -162,7 +162,7 @@ export async function main(argv: string[], io: ProbeIo): Promise<number> {
   const base = io.network ?? own!;
   const network: ProbeNetwork = {
     settings: base.settings,
-    trust: base.trust,
+    trust: base.trust ?? trustNotes(env),
     fetch: source.file ? withLocalFile(base.fetch, source.url, source.file) : base.fetch,
   };
   const live = !parsed.json && io.stdout.isTTY === true && io.stderr.isTTY === true;

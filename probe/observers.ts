@@ -130,11 +130,9 @@ export function listReport(
     url,
     startedAtMs: record === undefined ? 0 : ms(origin, record.startedAt),
     durationMs: record === undefined ? 0 : ms(record.startedAt, record.endedAt),
-    status: record?.status ?? null,
-    contentType: record?.contentType ?? null,
-    skipped: [],
-    warnings: [],
   };
+  const answer = { status: record?.status ?? null, contentType: record?.contentType ?? null };
+  // Built field by field, so that every report lists them in one order.
   const unread = (fields: {
     verdict: ListVerdict;
     kind: ListReport['kind'];
@@ -146,11 +144,17 @@ export function listReport(
     const excerpt = answered ? excerptOf(record?.bytes) : null;
     return {
       ...base,
+      verdict: fields.verdict,
+      ...answer,
       mirrors: null,
-      code: null,
-      ...fields,
+      kind: fields.kind,
+      rule: fields.rule,
+      reason: fields.reason,
+      code: fields.code ?? null,
       excerpt,
       hint: excerpt !== null && htmlStart.test(excerpt) ? htmlHint : null,
+      skipped: [],
+      warnings: [],
     };
   };
   if (read.list !== undefined) {
@@ -160,6 +164,7 @@ export function listReport(
     return {
       ...base,
       verdict: count > 0 ? 'usable' : 'empty',
+      ...answer,
       mirrors: documentEntries(read.response?.body) ?? [...read.list.mirrors],
       kind: null,
       rule: status === 200 ? null : 'status',
@@ -170,6 +175,8 @@ export function listReport(
       code: null,
       excerpt: null,
       hint: null,
+      skipped: [],
+      warnings: [],
     };
   }
   const { error } = read;
@@ -209,7 +216,7 @@ export function listReport(
     });
   }
   if (error instanceof FormatError) {
-    const broken = brokenRule(read.response?.body, base.contentType);
+    const broken = brokenRule(read.response?.body, answer.contentType);
     return unread({ verdict: 'unusable', kind: 'unusableDocument', ...broken });
   }
   // Neither the transport nor the document: still reported, never lost.
