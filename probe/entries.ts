@@ -40,14 +40,15 @@ export function sortEntries(
   return { skipped, warnings };
 }
 
-/** A claim over a list of names, each usable as many times as it occurs. */
-export function claimFrom(names: readonly string[]): (name: string) => boolean {
-  const left = new Map<string, number>();
-  for (const name of names) left.set(name, (left.get(name) ?? 0) + 1);
+/**
+ * A claim over the names the app kept of a list, in the list's order: a walk
+ * along them, with no table that a list of a million entries would fill.
+ */
+export function claimInOrder(names: readonly string[]): (name: string) => boolean {
+  let next = 0;
   return (name) => {
-    const count = left.get(name);
-    if (count === undefined || count === 0) return false;
-    left.set(name, count - 1);
+    if (names[next] !== name) return false;
+    next++;
     return true;
   };
 }

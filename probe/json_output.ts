@@ -18,10 +18,10 @@ function* jsonChunks(value: unknown): Generator<string, string> {
       buffer += '[';
       for (let i = 0; i < v.length; i++) {
         buffer += `${i === 0 ? '' : ','}\n${inner}`;
-        const item: unknown = v[i];
-        // As JSON.stringify: what has no JSON form stands as null in an array.
-        if (item === undefined || typeof item === 'function') buffer += 'null';
-        else yield* walk(item, inner);
+        // An item (a ping, an entry) is small: written whole by JSON.stringify,
+        // indented to its place. What has no JSON form stands as null in an array.
+        const item = JSON.stringify(v[i], null, 2) ?? 'null';
+        buffer += item.includes('\n') ? item.replace(/\n/g, `\n${inner}`) : item;
         if (buffer.length >= chunkSize) {
           yield buffer;
           buffer = '';

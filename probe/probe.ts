@@ -15,7 +15,7 @@ import {
   type MirrorsRequestObserver,
 } from '@/mirror_selection';
 import { dialogFor } from './dialogs';
-import { claimFrom, sortEntries } from './entries';
+import { claimInOrder, sortEntries } from './entries';
 import { listReport, pingReport } from './observers';
 import { Queues, RequestLog } from './request_log';
 import {
@@ -179,7 +179,7 @@ export async function checkList(url: string, network: ProbeNetwork): Promise<Lis
   const list = report!;
   if (list.mirrors !== null) {
     // What the app's reading kept of the document is what it would ping.
-    const sorted = sortEntries(list.mirrors, claimFrom(used));
+    const sorted = sortEntries(list.mirrors, claimInOrder(used));
     list.skipped = sorted.skipped;
     list.warnings = sorted.warnings;
   }

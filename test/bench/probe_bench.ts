@@ -5,7 +5,12 @@
 // must cost next to nothing: goal ratio ≤ 1.1. On a busy machine the ratio
 // swings by about a tenth either way, so a second line measures the probe's
 // own work alone: the same selection over a fetch that answers at once, with
-// and without the probe around the app's bloc.
+// and without the probe around the app's selection (goal ≤ 1.2). Then, each
+// in a process of its own: 2,000 names that do not exist, asked of a local
+// name server that answers after 20 ms (when the outcome is written, and how
+// long the process lives after it), and lists of 1,000,000 entries (time and
+// peak memory of check-list in text and JSON, and of a selection over them
+// with instant answers).
 //
 //   npm run bench
 import { performance } from 'node:perf_hooks';
@@ -17,6 +22,8 @@ import {
   type FetchFunction,
 } from '@/mirror_selection';
 import { testFetch } from '@test/net/test_fetch';
+import { instantFetch, instantListUrl } from './instant_fetch';
+import { runChild, type ChildFigures } from './probe_child';
 import { formatSelection } from '../../probe/format';
 import { runSelection } from '../../probe/probe';
 import { mirrorsFor, startServer, type Server } from './bench_server_process';
@@ -25,6 +32,7 @@ const mirrorCount = 1000;
 const delayMs = 500;
 const repetitions = 7;
 const goal = 1.1;
+const ownGoal = 1.2;
 
 /** The probe's whole run: the selection and its text report. */
 async function probe(server: Server): Promise<number> {
@@ -66,28 +74,6 @@ async function floor(server: Server, mirrors: string[]): Promise<number> {
   await net.close();
   if (!answers.every(Boolean)) throw new Error('floor: a mirror did not answer');
   return ms;
-}
-
-const instantListUrl = 'https://list.test/quintorel/mirrors.json';
-
-/** A fetch that answers at once: the list, PONG, and a failed lookup for *.invalid. */
-function instantFetch(mirrors: string[]): FetchFunction {
-  const encoder = new TextEncoder();
-  const list = encoder.encode(JSON.stringify({ mirrors }));
-  return async (url) => {
-    if (url.includes('.invalid/')) {
-      throw new TypeError('fetch failed', {
-        cause: Object.assign(new Error(), { code: 'ENOTFOUND' }),
-      });
-    }
-    const body =
-      url === instantListUrl ? list : encoder.encode(`{"code":"PONG","timestamp":${Date.now()}}`);
-    return {
-      status: 200,
-      headers: { get: (name) => (name === 'content-type' ? 'application/json' : null) },
-      arrayBuffer: async () => body.slice().buffer,
-    };
-  };
 }
 
 /** The app's selection alone over `fetch`, wired as the probe wires it: ms to the outcome. */
@@ -184,10 +170,35 @@ async function main(): Promise<void> {
   }
   const a = median(appTimes);
   const o = median(ownTimes);
+  const own = o / a;
   console.log(
     `probe's own work, ${mirrorCount} instant answers, median of 21:` +
-      `  app alone ${format(a)}  probe ${format(o)}  the probe adds ${(o - a).toFixed(0)} ms`,
+      `  app alone ${format(a)}  probe ${format(o)}  the probe adds ${(o - a).toFixed(0)} ms` +
+      `  ratio ${own.toFixed(3)} (goal ≤ ${ownGoal}: ${own <= ownGoal ? 'met' : 'missed'})`,
   );
+
+  const names = await runChild(['names', '2000']);
+  console.log(
+    `2,000 names that do not exist, answers after 20 ms: outcome written at ${format(names.outcomeMs!)},` +
+      ` the process ends ${format(names.exitAfterOutcomeMs!)} later; ${names.detail}`,
+  );
+  // The app itself pings every listed mirror at once: 300,000 take it past 1.8 GB in
+  // Node, so the selection runs over 100,000, and the million goes to the reports.
+  const lines: [string, ChildFigures][] = [
+    ['1,000,000 entries, check-list, text', await runChild(['check-list', '1000000'])],
+    ['1,000,000 entries, check-list, --json', await runChild(['check-list-json', '1000000'])],
+    [
+      '1,000,000 pings, the selection report, text and --json',
+      await runChild(['report', '1000000']),
+    ],
+    ['100,000 instant answers, the app alone', await runChild(['app', '100000'])],
+    ['100,000 instant answers, the probe, text and --json', await runChild(['select', '100000'])],
+  ];
+  for (const [label, figures] of lines) {
+    console.log(
+      `${label}: ${format(figures.ms)}, peak memory ${figures.maxRssMb.toFixed(0)} MB; ${figures.detail}`,
+    );
+  }
 }
 
 void main();
