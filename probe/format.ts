@@ -12,7 +12,7 @@ import {
   type SkippedEntry,
   type TrustNote,
 } from './report';
-import { visible } from './terminal_text';
+import { hasHiddenCharacters, visible } from './terminal_text';
 
 const numberFormat = new Intl.NumberFormat('en-US');
 const count = (n: number) => numberFormat.format(n);
@@ -133,7 +133,10 @@ export function formatSelection(report: SelectionReport): string {
   }
   // A loop, not a spread: a list may hold a million mirrors.
   let width = 0;
-  for (const p of report.pings) width = Math.max(width, Math.min(40, visible(p.mirror).length));
+  for (const p of report.pings) {
+    const length = hasHiddenCharacters(p.mirror) ? visible(p.mirror).length : p.mirror.length;
+    if (length > width) width = Math.min(40, length);
+  }
   const listed: PingReport[] = [];
   for (const p of report.pings) {
     if (p.stage === 'list') {
