@@ -1,5 +1,35 @@
 import { existsSync } from 'node:fs';
 import type { ExpoConfig } from 'expo/config';
+import { require as requireTs } from 'tsx/cjs/api';
+import type * as AppSettings from './src/config';
+import type * as MirrorNames from './src/data/models/mirror';
+
+/**
+ * One of the app's TypeScript modules. Expo reads this file with a loader that
+ * cannot load the TypeScript files it imports, so tsx loads them then; under
+ * tsx or Jest (the probe imports this file) their own loader serves.
+ */
+function appModule<T>(path: string): T {
+  try {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    return require(path) as T;
+  } catch (error) {
+    if ((error as { code?: unknown }).code !== 'MODULE_NOT_FOUND') throw error;
+    return requireTs(`${path}.ts`, __filename) as T;
+  }
+}
+
+// The built-in default mirror, by the app's own rule: a text that a URL parser
+// could read as another host would send the token there, so the build stops.
+const { defaultMirrorDomain } = appModule<typeof AppSettings>('./src/config');
+const { readMirrorName } = appModule<typeof MirrorNames>('./src/data/models/mirror');
+const defaultMirror = readMirrorName(defaultMirrorDomain);
+if (!defaultMirror.ok) {
+  throw new Error(
+    `EXPO_PUBLIC_DEFAULT_MIRROR_DOMAIN ${JSON.stringify(defaultMirrorDomain)} ` +
+      `${defaultMirror.reason}: it must be a plain host name such as quintorel.com.`,
+  );
+}
 
 // The Firebase files belong to whoever ships the app; they are never committed.
 // Put them at the project root (or point these variables at them) before a native build.

@@ -5,6 +5,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { runInNewContext } from 'node:vm';
 import { MirrorStatus, MirrorsState } from '@/blocs/mirrors/mirrors_state';
+import { channelScript } from '@/platform/browser_view/page_scripts';
 import { AuthRepository } from '@/data/repositories/auth_repository';
 import { MirrorsRepository } from '@/data/repositories/mirrors_repository';
 import { BlocScope } from '@/platform/ui/bloc_scope';
@@ -165,6 +166,7 @@ test('the guide marks examples of every kind', () => {
       'start-url',
       'upload',
       'upload-script',
+      'wait-for-channels',
     ].sort(),
   );
   // A mark the pattern cannot read would silently drop its example.
@@ -263,4 +265,27 @@ it.each(ofKind('push-link'))('push link at %s', async (_, { params, block }) => 
     expect(block).toBe(`https://${mirror}${text(params, 'link')}`);
     expect(new URL(block).origin).not.toBe(`https://${mirror}`);
   }
+});
+
+describe('waiting for the channels', () => {
+  const [waiter] = all.filter((e) => e.kind === 'wait-for-channels');
+
+  // The app's own channel script, run before the page's script (iOS) or after it (Android).
+  test.each([
+    ['the channel script runs first', 'https://quintorel.com', true, 1],
+    ['the page runs first', 'https://quintorel.com', false, 1],
+    ['on another origin', 'https://elsewhere.example', false, 0],
+  ])('when %s, the page uses them %s time(s)', (_name, origin, scriptFirst, uses) => {
+    const window = Object.assign(new EventTarget(), {
+      location: { origin },
+      ReactNativeWebView: { postMessage: () => {} },
+    });
+    const context = { window, Event };
+    const script = channelScript(['TokenService'], 'k', 'https://quintorel.com');
+    const page = `${waiter?.block ?? ''}\nwhenInTheApp(() => { window.used = (window.used || 0) + 1; });`;
+    for (const code of scriptFirst ? [script, page] : [page, script]) {
+      runInNewContext(code, context);
+    }
+    expect((window as { used?: number }).used ?? 0).toBe(uses);
+  });
 });

@@ -156,3 +156,28 @@ test('messages from a frame of another origin are ignored', async ({ page, netwo
   const next = await shownPage(page, defaultMirror);
   expect(await pageQuery(next)).toBe(startQuery('tok-page'));
 });
+
+test('a page of another origin in the frame hears nothing from the app, and is not heard', async ({
+  page,
+  network,
+}) => {
+  await startApp(page);
+  const mirrorFrame = await shownPage(page, defaultMirror);
+  const { port } = new URL(mirrorFrame.url());
+  // As a link of the mirror's page would: the frame itself moves to the other site.
+  await mirrorFrame.goto(`https://${elsewhereHost}:${port}/foreign.html?token=foreign-token`);
+  const foreign = page.frame({ url: (url) => url.hostname === elsewhereHost });
+  if (!foreign) throw new Error(`no frame of ${elsewhereHost}`);
+  await expect(foreign.locator('#token-state')).toHaveText('enviado');
+  expect(await foreign.locator('#from-app').textContent()).toBe('0');
+
+  // Back on the mirror the page's own token follows the foreign one on the same path.
+  await foreign.evaluate(() => history.back());
+  const back = await shownPage(page, defaultMirror);
+  await back.locator('#token').fill('tok-page');
+  await back.locator('#send-token').click();
+  await expect
+    .poll(() => network.registrations().map((r) => r.authorization))
+    .toContain('Bearer tok-page');
+  expect(network.registrations().map((r) => r.authorization)).not.toContain('Bearer foreign-token');
+});

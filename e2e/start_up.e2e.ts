@@ -232,3 +232,33 @@ test('developer mode: a typed mirror that answers after the dialog was closed le
     [{ host: defaultMirror, method: 'GET', path: '/' }],
   );
 });
+
+test('with the list host blocked, a second start opens a mirror of the kept list; a first start shows the no-internet dialog', async ({
+  page,
+  browser,
+  network,
+}) => {
+  // A good start reads the list (and keeps it) and opens the one listed mirror that answers.
+  network.setMirror(defaultMirror, 'fail');
+  network.setMirror('mirror-a.localhost', 'fail');
+  network.setMirror('mirror-b.localhost', 'fail');
+  await startApp(page);
+  await shownPage(page, 'mirror-c.localhost');
+
+  // Then the list host is blocked, and so is the mirror the app saved.
+  network.setList({ behaviour: 'unknown' });
+  network.setMirror('mirror-c.localhost', 'fail');
+  network.setMirror('mirror-b.localhost', 'pong');
+  await startApp(page);
+  const frame = await shownPage(page, 'mirror-b.localhost');
+  expect(await pageQuery(frame)).toBe(startQuery());
+
+  // On a fresh profile nothing was kept: the same network gives today's dialog.
+  const fresh = await browser.newContext({ ignoreHTTPSErrors: true });
+  const firstStart = await fresh.newPage();
+  await startApp(firstStart);
+  await expect(firstStart.getByTestId('dialog.no_internet')).toBeVisible({
+    timeout: startUpTimeout,
+  });
+  await fresh.close();
+});

@@ -73,7 +73,8 @@ function listDetails(list: ListReport, withUrls: boolean): string[] {
   if (list.excerpt !== null) lines.push(`  the body begins: ${quoted(list.excerpt)}`);
   if (list.hint !== null) lines.push(`  hint: ${list.hint}`);
   if (list.skipped.length > 0) {
-    lines.push(`  skipped: ${count(list.skipped.length)} entries the app does not use`);
+    const n = list.skipped.length;
+    lines.push(`  skipped: ${count(n)} ${n === 1 ? 'entry' : 'entries'} the app does not use`);
     pushSummarised(lines, list.skipped, (s) => skippedLine(s), '    ');
   }
   if (list.warnings.length > 0) {

@@ -1,8 +1,8 @@
 import { sortEntries } from './entries';
 import type { WarningKind } from './list_warnings';
 
-// The app using every entry as written, as it does while it reads them as plain text.
-const listWarnings = (mirrors: string[]) => sortEntries(mirrors, () => true).warnings;
+// The app using every entry as written, as it did while it read them as plain text.
+const listWarnings = (mirrors: string[]) => sortEntries(mirrors, (entry) => entry).warnings;
 
 describe('listWarnings', () => {
   test.each<[string, WarningKind[]]>([

@@ -302,6 +302,11 @@ Outcome: the app would open ok.test
       ]);
       expect(report.pings.map((p) => p.mirror)).not.toContain(evil);
     }
+    // check-list, which pings nothing, says the same of the list.
+    const checked = JSON.parse(
+      (await run(['check-list', net.listUrl, '--json'])).stdout,
+    ) as ListCheckReport;
+    expect(checked.list.skipped).toEqual(list.skipped);
     const text = await run(selection('--saved', 'gone.test'));
     expect(text.stdout).toContain(
       pinged
@@ -496,7 +501,7 @@ describe('check-list', () => {
       );
   });
 
-  test('reads a file as a JSON document, with warnings for likely mistakes', async () => {
+  test('reads a file as a JSON document, with skipped entries and warnings for likely mistakes', async () => {
     const file = join(dir, 'mirrors.json');
     await writeFile(file, JSON.stringify({ mirrors: ['a.test', 'API.b.test', ' a.test'] }));
     const { stdout, code } = await run(['check-list', file]);
@@ -504,15 +509,15 @@ describe('check-list', () => {
     expect(masked(stdout)).toBe(
       `Mirror list file://${file}
   fetched in <t> ms, status 200, application/json
-  usable: 3 mirrors, which the app pings all at once
+  usable: 2 mirrors the app uses (1 skipped), which the app pings all at once
      1  a.test
      2  API.b.test
      3   a.test
+  skipped: 1 entry the app does not use
+    entry 3 " a.test": contains white space
   warnings (likely mistakes, or characters a terminal would hide):
-    entry 2 "API.b.test": has upper case letters; the app pings "https://api.API.b.test/v1/ping"
-    entry 2 "API.b.test": starts with "api." (the app adds it); the app pings "https://api.API.b.test/v1/ping"
-    entry 3 " a.test": contains white space; the app pings "https://api. a.test/v1/ping"
-    entry 3 " a.test": same mirror as entry 1; the app pings "https://api. a.test/v1/ping"
+    entry 2 "API.b.test": has upper case letters; the app pings "https://api.api.b.test/v1/ping"
+    entry 2 "API.b.test": starts with "api." (the app adds it); the app pings "https://api.api.b.test/v1/ping"
 `,
     );
     await writeFile(file, '{"mirrors": ["a.test",');

@@ -15,7 +15,7 @@ import {
   type MirrorsRequestObserver,
 } from '@/mirror_selection';
 import { dialogFor } from './dialogs';
-import { claimInOrder, sortEntries } from './entries';
+import { sortEntries, usedByRule, usedFromPings } from './entries';
 import { listReport, pingReport } from './observers';
 import { Queues, RequestLog } from './request_log';
 import {
@@ -110,14 +110,16 @@ export async function runSelection(
   const pings = first;
   const read = list as ListReport | null;
   if (read?.mirrors) {
-    const sorted = sortEntries(read.mirrors, (name) => {
-      const report = listed.take(name);
-      if (report === undefined) return false;
-      pings.push(report);
-      return true;
-    });
-    read.skipped = sorted.skipped;
-    read.warnings = sorted.warnings;
+    const sorted = sortEntries(
+      read.mirrors,
+      usedFromPings((name) => {
+        const report = listed.take(name);
+        if (report === undefined) return false;
+        pings.push(report);
+        return true;
+      }),
+    );
+    withEntries(read, sorted);
   }
   // Never lost: a ping no entry accounts for.
   for (const report of listed.values()) pings.push(report);
@@ -157,6 +159,18 @@ export async function runSelection(
   };
 }
 
+/** Puts a list's sorted entries in its report; a list none of whose entries the app uses is empty to it. */
+function withEntries(list: ListReport, sorted: ReturnType<typeof sortEntries>): void {
+  list.skipped = sorted.skipped;
+  list.warnings = sorted.warnings;
+  const entries = list.mirrors?.length ?? 0;
+  const skipped = sorted.skipped.length;
+  if (list.verdict !== 'usable' || skipped === 0) return;
+  const used = entries - skipped;
+  if (used === 0) list.verdict = 'empty';
+  list.reason = `${used} mirror${used === 1 ? '' : 's'} the app uses (${skipped} skipped)`;
+}
+
 /** Reads a mirror list document by the app's rules and says what the app makes of it. */
 export async function checkList(url: string, network: ProbeNetwork): Promise<ListCheckReport> {
   const settings = network.settings ?? httpSettings;
@@ -164,7 +178,7 @@ export async function checkList(url: string, network: ProbeNetwork): Promise<Lis
   const log = new RequestLog(network.fetch, url);
   let report: ListReport | undefined;
   let used: readonly string[] = [];
-  const outcome: ListOutcome = await readMirrorList({
+  const outcome = await readMirrorList({
     fetch: log.fetch,
     settings,
     listUrl: url,
@@ -178,18 +192,19 @@ export async function checkList(url: string, network: ProbeNetwork): Promise<Lis
   });
   const list = report!;
   if (list.mirrors !== null) {
-    // What the app's reading kept of the document is what it would ping.
-    const sorted = sortEntries(list.mirrors, claimInOrder(used));
-    list.skipped = sorted.skipped;
-    list.warnings = sorted.warnings;
+    // No ping here: what the selection would ping is what its rule leaves of what the reading kept.
+    withEntries(list, sortEntries(list.mirrors, usedByRule(used)));
   }
+  // A list the app skips every entry of leaves it nothing to ping.
+  const next: ListOutcome =
+    outcome === 'pingMirrors' && list.verdict === 'empty' ? 'noMirror' : outcome;
   return {
     command: 'check-list',
     trust: network.trust ?? [],
     list,
     verdict: list.verdict,
-    outcome,
-    dialog: outcome === 'pingMirrors' ? null : outcome,
-    exitCode: exitCodeOf(outcome),
+    outcome: next,
+    dialog: next === 'pingMirrors' ? null : next,
+    exitCode: exitCodeOf(next),
   };
 }

@@ -2,7 +2,10 @@
 // when it is built, so a test or staging build can point at other hosts while
 // the installed app reads no configuration at run time.
 
-/** The mirror tried when none is saved, and the mirror of the push-ID registration. */
+/**
+ * The mirror tried when none is saved, and the mirror of the push-ID
+ * registration. A plain host name: app.config.ts stops the build otherwise.
+ */
 export const defaultMirrorDomain: string =
   process.env.EXPO_PUBLIC_DEFAULT_MIRROR_DOMAIN || 'quintorel.com';
 
@@ -10,3 +13,12 @@ export const defaultMirrorDomain: string =
 export const mirrorListUrl: string =
   process.env.EXPO_PUBLIC_MIRROR_LIST_URL ||
   'https://quintorel-mirrors.s3.amazonaws.com/quintorel/mirrors.json';
+
+/**
+ * Origins besides the mirror's where the page may go in place, such as a login
+ * or a payment flow on another domain: https origins separated by spaces or
+ * commas, none by default. They get no channels.
+ */
+export const internalOrigins: readonly string[] = (process.env.EXPO_PUBLIC_INTERNAL_ORIGINS ?? '')
+  .split(/[\s,]+/)
+  .filter((origin: string) => origin !== '');

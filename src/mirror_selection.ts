@@ -17,13 +17,14 @@ import {
 import type { KeyValueStore } from '@/platform/key_value_store/key_value_store_port';
 import { ServiceRegistry } from '@/platform/runtime/service_registry';
 import { toUri } from '@/platform/uri/uri';
-import { startQueryString, startUrl } from '@/screens/web_page_bridge';
+import { startUrl } from '@/data/models/mirror';
+import { startQueryString } from '@/screens/web_page_bridge';
 import { PreferencesService } from '@/services/preferences_service';
 
 export { defaultMirrorDomain, mirrorListUrl } from '@/config';
 export { MirrorStatus, type MirrorsState } from '@/blocs/mirrors/mirrors_state';
 export { FormatError, isJsonMap } from '@/data/models/json_reading';
-export { readMirrorName, type MirrorNameProblem } from '@/data/models/mirror';
+export { mirrorName, readMirrorName, type MirrorNameProblem } from '@/data/models/mirror';
 export { Ping } from '@/data/models/ping';
 export type { SuitableDomains } from '@/data/models/suitable_domain';
 export type { MirrorsRequestObserver } from '@/data/repositories/mirrors_repository';
@@ -147,7 +148,11 @@ export function pingUrl(mirror: string): string {
   return MirrorsRepository.pingUrl(mirror);
 }
 
-/** The host of the page the browser view would open for `mirror`, or null if none. */
+/**
+ * The host of the page the browser view would open for `mirror` (the home
+ * screen makes the start URL a URI, and opens it only on the mirror's own
+ * origin), or null if none.
+ */
 export function pageHost(mirror: string): string | null {
   try {
     return new URL(toUri(startUrl(mirror, '?'))).hostname;

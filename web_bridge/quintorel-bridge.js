@@ -6,25 +6,58 @@
  *
  * data-app-origins lists, separated by spaces, the origins of the app that may
  * frame the page. Only a parent window at one of them is answered: it receives
- * the channel messages and may run scripts in the page. When the page is not
- * framed (a plain tab, or the native app, which defines the channels itself),
- * the script does nothing. The message format is in web_bridge/README.md.
+ * the channel messages and may run scripts in the page. An origin of plain
+ * http (a development server) counts only on this machine's own names
+ * (localhost, *.localhost, 127.x.x.x, [::1]); a page served to users must list
+ * none. When the page is not framed (a plain tab, or the native app, which
+ * defines the channels itself), the script does nothing. The message format is
+ * in web_bridge/README.md.
  */
 (function () {
   'use strict';
   const PROTOCOL = 'quintorel-bridge';
   const VERSION = 1;
   const CHANNELS = ['TokenService', 'RemoveToken', 'UploadImage', 'QuintorelShare'];
+  // Sent once the channels exist, as the native app's channel script sends it.
+  const READY_EVENT = 'quintorel-channels';
 
   if (window.parent === window || window.quintorelBridge) return;
 
   const script = document.currentScript;
   const allowed = ((script && script.getAttribute('data-app-origins')) || '')
     .split(/\s+/)
-    .filter(Boolean);
+    .filter(Boolean)
+    .filter(function (origin) {
+      if (isAppOrigin(origin)) return true;
+      console.warn('quintorel-bridge: ignored app origin ' + JSON.stringify(origin));
+      return false;
+    });
   let appOrigin = null;
   // Messages sent before the app's origin is known; they are never sent anywhere else.
   let outbox = [];
+
+  function isLoopback(host) {
+    return (
+      host === 'localhost' ||
+      /\.localhost$/.test(host) ||
+      host === '[::1]' ||
+      /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host)
+    );
+  }
+
+  // An origin as a browser writes it. Plain http only on a loopback name:
+  // anyone on a network can serve http under another name, or an address, and
+  // would receive the tokens of a page framed there.
+  function isAppOrigin(text) {
+    let url;
+    try {
+      url = new URL(text);
+    } catch (_error) {
+      return false;
+    }
+    if (url.origin !== text) return false;
+    return url.protocol === 'https:' || (url.protocol === 'http:' && isLoopback(url.hostname));
+  }
 
   function isAllowed(origin) {
     return allowed.indexOf(origin) !== -1;
@@ -88,6 +121,7 @@
 
   CHANNELS.forEach(defineChannel);
   window.quintorelBridge = { version: VERSION };
+  window.dispatchEvent(new Event(READY_EVENT));
   reportNavigation();
   if (window.navigation) {
     window.navigation.addEventListener('currententrychange', reportNavigation);

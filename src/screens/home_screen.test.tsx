@@ -11,9 +11,12 @@ import {
   type MirrorsEvent,
 } from '@/blocs/mirrors/mirrors_event';
 import { MirrorStatus, MirrorsState, type MirrorsStateValues } from '@/blocs/mirrors/mirrors_state';
+import { MirrorsRepository } from '@/data/repositories/mirrors_repository';
+import { HttpTransport } from '@/platform/http/http_transport';
 import { BlocScope } from '@/platform/ui/bloc_scope';
 import { serviceRegistry } from '@/platform/runtime/service_registry';
 import { StateHolder } from '@/platform/runtime/state_holder';
+import { httpSettings } from '@/services/dependencies_service';
 import { PreferencesService, sharedPreferencesService } from '@/services/preferences_service';
 import { fakeBrowserView } from '@test/fakes/browser_view';
 import { fakePushMessaging } from '@test/fakes/push_messaging';
@@ -46,8 +49,19 @@ class ScriptedMirrorsBloc extends StateHolder<MirrorsEvent, MirrorsState> {
   }
 }
 
+/** The page's mirror as its ping finds it when "Reintentar" is tapped: answering. */
+class AnsweringMirrors extends MirrorsRepository {
+  constructor() {
+    super(new HttpTransport(httpSettings, async () => Promise.reject(new Error('unused'))));
+  }
+  override async checkMirror(): Promise<boolean> {
+    return true;
+  }
+}
+
 beforeAll(() => {
   serviceRegistry.registerInstance(PreferencesService, sharedPreferencesService());
+  serviceRegistry.registerInstance(MirrorsRepository, new AnsweringMirrors());
 });
 
 beforeEach(async () => {

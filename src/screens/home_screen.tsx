@@ -118,7 +118,15 @@ export function HomeScreen() {
             controller={home._controller}
             // Drawn only once uncovered: it moves the screen reader's focus to
             // itself when first laid out, which under the splash screen is lost.
-            renderError={(retry) => (ready ? <PageError onRetry={retry} /> : null)}
+            renderError={(retry) =>
+              ready ? (
+                <PageError
+                  onRetry={() => {
+                    home.onPageErrorRetry(retry).catch(reportUncaught);
+                  }}
+                />
+              ) : null
+            }
           />
         </View>
       )}

@@ -19,7 +19,7 @@ import {
   fakeBrowserView,
   type FakeBrowserController,
 } from '@test/fakes/browser_view';
-import { fakeImageChooser, ImageChooserError, imageChooser } from '@test/fakes/image_chooser';
+import { fakeImageChooser, imageChooser } from '@test/fakes/image_chooser';
 import { RootNavigator, type UiContext } from '@/platform/ui/navigation';
 import { fakePushMessaging } from '@test/fakes/push_messaging';
 import { fakeSecureStore } from '@test/fakes/secure_store';
@@ -31,7 +31,6 @@ import { PreferencesService } from '@/services/preferences_service';
 import { toUri } from '@/platform/uri/uri';
 import { onMirror, senderUrls } from '@test/sender_urls';
 import { HomeScreenState } from './home_screen_state';
-import { imageUploadDocument, saveImageScript } from './web_page_bridge';
 
 const mirror = 'm.example';
 const startUrl = `https://${mirror}?app_name=quintorel&app_os_type=android&app_version=1.2.3&token=&`;
@@ -446,6 +445,7 @@ describe('browser view', () => {
       'zoom false',
       'javascript unrestricted',
       'background 0',
+      'internal origins',
       'page finished callback',
       'channel TokenService',
       'channel RemoveToken',
@@ -456,6 +456,27 @@ describe('browser view', () => {
     expect(t.preferences.deepLink).toBe('');
     expect(t.home.webViewStarted).toBe(true);
     expect(t.home._controller).toBe(t.controller());
+  });
+
+  test.each([
+    ['M.Example', `https://${mirror}?app_name=`],
+    ['m.example\\@evil.example', 'nothing'],
+    ['m.example%2F@evil.example', 'nothing'],
+    ['m.example\n', 'nothing'],
+    ['', 'nothing'],
+  ])('on the published mirror %j opens %s', async (published, opened) => {
+    const t = await setUp();
+    await t.startUp();
+    await t.activate({ preferredMirror: published });
+
+    const loads = fakeBrowserView.controllers.flatMap((c) => c.loads);
+    if (opened === 'nothing') {
+      expect(loads).toEqual([]);
+      expect(errors).toEqual([new Error('HomeScreenState: the start page is not on the mirror')]);
+    } else {
+      expect(loads.map((url) => url.slice(0, opened.length))).toEqual([opened]);
+      expect(t.home.mirror).toBe(mirror);
+    }
   });
 
   test('each finished load sends ready and rebuilds the screen', async () => {
@@ -503,119 +524,6 @@ describe('page channels', () => {
       new OnRemoveToken(),
     ]);
     expect(t.authEvents[2]).toMatchObject({ token: 'tok-2' });
-  });
-
-  test.each([
-    ['another site', 'https://other.example/'],
-    ['a look-alike host', `https://${mirror}.other.example`],
-    ['plain HTTP', `http://${mirror}`],
-    ['another port', `https://${mirror}:8443`],
-    ['an opaque origin', 'null'],
-  ])('drops messages sent from %s', async (_name, sender) => {
-    const t = await setUp();
-    await t.activate();
-    fakeImageChooser.answers.push({ path: '/a.png', readBytes: async () => new Uint8Array() });
-
-    for (const channel of ['TokenService', 'RemoveToken', 'UploadImage', 'QuintorelShare']) {
-      t.controller().post(channel, '{"text":"a","link":"b"}', sender);
-    }
-    await t.settle();
-
-    expect(t.authEvents).toEqual([]);
-    expect(fakeImageChooser.requests).toEqual([]);
-    expect(fakeShareSheet.shared).toEqual([]);
-  });
-
-  test('a share offers the text, one space and the link', async () => {
-    const t = await setUp();
-    await t.activate();
-    t.controller().post('QuintorelShare', '{"text":"Mira","link":"https://m.example/p/1"}');
-    t.controller().post('QuintorelShare', '{"text":"Solo texto","link":""}');
-    expect(fakeShareSheet.shared).toEqual(['Mira https://m.example/p/1', 'Solo texto ']);
-  });
-
-  test('a share that is not a Sharing shares nothing and is reported', async () => {
-    const t = await setUp();
-    await t.activate();
-    t.controller().post('QuintorelShare', '{"text":"sin enlace"}');
-    expect(fakeShareSheet.shared).toEqual([]);
-    expect(errors).toHaveLength(1);
-  });
-});
-
-describe('image upload', () => {
-  const bytes = new Uint8Array([0xff, 0x00, 0x10, 0x41]);
-
-  test('hands the picked image to the page that asked for it', async () => {
-    const t = await setUp();
-    await t.activate();
-    fakeImageChooser.answers.push({ path: '/cache/x.png', readBytes: async () => bytes });
-
-    t.controller().post('UploadImage', '');
-    await t.settle();
-
-    expect(fakeImageChooser.requests).toEqual([
-      { maxWidth: 640, maxHeight: 480, includeExtra: true },
-    ]);
-    expect(t.controller().scripts).toEqual([
-      saveImageScript(imageUploadDocument('/cache/x.png', bytes)),
-    ]);
-  });
-
-  test('hands nothing over once the page has left the mirror', async () => {
-    const t = await setUp();
-    await t.activate();
-    let finishChoosing: (choice: {
-      path: string;
-      readBytes: () => Promise<Uint8Array>;
-    }) => void = () => {};
-    jest.spyOn(imageChooser, 'pickImage').mockReturnValueOnce(
-      new Promise((resolve) => {
-        finishChoosing = resolve;
-      }),
-    );
-
-    t.controller().post('UploadImage', '');
-    t.controller().load('https://other.example/elsewhere');
-    finishChoosing({ path: '/cache/x.png', readBytes: async () => bytes });
-    await t.settle();
-
-    expect(t.controller().scripts).toEqual([]);
-  });
-
-  test('a cancel does nothing and fakeCrashReporter.reports nothing', async () => {
-    const t = await setUp();
-    await t.activate();
-    fakeImageChooser.answers.push(undefined);
-    t.controller().post('UploadImage', '');
-    await t.settle();
-    expect(t.controller().scripts).toEqual([]);
-    expect(errors).toEqual([]);
-  });
-
-  test('a chooser failure is reported as a pickImage error and the page gets nothing', async () => {
-    const t = await setUp();
-    await t.activate();
-    fakeImageChooser.answers.push(new ImageChooserError('permission: denied'));
-    t.controller().post('UploadImage', '');
-    await t.settle();
-    expect(t.controller().scripts).toEqual([]);
-    expect(errors).toEqual([new Error('pickImage: permission: denied')]);
-  });
-
-  test('an unreadable file is reported and the page gets nothing', async () => {
-    const t = await setUp();
-    await t.activate();
-    fakeImageChooser.answers.push({
-      path: '/cache/x.png',
-      readBytes: async () => {
-        throw new Error('file gone');
-      },
-    });
-    t.controller().post('UploadImage', '');
-    await t.settle();
-    expect(t.controller().scripts).toEqual([]);
-    expect(errors).toEqual([new Error('file gone')]);
   });
 });
 
@@ -723,28 +631,6 @@ describe('one origin rule for every check', () => {
       const link = url.slice(onPrefix.length);
       return [link, onMirror(toUri(onPrefix + link), mirror)];
     });
-
-  test.each(rows)('a channel message from %j is honoured: %s', async (sender, honoured) => {
-    const t = await setUp();
-    await t.activate();
-
-    t.controller().post('TokenService', 'tok', sender as string);
-
-    expect(t.authEvents.length > 0).toBe(honoured);
-  });
-
-  test.each(rows)('a picked image reaches a page at %j: %s', async (pageUrl, handed) => {
-    const t = await setUp();
-    await t.activate();
-    fakeImageChooser.answers.push({ path: '/a.png', readBytes: async () => new Uint8Array([1]) });
-
-    t.controller().post('UploadImage', '');
-    // The page moves on while the user chooses.
-    t.controller().history.push(pageUrl as string);
-    await t.settle();
-
-    expect(t.controller().scripts.length === 1).toBe(handed);
-  });
 
   test.each(links)('a tapped link %j opens on the page: %s', async (link, opened) => {
     const t = await setUp();

@@ -2,112 +2,37 @@
 // step can be driven and observed without rendering. HomeScreen (home_screen.tsx)
 // creates one and calls it from its hooks.
 import { Platform } from 'react-native';
-import { OnRemoveToken, OnStoreFirebaseToken, OnTokenReceivedEvent } from '@/blocs/auth/auth_event';
-import type { AuthEvent } from '@/blocs/auth/auth_event';
+import { internalOrigins } from '@/config';
+import { OnStoreFirebaseToken } from '@/blocs/auth/auth_event';
 import {
   OnConnectToMirrorEvent,
   OnDeveloperModeChanged,
+  OnMirrorLostEvent,
   OnMirrorStatusChanged,
-  type MirrorsEvent,
 } from '@/blocs/mirrors/mirrors_event';
 import { MirrorStatus, type MirrorsState } from '@/blocs/mirrors/mirrors_state';
-import type { AppInfo, AppInfoProvider } from '@/platform/app_info/app_info_port';
-import type {
-  BrowserViewController,
-  BrowserViewPlatform,
-  ChannelCallback,
-} from '@/platform/browser_view/browser_view_port';
-import type { CrashReporter } from '@/platform/crash_reporter/crash_reporter_port';
-import {
-  ImageChooserError,
-  type ImageChoice,
-  type ImageChooser,
-} from '@/platform/image_chooser/image_chooser_port';
-import type { UiContext } from '@/platform/ui/navigation';
-import type {
-  PushMessage,
-  PushMessagingClient,
-} from '@/platform/push_messaging/push_messaging_port';
+import { mirrorName, mirrorOrigin, startUrl } from '@/data/models/mirror';
+import { MirrorsRepository } from '@/data/repositories/mirrors_repository';
+import type { AppInfo } from '@/platform/app_info/app_info_port';
+import type { BrowserViewController } from '@/platform/browser_view/browser_view_port';
+import type { PushMessage } from '@/platform/push_messaging/push_messaging_port';
 import type { SecureStore } from '@/platform/secure_store/secure_store_port';
 import type { ServiceRegistry } from '@/platform/runtime/service_registry';
-import type { ShareSheet } from '@/platform/share_sheet/share_sheet_port';
 import { reportUncaught } from '@/platform/runtime/uncaught';
-import { toUri } from '@/platform/uri/uri';
+import { toUri, uriOrigin } from '@/platform/uri/uri';
 import { PreferencesService } from '@/services/preferences_service';
-import { tokenKey } from '@/services/token_service';
 import { registerBackgroundPushHandler } from './firebase_messaging_background_handler';
-import { showNewMirrorDialog } from './partials/new_mirror_dialog';
-import { showNoInternetDialog } from './partials/no_internet_dialog';
-import { showNoMirrorDialog } from './partials/no_mirror';
-import { showSearchingDialog } from './partials/searching_dialog';
 import {
-  imageUploadDocument,
-  isMirrorOrigin,
-  saveImageScript,
-  shareText,
-  startQueryString,
-  startUrl,
-} from './web_page_bridge';
-
-/** What the home screen needs of the shell's `MirrorsBloc`. */
-export interface MirrorsBlocHandle {
-  readonly state: MirrorsState;
-  add(event: MirrorsEvent): void;
-}
-
-/** What the home screen needs of the shell's `AuthBloc`. */
-export interface AuthBlocHandle {
-  add(event: AuthEvent): void;
-}
-
-/** The four status dialogs, each opened above the screen. */
-export interface StatusDialogs {
-  searching(context: UiContext): void;
-  noInternet(context: UiContext): void;
-  noMirror(context: UiContext): void;
-  newMirror(context: UiContext): void;
-}
-
-export const statusDialogs: StatusDialogs = {
-  searching: showSearchingDialog,
-  noInternet: showNoInternetDialog,
-  noMirror: showNoMirrorDialog,
-  newMirror: showNewMirrorDialog,
-};
-
-export interface HomeScreenCollaborators {
-  /** The screen's place in the user interface: the root stack and the shell's scope. */
-  context: UiContext;
-  mirrorsBloc: MirrorsBlocHandle;
-  authBloc: AuthBlocHandle;
-  registry: ServiceRegistry;
-  /** The secure store with its default options, the one `TokenService` uses. */
-  storage: SecureStore;
-  appInfoProvider: AppInfoProvider;
-  pushMessaging: PushMessagingClient;
-  browserViewPlatform: BrowserViewPlatform;
-  imageChooser: ImageChooser;
-  shareSheet: ShareSheet;
-  /** Receives the non-fatal report of a token that could not be read. */
-  crashReporter: CrashReporter;
-  /** Asks the screen to render again. */
-  rebuild: () => void;
-  dialogs?: StatusDialogs;
-  /** The system the app runs on; react-native's `Platform.OS` unless given. */
-  platformOS?: string;
-}
+  statusDialogs,
+  type HomeScreenCollaborators,
+  type StatusDialogs,
+} from './home_screen_collaborators';
+import { readStoredToken } from './stored_token';
+import { isMirrorOrigin, startQueryString } from './web_page_bridge';
+import { WebPageBridge } from './web_page_bridge_handlers';
 
 const startupWaitMs = 2000;
 const fullyTransparent = 0x00000000;
-
-/** A native error's code (such as "ERR_DECRYPT"): a fixed name, unlike its message. */
-function nativeErrorCode(error: unknown): string | undefined {
-  const code: unknown = (error as { code?: unknown } | null)?.code;
-  return typeof code === 'string' && /^[A-Z0-9_]{1,64}$/.test(code) ? code : undefined;
-}
-
-/** Bounds of a picked image; the chooser scales it down to fit. */
-export const pickedImageBounds = { maxWidth: 640, maxHeight: 480 } as const;
 
 function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
@@ -146,12 +71,26 @@ export class HomeScreenState {
   private _pendingNotificationLink: string | undefined;
   private readonly _dialogs: StatusDialogs;
   private readonly _platformOS: string;
+  private readonly _bridge: WebPageBridge;
+  // "Reintentar" on the page-error screen: taps on the page's mirror so far, and
+  // the reload of the failed page while the selection looks for a mirror.
+  private _retriesOnMirror = 0;
+  private _retrying = false;
+  private _reloadAfterSelection: (() => void) | undefined;
 
   constructor(private readonly _deps: HomeScreenCollaborators) {
     this.storage = _deps.storage;
     this.registry = _deps.registry;
     this._dialogs = _deps.dialogs ?? statusDialogs;
     this._platformOS = _deps.platformOS ?? Platform.OS;
+    this._bridge = new WebPageBridge({
+      authBloc: _deps.authBloc,
+      imageChooser: _deps.imageChooser,
+      shareSheet: _deps.shareSheet,
+      crashReporter: _deps.crashReporter,
+      pushId: () => this.pushId,
+      mirror: () => this.mirror,
+    });
   }
 
   /** The browser view controller; set once by `_initWebView`. */
@@ -175,7 +114,7 @@ export class HomeScreenState {
       this.appInfo = await this._deps.appInfoProvider.getAppInfo();
       await delay(startupWaitMs);
       this.deepLink = this.registry.lookup(PreferencesService).deepLink;
-      this.token = await this._readToken();
+      this.token = await readStoredToken(this.storage, this._deps.crashReporter);
       this.queryString = startQueryString({
         platformOS: this._platformOS,
         version: this.appInfo.version,
@@ -208,6 +147,15 @@ export class HomeScreenState {
     ) {
       this._initWebView().catch(reportUncaught);
     }
+    if (state.mirrorStatus === MirrorStatus.active && this._reloadAfterSelection) {
+      const reload = this._reloadAfterSelection;
+      this._reloadAfterSelection = undefined;
+      if (state.preferredMirror && state.preferredMirror !== this.mirror) {
+        this._openOnMirror(state.preferredMirror).catch(reportUncaught);
+      } else {
+        reload();
+      }
+    }
     if (
       state.mirrorStatus === MirrorStatus.active &&
       this.webViewStarted &&
@@ -223,6 +171,49 @@ export class HomeScreenState {
     if (state.mirrorStatus === MirrorStatus.noMirror) this._dialogs.noMirror(context);
     if (state.mirrorStatus === MirrorStatus.devMode) this._dialogs.newMirror(context);
     if (state.mirrorStatus === MirrorStatus.searching) this._dialogs.searching(context);
+  }
+
+  /**
+   * "Reintentar" on the page-error screen; `reload` loads the failed page again.
+   * While the page's mirror answers, the first tap reloads; a mirror that does
+   * not answer, or a second failed load on it, gives way to another mirror.
+   */
+  async onPageErrorRetry(reload: () => void): Promise<void> {
+    if (this._retrying || this._reloadAfterSelection) return;
+    this._retrying = true;
+    try {
+      this._retriesOnMirror += 1;
+      if (this._retriesOnMirror === 1 && (await this._mirrorAnswers(this.mirror))) {
+        reload();
+        return;
+      }
+      this._reloadAfterSelection = reload;
+      this._deps.mirrorsBloc.add(new OnMirrorLostEvent(this.mirror));
+    } finally {
+      this._retrying = false;
+    }
+  }
+
+  private async _mirrorAnswers(mirror: string): Promise<boolean> {
+    return this.registry.lookup(MirrorsRepository).checkMirror(mirror);
+  }
+
+  /**
+   * Moves the page to another mirror: its start URL with the token read anew
+   * and no deep link; the channels follow `mirror` from here on.
+   */
+  private async _openOnMirror(mirror: string): Promise<void> {
+    this.mirror = mirrorName(mirror) ?? '';
+    this._retriesOnMirror = 0;
+    this.token = await readStoredToken(this.storage, this._deps.crashReporter);
+    this.queryString = startQueryString({
+      platformOS: this._platformOS,
+      version: this.appInfo?.version ?? '',
+      token: this.token,
+      deepLink: '',
+    });
+    const url = this._startPage();
+    if (url !== undefined) this._controller.load(url);
   }
 
   /** A double tap on the developer-mode area. */
@@ -260,37 +251,21 @@ export class HomeScreenState {
   /** Creates the browser view on the active mirror and opens the start URL. */
   async _initWebView(): Promise<void> {
     this._webViewRequested = true;
-    this.mirror = this._deps.mirrorsBloc.state.preferredMirror ?? '';
+    // One parsed name for the page loaded and the origin the channels trust.
+    this.mirror = mirrorName(this._deps.mirrorsBloc.state.preferredMirror ?? '') ?? '';
     await delay(1);
     // A selection can answer within the start-up's 2-second wait.
     await this._queryStringSettled;
+    const url = this._startPage();
+    if (url === undefined) return;
     const controller = this._deps.browserViewPlatform.createController();
     controller.setZoomEnabled(false);
     controller.setJavaScriptUnrestricted();
     controller.setBackgroundColor(fullyTransparent);
+    controller.setInternalOrigins(internalOrigins);
     controller.setPageFinishedCallback(() => this._pageFinished());
-    controller.addChannel(
-      'TokenService',
-      this._fromMirror((token) => {
-        this._deps.authBloc.add(new OnTokenReceivedEvent(token));
-        this._deps.authBloc.add(new OnStoreFirebaseToken(this.pushId));
-      }),
-    );
-    controller.addChannel(
-      'RemoveToken',
-      this._fromMirror(() => this._deps.authBloc.add(new OnRemoveToken())),
-    );
-    controller.addChannel(
-      'UploadImage',
-      this._fromMirror(() => {
-        this._uploadImage().catch(reportUncaught);
-      }),
-    );
-    controller.addChannel(
-      'QuintorelShare',
-      this._fromMirror((message) => this._share(message)),
-    );
-    controller.load(toUri(startUrl(this.mirror, this.queryString)));
+    this._bridge.addChannels(controller);
+    controller.load(url);
     this._controllerValue = controller;
     this.webViewStarted = true;
     this.registry.lookup(PreferencesService).deepLink = '';
@@ -299,37 +274,14 @@ export class HomeScreenState {
   }
 
   /**
-   * The stored token, or the empty text. A store that cannot read (a keystore
-   * error repeats on every launch) counts as no token, so start-up goes on; the
-   * report carries the error's code only, as the store's messages may quote
-   * stored data.
+   * The start page on the page's mirror, or undefined (and reported) when it
+   * would open anywhere but on the mirror's origin: it carries the token.
    */
-  private async _readToken(): Promise<string> {
-    try {
-      return (await this.storage.readEntry(tokenKey)) ?? '';
-    } catch (error) {
-      const code = nativeErrorCode(error);
-      this._deps.crashReporter.reportError({
-        error: 'SecureStoreReadError: the stored login could not be read',
-        stack: undefined,
-        reason: 'start-up read of the secure store',
-        information: code === undefined ? [] : [`code: ${code}`],
-        fatal: false,
-      });
-      return '';
-    }
-  }
-
-  /** One image from the gallery, or undefined when the user cancelled. */
-  async pickImage(): Promise<ImageChoice | undefined> {
-    try {
-      return await this._deps.imageChooser.pickImage({ ...pickedImageBounds, includeExtra: true });
-    } catch (error) {
-      if (error instanceof ImageChooserError) {
-        throw new Error(`pickImage: ${error.message}`, { cause: error });
-      }
-      throw error;
-    }
+  private _startPage(): string | undefined {
+    const url = toUri(startUrl(this.mirror, this.queryString));
+    if (this.mirror !== '' && uriOrigin(url) === mirrorOrigin(this.mirror)) return url;
+    reportUncaught(new Error('HomeScreenState: the start page is not on the mirror'));
+    return undefined;
   }
 
   /** The system back action: true leaves the app. */
@@ -369,7 +321,7 @@ export class HomeScreenState {
   }
 
   private _openNotificationLink(link: string): void {
-    const url = toUri('https://' + this.mirror + link);
+    const url = toUri(mirrorOrigin(this.mirror) + link);
     // Joined with nothing between, a link such as "@other.example" names another host.
     if (!this._onMirror(url)) {
       reportUncaught(new Error("A notification's link leads away from the mirror"));
@@ -380,30 +332,5 @@ export class HomeScreenState {
 
   private _onMirror(url: string | undefined): boolean {
     return isMirrorOrigin(url, this.mirror);
-  }
-
-  /** Honours a channel message only when the web application itself sent it. */
-  private _fromMirror(handler: (message: string) => void): ChannelCallback {
-    return (message, senderUrl) => {
-      if (!this._onMirror(senderUrl)) return;
-      try {
-        handler(message);
-      } catch (error) {
-        reportUncaught(error);
-      }
-    };
-  }
-
-  private async _uploadImage(): Promise<void> {
-    const image = await this.pickImage();
-    if (!image) return;
-    const document = imageUploadDocument(image.path, await image.readBytes());
-    // The user may have left the web application while choosing.
-    if (!this._onMirror(this._controller.currentUrl())) return;
-    this._controller.runScript(saveImageScript(document));
-  }
-
-  private _share(message: string): void {
-    this._deps.shareSheet.share(shareText(message)).catch(reportUncaught);
   }
 }

@@ -2,6 +2,7 @@
 // query string, the sender check of the page's channels, the meaning of a share
 // request and the image handed back to the page. HomeScreenState
 // (home_screen_state.ts) holds the state and calls these.
+import { mirrorOrigin } from '@/data/models/mirror';
 import { Sharing } from '@/data/models/sharing';
 import { uriOrigin } from '@/platform/uri/uri';
 
@@ -30,15 +31,10 @@ export function startQueryString({ platformOS, version, token, deepLink }: Start
   );
 }
 
-/** The URL the browser view opens on a mirror. Tools on a computer build it here too. */
-export function startUrl(mirror: string, queryString: string): string {
-  return 'https://' + mirror + queryString;
-}
-
 /** Whether `url` (a channel message's sender, the page's address) is on the mirror's origin. */
 export function isMirrorOrigin(url: string | undefined, mirror: string): boolean {
   const origin = url === undefined ? undefined : uriOrigin(url);
-  return origin !== undefined && origin === uriOrigin('https://' + mirror);
+  return origin !== undefined && origin === uriOrigin(mirrorOrigin(mirror));
 }
 
 /**
@@ -48,6 +44,16 @@ export function isMirrorOrigin(url: string | undefined, mirror: string): boolean
 export function shareText(message: string): string {
   const sharing = Sharing.fromJson(message);
   return `${sharing.text} ${sharing.link}`;
+}
+
+/** The length of `text` in UTF-8, a lone surrogate counting as the 3 bytes of its replacement. */
+export function utf8Length(text: string): number {
+  let bytes = 0;
+  for (const char of text) {
+    const code = char.codePointAt(0)!;
+    bytes += code < 0x80 ? 1 : code < 0x800 ? 2 : code < 0x10000 ? 3 : 4;
+  }
+  return bytes;
 }
 
 /** RFC 4648 Base64 of `bytes`, with padding. */

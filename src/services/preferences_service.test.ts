@@ -41,6 +41,31 @@ describe('PreferencesService', () => {
     expect(prefs.deepLink).toBe('/a');
   });
 
+  test('the kept mirror list: stored as JSON under its key; unreadable text counts as none', async () => {
+    const prefs = new PreferencesService();
+    await prefs.initPrefs();
+    expect(prefs.keptMirrorList).toBeUndefined();
+    prefs.keptMirrorList = { mirrors: ['a.example', 'b.example'], readAtMs: 1700000000000 };
+    expect(JSON.parse(fakeKeyValueStore.store.values.get('kept_mirror_list')!)).toEqual({
+      mirrors: ['a.example', 'b.example'],
+      read_at: 1700000000000,
+    });
+    expect(prefs.keptMirrorList).toEqual({
+      mirrors: ['a.example', 'b.example'],
+      readAtMs: 1700000000000,
+    });
+    for (const text of [
+      '{',
+      '[]',
+      'null',
+      '{"mirrors":"a.example","read_at":1}',
+      '{"mirrors":[]}',
+    ]) {
+      fakeKeyValueStore.store.values.set('kept_mirror_list', text);
+      expect(prefs.keptMirrorList).toBeUndefined();
+    }
+  });
+
   test('the runtime has one shared instance', () => {
     expect(sharedPreferencesService()).toBe(sharedPreferencesService());
   });

@@ -2,6 +2,14 @@ import { openStore, type KeyValueStore } from '@/platform/key_value_store/key_va
 
 const deepLinkKey = 'deep_link';
 const preferredMirrorKey = 'preferred_mirror';
+const keptMirrorListKey = 'kept_mirror_list';
+
+/** The last mirror list the app read and found usable, and when it read it. */
+export interface KeptMirrorList {
+  mirrors: string[];
+  /** Milliseconds since the epoch. */
+  readAtMs: number;
+}
 
 /**
  * The two persisted preferences. Reads are synchronous once `initPrefs` has
@@ -33,6 +41,34 @@ export class PreferencesService {
 
   set preferredMirror(value: string) {
     this.write(preferredMirrorKey, value);
+  }
+
+  /**
+   * The last usable mirror list, kept for when the list host cannot be reached;
+   * undefined when none was kept or what is stored cannot be read as one.
+   */
+  get keptMirrorList(): KeptMirrorList | undefined {
+    const text = this.read(keptMirrorListKey);
+    if (text === '') return undefined;
+    try {
+      const value: unknown = JSON.parse(text);
+      if (typeof value !== 'object' || value === null) return undefined;
+      const { mirrors, read_at: readAt } = value as Record<string, unknown>;
+      if (!Array.isArray(mirrors) || typeof readAt !== 'number') return undefined;
+      return {
+        mirrors: mirrors.filter((m): m is string => typeof m === 'string'),
+        readAtMs: readAt,
+      };
+    } catch {
+      return undefined;
+    }
+  }
+
+  set keptMirrorList(value: KeptMirrorList) {
+    this.write(
+      keptMirrorListKey,
+      JSON.stringify({ mirrors: value.mirrors, read_at: value.readAtMs }),
+    );
   }
 
   private read(key: string): string {

@@ -40,6 +40,9 @@ export class FakeBrowserController implements BrowserViewController {
     this.calls.push(`channel ${name}`);
     this.channels.set(name, callback);
   }
+  setInternalOrigins(origins: readonly string[]): void {
+    this.calls.push(`internal origins ${origins.join(' ')}`.trimEnd());
+  }
   load(url: string): void {
     this.calls.push(`load ${url}`);
     this.loads.push(url);

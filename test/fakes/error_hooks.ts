@@ -15,6 +15,8 @@ export const fakeErrorHooks = {
   },
 };
 
+export function installErrorRedaction(): void {}
+
 export function installPlatformErrorHook(handler: PlatformErrorHandler): void {
   fakeErrorHooks.handler = handler;
 }

@@ -21,6 +21,7 @@ import {
   OnChangeManualInsertedMirror,
   OnConnectToMirrorEvent,
   OnDeveloperModeChanged,
+  OnMirrorLostEvent,
   OnMirrorStatusChanged,
 } from './mirrors_event';
 import { MirrorStatus, type MirrorsState } from './mirrors_state';
@@ -185,6 +186,36 @@ describe('full selection', () => {
     expect(bloc.state.mirrorsList).toEqual([second, third]);
     expect(preferences.preferredMirror).toBe(second);
     expect(net.requests.some((r) => r.host === `api.${defaultMirror}`)).toBe(false);
+  });
+
+  test('listed texts that are not host names are skipped; the rest of the list is used', async () => {
+    const [borrowed, upper, spaced] = [name('borrowed'), name('upper'), name('spaced')];
+    const gone = name('gone');
+    const { bloc, states, preferences, setList } = await setUp(gone);
+    net.setMirror(gone, 'unresolvable');
+    for (const mirror of [borrowed, upper, spaced]) net.setRoute(`api.${mirror}`, '*', 'pong');
+    setList([`${borrowed}\\@evil.test`, upper.toUpperCase(), ` ${spaced}`]);
+    bloc.add(new OnConnectToMirrorEvent());
+    await until(states, terminal);
+    expect(statuses(states)).toEqual([loading, searching, active]);
+    expect([bloc.state.preferredMirror, bloc.state.mirrorsList]).toEqual([upper, [upper]]);
+    expect(preferences.preferredMirror).toBe(upper);
+    expect(net.requests.map((r) => r.host).filter((h) => h.startsWith('api.'))).toEqual([
+      `api.${upper}`,
+    ]);
+  });
+
+  test('a saved text that is not a host name counts as none: the default is tried', async () => {
+    const saved = name('saved');
+    const { bloc, states, preferences, defaultMirror } = await setUp(`${saved}\\@evil.test`);
+    net.setRoute(`api.${saved}`, '*', 'pong');
+    net.setMirror(defaultMirror, 'pong');
+    bloc.add(new OnConnectToMirrorEvent());
+    await until(states, terminal);
+    expect(statuses(states)).toEqual([loading, active]);
+    expect(bloc.state.preferredMirror).toBe(defaultMirror);
+    expect(preferences.preferredMirror).toBe(defaultMirror);
+    expect(net.requests.map((r) => r.host)).toEqual([`api.${defaultMirror}`]);
   });
 
   test.each<[string, MirrorStatus, readonly unknown[] | Behaviour | 'none answers']>([
@@ -424,5 +455,115 @@ describe('typed mirror', () => {
       noMirror,
     ]);
     expect(uncaught).toHaveLength(1);
+  });
+});
+
+describe('when the list host or a mirror is blocked', () => {
+  /** A start whose list names `mirrors`; it keeps that list. */
+  async function goodStart(mirrors: string[], answering: string | 'all') {
+    const setup = await setUp(name('saved'));
+    net.setMirror(setup.preferences.preferredMirror, 'refuse');
+    for (const mirror of mirrors) {
+      net.setMirror(mirror, answering === 'all' || mirror === answering ? 'pong' : 'refuse');
+    }
+    setup.setList(mirrors);
+    setup.bloc.add(new OnConnectToMirrorEvent());
+    await until(setup.states, terminal);
+    setup.states.length = 0;
+    return setup;
+  }
+
+  test('a usable list is kept with its time of reading; the next usable one replaces it', async () => {
+    const [a, b] = [name('a'), name('b')];
+    const before = Date.now();
+    const { bloc, states, preferences, setList } = await goodStart([a, 'not a host'], a);
+    expect(preferences.keptMirrorList?.mirrors).toEqual([a, 'not a host']);
+    expect(preferences.keptMirrorList?.readAtMs).toBeGreaterThanOrEqual(before);
+    setList([b]);
+    net.setMirror(a, 'refuse');
+    net.setMirror(b, 'pong');
+    bloc.add(new OnConnectToMirrorEvent());
+    await until(states, terminal);
+    expect(preferences.keptMirrorList?.mirrors).toEqual([b]);
+  });
+
+  test.each<[string, Behaviour | readonly unknown[]]>([
+    ['refused', 'refuse'],
+    ['unresolvable', 'unresolvable'],
+    ['cut-off JSON', 'cutJson'],
+    ['status 403', { status: 403, contentType: 'application/xml', body: '<Error/>' }],
+    ['an HTML page', { contentType: 'text/html', body: '<html></html>' }],
+    ['an empty list', []],
+  ])('list host %s: the kept list is pinged and its mirror opened', async (_name, list) => {
+    const [a, b] = [name('a'), name('b')];
+    const { bloc, states, preferences, setList } = await goodStart([a, b], a);
+    net.setMirror(a, 'refuse');
+    net.setMirror(b, 'pong');
+    setList(list);
+    bloc.add(new OnConnectToMirrorEvent());
+    await until(states, terminal);
+    expect(statuses(states)).toEqual([loading, searching, active]);
+    expect(bloc.state.preferredMirror).toBe(b);
+    expect(bloc.state.mirrorsList).toEqual([b]);
+    expect(preferences.preferredMirror).toBe(b);
+    // A failed fetch replaces nothing.
+    expect(preferences.keptMirrorList?.mirrors).toEqual([a, b]);
+  });
+
+  test.each<[string, Behaviour, MirrorStatus]>([
+    ['refused', 'refuse', noInternet],
+    ['status 403', { status: 403, contentType: null }, noMirror],
+  ])(
+    'list host %s and no kept mirror answers: %s, as without a kept list',
+    async (_n, list, outcome) => {
+      const [a, b] = [name('a'), name('b')];
+      const { bloc, states, setList } = await goodStart([a, b], a);
+      net.setMirror(a, 'refuse');
+      setList(list);
+      bloc.add(new OnConnectToMirrorEvent());
+      await until(states, terminal);
+      expect(statuses(states)).toEqual([loading, searching, outcome]);
+    },
+  );
+
+  test('kept entries pass the mirror-name rule: a hostile one is never pinged', async () => {
+    const evil = name('evil');
+    const { bloc, states, preferences, setList } = await setUp(name('saved'));
+    net.setMirror(preferences.preferredMirror, 'refuse');
+    preferences.keptMirrorList = { mirrors: [`quintorel.com\\@${evil}`], readAtMs: 1 };
+    net.setMirror(evil, 'pong');
+    setList('refuse');
+    net.clearRequests();
+    bloc.add(new OnConnectToMirrorEvent());
+    await until(states, terminal);
+    expect(statuses(states)).toEqual([loading, searching, noInternet]);
+    expect(net.requests.some((r) => r.host.includes(evil))).toBe(false);
+  });
+
+  test('a lost mirror: the first other mirror of the reachable list that answers is opened', async () => {
+    const { bloc, states, preferences } = await goodStart([name('a'), name('b'), name('c')], 'all');
+    const [lost, second, third] = bloc.state.mirrorsList as [string, string, string];
+    expect(bloc.state.preferredMirror).toBe(lost);
+    net.setMirror(lost, 'refuse');
+    net.setMirror(second, 'wrongCode');
+    net.clearRequests();
+    bloc.add(new OnMirrorLostEvent(lost));
+    await until(states, terminal);
+    expect(statuses(states)).toEqual([active]);
+    expect(bloc.state.preferredMirror).toBe(third);
+    expect(preferences.preferredMirror).toBe(third);
+    // Only the other mirrors were asked: no list fetch, no ping of the lost one.
+    expect(net.requests.map((r) => r.host).sort()).toEqual(
+      [`api.${second}`, `api.${third}`].sort(),
+    );
+  });
+
+  test('a lost mirror and no other answers: the full selection runs, with its statuses', async () => {
+    const mirrors = [name('a'), name('b')];
+    const { bloc, states } = await goodStart(mirrors, 'all');
+    for (const mirror of mirrors) net.setMirror(mirror, 'refuse');
+    bloc.add(new OnMirrorLostEvent(bloc.state.preferredMirror!));
+    await until(states, terminal);
+    expect(statuses(states)).toEqual([loading, searching, noMirror]);
   });
 });

@@ -1,5 +1,6 @@
 import { defaultMirrorDomain } from '@/config';
 import { GroupedMirrors } from '@/data/models/grouped_mirrors';
+import { mirrorName } from '@/data/models/mirror';
 import { MirrorsRepository } from '@/data/repositories/mirrors_repository';
 import { TransportFailure } from '@/platform/http/http_transport';
 import { serviceRegistry, type ServiceRegistry } from '@/platform/runtime/service_registry';
@@ -9,6 +10,7 @@ import {
   OnChangeManualInsertedMirror,
   OnConnectToMirrorEvent,
   OnDeveloperModeChanged,
+  OnMirrorLostEvent,
   OnMirrorStatusChanged,
   type MirrorsEvent,
 } from './mirrors_event';
@@ -20,6 +22,8 @@ export interface MirrorsSettings {
   defaultMirrorDomain: string;
   /** Uniform in [0, 1), without a fixed seed: the list order it shuffles must not repeat. */
   random: () => number;
+  /** Milliseconds since the epoch: when a kept mirror list was read. */
+  now: () => number;
 }
 
 type Emit = Emitter<MirrorsState>;
@@ -60,8 +64,9 @@ export class MirrorsBloc extends StateHolder<MirrorsEvent, MirrorsState> {
     settings: Partial<MirrorsSettings> = {},
   ) {
     super(new MirrorsState({}, registry));
-    this.settings = { defaultMirrorDomain, random: Math.random, ...settings };
+    this.settings = { defaultMirrorDomain, random: Math.random, now: Date.now, ...settings };
     this.on(OnConnectToMirrorEvent, (_event, emit) => this._connect(emit));
+    this.on(OnMirrorLostEvent, (event, emit) => this._replaceLostMirror(event.mirror, emit));
     this.on(OnChangeManualInsertedMirror, (event, emit) =>
       this._tryTypedMirror(event.mirror, emit),
     );
@@ -82,9 +87,10 @@ export class MirrorsBloc extends StateHolder<MirrorsEvent, MirrorsState> {
     try {
       emit(this.state.copyWith({ mirrorStatus: MirrorStatus.loading }));
       // The default is tried only while nothing is saved; a saved mirror that
-      // fails leads straight to the list.
+      // fails leads straight to the list. A saved text that is not a host name
+      // counts as nothing saved.
       const found =
-        this.state.storedPreferredMirror === ''
+        mirrorName(this.state.storedPreferredMirror) === null
           ? await this._checkDefault(emit)
           : await this._checkPreferred(emit);
       if (found) return;
@@ -96,20 +102,46 @@ export class MirrorsBloc extends StateHolder<MirrorsEvent, MirrorsState> {
     }
   }
 
+  /**
+   * The page's mirror stopped answering: the other mirrors of the last
+   * selection's reachable list are pinged at once and the first of them, in
+   * the list's order, that answers is published and saved; failing that, the
+   * full selection runs with its own statuses.
+   */
+  private async _replaceLostMirror(lost: string, emit: Emit): Promise<void> {
+    const others = this.state.mirrorsList.filter((mirror) => mirror !== lost);
+    const { reachableMirrors } = await this._checkMirrors(others);
+    const next = others.find((mirror) => reachableMirrors.includes(mirror));
+    if (next === undefined) {
+      await this._connect(emit);
+      return;
+    }
+    emit(
+      this.state.copyWith({
+        mirrorStatus: MirrorStatus.active,
+        preferredMirror: next,
+        mirrorsList: others.filter((mirror) => reachableMirrors.includes(mirror)),
+      }),
+    );
+    this.preferences.preferredMirror = next;
+  }
+
   /** A mirror typed in developer mode: checked, saved when it answers, then checked again. */
   private async _tryTypedMirror(mirror: string, emit: Emit): Promise<void> {
     try {
       emit(this.state.copyWith({ devModeChecking: true }));
       const { reachableMirrors } = await this._checkMirrors([mirror]);
       emit(this.state.copyWith({ devModeChecking: false }));
-      if (reachableMirrors.length === 0) {
+      // The name as checked: a typed text that is no host name never answers.
+      const typed = reachableMirrors[0];
+      if (typed === undefined) {
         // Never cleared: the dialog keeps saying the last attempt failed.
         emit(this.state.copyWith({ devModeFailed: true }));
         return;
       }
-      emit(this.state.copyWith({ mirrorStatus: MirrorStatus.loading, preferredMirror: mirror }));
+      emit(this.state.copyWith({ mirrorStatus: MirrorStatus.loading, preferredMirror: typed }));
       // Saved before the second check, so the next start tries it even if that fails.
-      this.preferences.preferredMirror = mirror;
+      this.preferences.preferredMirror = typed;
       if (await this._checkPreferred(emit)) {
         emit(this.state.copyWith({ mirrorStatus: MirrorStatus.active, developerMode: false }));
         return;
@@ -122,8 +154,11 @@ export class MirrorsBloc extends StateHolder<MirrorsEvent, MirrorsState> {
   }
 
   /**
-   * Pings all mirrors at once; the reachable ones in the order their answers
-   * arrived. Never fails: a mirror that fails in any way did not answer.
+   * Pings all mirrors at once; the reachable ones, by their host names, in the
+   * order their answers arrived. Never fails: a mirror that fails in any way
+   * did not answer. Every mirror the app uses passes here, whichever way it
+   * came in (saved, default, listed, typed), so a text that is not a host name
+   * is skipped here, unasked, like a mirror that never answers.
    */
   private async _checkMirrors(mirrors: readonly string[]): Promise<GroupedMirrors> {
     const reachable: string[] = [];
@@ -134,7 +169,9 @@ export class MirrorsBloc extends StateHolder<MirrorsEvent, MirrorsState> {
       return new GroupedMirrors(reachable);
     }
     await Promise.all(
-      mirrors.map(async (mirror) => {
+      mirrors.map(async (text) => {
+        const mirror = mirrorName(text);
+        if (mirror === null) return;
         const answered = await repository.checkMirror(mirror).catch(() => false);
         if (answered) reachable.push(mirror);
       }),
@@ -146,11 +183,13 @@ export class MirrorsBloc extends StateHolder<MirrorsEvent, MirrorsState> {
   private async _checkPreferred(emit: Emit): Promise<boolean> {
     const saved = this.preferences.preferredMirror;
     const { reachableMirrors } = await this._checkMirrors([saved]);
-    if (reachableMirrors.length === 0) return false;
+    const checked = reachableMirrors[0];
+    if (checked === undefined) return false;
     emit(
       this.state.copyWith({
         mirrorStatus: MirrorStatus.active,
-        preferredMirror: this.state.storedPreferredMirror,
+        // Read once more: another handler may have saved a mirror meanwhile.
+        preferredMirror: mirrorName(this.state.storedPreferredMirror) ?? checked,
       }),
     );
     return true;
@@ -158,19 +197,45 @@ export class MirrorsBloc extends StateHolder<MirrorsEvent, MirrorsState> {
 
   /** Tries the default mirror; on an answer publishes and saves it. */
   private async _checkDefault(emit: Emit): Promise<boolean> {
-    const mirror = this.settings.defaultMirrorDomain;
-    const { reachableMirrors } = await this._checkMirrors([mirror]);
-    if (reachableMirrors.length === 0) return false;
+    const { reachableMirrors } = await this._checkMirrors([this.settings.defaultMirrorDomain]);
+    const mirror = reachableMirrors[0];
+    if (mirror === undefined) return false;
     emit(this.state.copyWith({ mirrorStatus: MirrorStatus.active, preferredMirror: mirror }));
     this.preferences.preferredMirror = mirror;
     return true;
   }
 
-  /** Tries every listed mirror at once; the first to answer is published and saved. */
+  /**
+   * Fetches the mirror list and tries every listed mirror at once. A usable
+   * list is kept; when the fetch fails or the list has no mirror, the kept
+   * list is tried instead, and failing that the fetch's own outcome stands.
+   */
   private async _checkS3List(emit: Emit): Promise<boolean> {
-    const { mirrors } = await this.registry.lookup(MirrorsRepository).getMirrors();
+    let mirrors: string[];
+    try {
+      ({ mirrors } = await this.registry.lookup(MirrorsRepository).getMirrors());
+    } catch (error) {
+      if (await this._checkKeptList(emit)) return true;
+      throw error;
+    }
+    if (mirrors.length === 0) return this._checkKeptList(emit);
+    this.preferences.keptMirrorList = { mirrors: [...mirrors], readAtMs: this.settings.now() };
+    return this._checkListed(mirrors, emit);
+  }
+
+  /** Tries the mirrors of the last usable list, as a fetched list is tried. */
+  private async _checkKeptList(emit: Emit): Promise<boolean> {
+    const kept = this.preferences.keptMirrorList;
+    // Stored entries pass the same rule as fetched ones.
+    const mirrors = (kept?.mirrors ?? []).flatMap((text) => mirrorName(text) ?? []);
     if (mirrors.length === 0) return false;
+    return this._checkListed(mirrors, emit);
+  }
+
+  /** Pings `mirrors` all at once; the first to answer is published and saved. */
+  private async _checkListed(mirrors: string[], emit: Emit): Promise<boolean> {
     shuffle(mirrors, this.settings.random);
+    // An entry that is not a host name is skipped there; the rest stay usable.
     const { reachableMirrors } = await this._checkMirrors(mirrors);
     const first = reachableMirrors[0];
     if (first === undefined) return false;

@@ -28,3 +28,13 @@ export class OnDeveloperModeChanged extends MirrorsEvent {
     super();
   }
 }
+
+/**
+ * The page stopped loading on `mirror`: the next mirror of the last selection's
+ * reachable list that answers is taken, else a full selection runs.
+ */
+export class OnMirrorLostEvent extends MirrorsEvent {
+  constructor(readonly mirror: string) {
+    super();
+  }
+}

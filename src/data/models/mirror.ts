@@ -1,8 +1,12 @@
 // A mirror is a plain DNS host name, and every URL the app builds on one is
-// built here. The rule is strict on purpose: a name that a URL parser could
-// read as another host (a backslash, userinfo, a path, an IP literal, a name
-// that IDNA would rewrite) must be refused before it is pinged, so that the
-// host pinged, the host loaded and the origin the channels trust are one.
+// built here: the API's, the web application's origin and its start URL. The
+// rule is strict on purpose: a name that a URL parser could read as another
+// host (a backslash, userinfo, a path, an IP literal, a name that IDNA would
+// rewrite) must be refused before it is pinged, so that the host pinged, the
+// host loaded and the origin the channels trust are one.
+//
+// No imports: app.config.ts loads this file at build time to check the
+// built-in default mirror.
 
 /** Why a text is not a mirror name. */
 export type MirrorNameProblem =
@@ -86,4 +90,12 @@ export function mirrorOrigin(mirror: string): string {
 /** A URL of the mirror's API: "https://api." + mirror + `path` (which starts with "/"). */
 export function mirrorApiUrl(mirror: string, path: string): string {
   return 'https://api.' + mirror + path;
+}
+
+/**
+ * The URL the browser view opens on `mirror`: its origin followed by the query
+ * string, joined as they are. Tools on a computer build it here too.
+ */
+export function startUrl(mirror: string, queryString: string): string {
+  return mirrorOrigin(mirror) + queryString;
 }

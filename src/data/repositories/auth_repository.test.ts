@@ -96,3 +96,15 @@ describe('the result', () => {
     expect(net.requests).toHaveLength(0);
   });
 });
+
+test('a mirror that is not a host name gets no request and no token read', async () => {
+  fakeSecureStore.values.set('token', 'tok-123');
+  // Joined into "https://api." + mirror, this one names mirror.test.
+  net.setRoute(host, '*', jsonAnswer({ ok: true }));
+
+  for (const text of [`${mirror}\\@evil.test`, `${mirror}#`, '']) {
+    await expect(repository.storeFirebaseToken(text, 'push-1')).rejects.toThrow('not a host name');
+  }
+  expect(net.requests).toEqual([]);
+  expect(fakeSecureStore.calls).toEqual([]);
+});

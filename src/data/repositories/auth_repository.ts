@@ -1,3 +1,4 @@
+import { mirrorApiUrl, mirrorName } from '@/data/models/mirror';
 import type { HttpTransport } from '@/platform/http/http_transport';
 import type { ServiceRegistry } from '@/platform/runtime/service_registry';
 import { TokenService } from '@/services/token_service';
@@ -14,8 +15,11 @@ export class AuthRepository {
    * token. True for 200 or 201, false for another 2xx; every failure passes on.
    */
   async storeFirebaseToken(mirror: string, pushId: string): Promise<boolean> {
-    // Reading the token is the first step, so the read is handed to the store
-    // before anything waits (the token flow relies on that order).
+    // The request carries the token: never to a text that could name another host.
+    const name = mirrorName(mirror);
+    if (name === null) throw new Error('AuthRepository: the mirror is not a host name');
+    // Reading the token is the first step that waits, so the read is handed to
+    // the store before anything else can (the token flow relies on that order).
     const token = await this.registry.lookup(TokenService).getToken();
     const headers: Record<string, string> = {
       'Content-type': 'application/json',
@@ -25,7 +29,7 @@ export class AuthRepository {
     // a "Bearer" followed by nothing or a placeholder.
     if (token) headers.Authorization = `Bearer ${token}`;
     const response = await this.transport.post(
-      `https://api.${mirror}/v1/register_push_id`,
+      mirrorApiUrl(name, '/v1/register_push_id'),
       { push_notification_id: pushId },
       headers,
     );

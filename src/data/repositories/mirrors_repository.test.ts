@@ -91,11 +91,16 @@ describe('checkMirror', () => {
     expect(request?.headers.authorization).toBeUndefined();
   });
 
-  test('the mirror is joined as given, not trimmed', async () => {
+  test('a text that is not a host name is not asked, not even trimmed', async () => {
     net.setMirror(mirror, 'pong');
-    await expect(repository.checkMirror(` ${mirror}`)).resolves.toBe(false);
-    await expect(repository.checkMirror(`${mirror} `)).resolves.toBe(false);
-    await expect(repository.checkMirror('')).resolves.toBe(false);
+    net.setRoute(`api.${mirror}`, '*', 'pong');
+    for (const text of [` ${mirror}`, `${mirror} `, '', `${mirror}\\@evil.test`, `${mirror}.`]) {
+      await expect(repository.checkMirror(text)).resolves.toBe(false);
+    }
+    expect(net.requests).toEqual([]);
+    // Upper case is the same host name.
+    await expect(repository.checkMirror(mirror.toUpperCase())).resolves.toBe(true);
+    expect(net.requests.map((r) => r.host)).toEqual([`api.${mirror}`]);
   });
 
   test('a silent mirror and a stalled handshake give false after their time-outs', async () => {

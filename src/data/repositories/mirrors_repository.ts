@@ -1,5 +1,6 @@
 import { mirrorListUrl } from '@/config';
 import { FormatError, isJsonMap } from '@/data/models/json_reading';
+import { mirrorApiUrl, mirrorName } from '@/data/models/mirror';
 import { Ping } from '@/data/models/ping';
 import { SuitableDomains } from '@/data/models/suitable_domain';
 import type { HttpResponse, HttpTransport } from '@/platform/http/http_transport';
@@ -38,13 +39,18 @@ export class MirrorsRepository {
 
   /** The URL a mirror's ping asks. */
   static pingUrl(mirror: string): string {
-    // Plain joining: the mirror is neither trimmed nor validated.
-    return 'https://api.' + mirror + '/v1/ping';
+    return mirrorApiUrl(mirror, '/v1/ping');
   }
 
-  /** True when the mirror's API answers the ping with PONG; never fails. */
+  /**
+   * True when the mirror's API answers the ping with PONG; never fails. A text
+   * that is not a host name is not asked at all: joined into a URL, it could
+   * name another host than the one the page is later loaded from.
+   */
   async checkMirror(mirror: string): Promise<boolean> {
-    const url = MirrorsRepository.pingUrl(mirror);
+    const name = mirrorName(mirror);
+    if (name === null) return false;
+    const url = MirrorsRepository.pingUrl(name);
     let response: HttpResponse | undefined;
     let answered = false;
     let error: unknown;
@@ -57,7 +63,7 @@ export class MirrorsRepository {
     } catch (failure) {
       error = failure;
     }
-    this.observer?.pinged({ mirror, url, answered, response, error });
+    this.observer?.pinged({ mirror: name, url, answered, response, error });
     return answered;
   }
 

@@ -1,11 +1,12 @@
 import React from 'react';
-import { runInNewContext } from 'node:vm';
-import { act, render } from '@testing-library/react-native';
+import { Pressable, Text } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { WebViewProps } from 'react-native-webview';
 import {
   browserViewPlatform,
   WebViewController,
 } from '@/platform/browser_view/browser_view.native';
+import { channelPage } from '@test/channel_page';
 
 // The library's native view cannot run here: a stand-in that records its props
 // and the commands it receives, in one log, in the order they happen.
@@ -52,17 +53,11 @@ function show(controller: WebViewController) {
   return render(<BrowserView controller={controller} />);
 }
 
-/** Plays the page: a script calls `window[channel].postMessage(text)`. */
+/** Plays the page on the mirror: a script calls `window[channel].postMessage(text)`. */
 function postFromPage(props: WebViewProps, channel: string, text: string, url: string): void {
-  const sent: string[] = [];
-  const window: Record<string, unknown> = {
-    ReactNativeWebView: { postMessage: (data: string) => sent.push(data) },
-  };
-  runInNewContext(props.injectedJavaScriptBeforeContentLoaded ?? '', { window, JSON, String });
-  runInNewContext(`window[${JSON.stringify(channel)}].postMessage(${JSON.stringify(text)})`, {
-    window,
-  });
-  for (const data of sent) {
+  const page = channelPage(props.injectedJavaScriptBeforeContentLoaded ?? '', 'https://m.example');
+  page.post(channel, text);
+  for (const data of page.sent) {
     act(() => props.onMessage?.({ nativeEvent: { data, url } } as never));
   }
 }
@@ -206,4 +201,57 @@ describe('BrowserView on a device', () => {
     expect(mockLog).toEqual(['mount', 'source https://m.example/p/3']);
     expect(shownView().injectedJavaScriptBeforeContentLoaded).toContain('TokenService');
   });
+  test.each([
+    ['iOS ends the content process', 'onContentProcessDidTerminate', ['reload']],
+    ['Android ends the renderer', 'onRenderProcessGone', ['mount', 'source https://m.example/p/3']],
+  ] as const)(
+    'when %s, the page opens again at most 3 times a minute, then the error screen stands in',
+    (_name, event, reopened) => {
+      let clock = 0;
+      const controller = new WebViewController(() => clock);
+      controller.load('https://m.example');
+      render(
+        <BrowserView
+          controller={controller}
+          renderError={(retry) => (
+            <Pressable onPress={retry}>
+              <Text>Reintentar</Text>
+            </Pressable>
+          )}
+        />,
+      );
+      navigate(shownView(), 'https://m.example/p/3', true);
+      const end = (at: number) => {
+        clock = at;
+        mockLog.length = 0;
+        act(() => (shownView()[event] as (e: unknown) => void)({ nativeEvent: {} }));
+        return [...mockLog];
+      };
+
+      expect([end(0), end(10_000), end(20_000)]).toEqual([reopened, reopened, reopened]);
+      expect(screen.queryByText('Reintentar')).toBeNull();
+
+      expect(end(30_000)).toEqual([]);
+      expect(screen.getByTestId('browser_view.gone')).toHaveTextContent('Reintentar');
+
+      // The user may always try again; the view then opens the page anew.
+      mockLog.length = 0;
+      fireEvent.press(screen.getByText('Reintentar'));
+      expect(mockLog).toEqual(['mount', 'source https://m.example/p/3']);
+      expect(screen.queryByText('Reintentar')).toBeNull();
+
+      expect(end(40_000)).toEqual([]);
+      expect(screen.getByText('Reintentar')).toBeOnTheScreen();
+      fireEvent.press(screen.getByText('Reintentar'));
+
+      // A minute after the first restart, one more is due.
+      expect(end(60_000)).toEqual(reopened);
+
+      // A page the app opens brings a view given up on back.
+      expect(end(61_000)).toEqual([]);
+      mockLog.length = 0;
+      act(() => controller.load('https://m.example/p/4'));
+      expect(mockLog).toEqual(['mount', 'source https://m.example/p/4']);
+    },
+  );
 });

@@ -2,7 +2,6 @@
 // Android), driven by events as their native views send them; only the native
 // side is played here.
 import React from 'react';
-import { runInNewContext } from 'node:vm';
 import { Platform } from 'react-native';
 import {
   act,
@@ -17,6 +16,7 @@ import {
 } from '@/platform/browser_view/browser_view.native';
 import { setUncaughtErrorSink } from '@/platform/runtime/uncaught';
 import { PageError } from '@/screens/partials/page_error';
+import { channelPage } from '@test/channel_page';
 import { fakeCrashReporter } from '@test/fakes/crash_reporter';
 
 let mockPlatform: 'ios' | 'android' = 'ios';
@@ -249,18 +249,12 @@ describe('channel messages carry the key of the page the app opened', () => {
     mockPlatform = 'ios';
   });
 
-  /** Runs the channel script as the main frame would; returns what it hands the bridge. */
+  /** Runs the channel script as the main frame on the mirror would; returns what it hands the bridge. */
   function postFromMainFrame(channel: string, text: string): string {
-    const sent: string[] = [];
-    const window: Record<string, unknown> = {
-      ReactNativeWebView: { postMessage: (data: string) => sent.push(data) },
-    };
     const script = nativeView().props.injectedJavaScriptBeforeContentLoaded as string;
-    runInNewContext(script, { window, JSON, String });
-    runInNewContext(`window[${JSON.stringify(channel)}].postMessage(${JSON.stringify(text)})`, {
-      window,
-    });
-    return sent[0]!;
+    const mainFrame = channelPage(script, 'https://m.example');
+    mainFrame.post(channel, text);
+    return mainFrame.sent[0]!;
   }
 
   function deliver(data: string): void {

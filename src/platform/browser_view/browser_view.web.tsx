@@ -126,6 +126,12 @@ export class IframeBrowserController implements BrowserViewController {
     this.channels.set(name, callback);
   }
 
+  // A parent cannot hold a framed page of another origin back from a link;
+  // what it can do, it does: it talks to the loaded page's origin alone.
+  setInternalOrigins(origins: readonly string[]): void {
+    void origins;
+  }
+
   load(url: string): void {
     this.requestedUrl = url;
     this.pageUrl = url;

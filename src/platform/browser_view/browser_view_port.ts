@@ -14,8 +14,18 @@ export interface BrowserViewController {
   /** ARGB colour; 0 is fully transparent. */
   setBackgroundColor(argb: number): void;
   setPageFinishedCallback(callback: (url: string) => void): void;
-  /** The page sees a global object `name` with `postMessage(text)`. */
+  /**
+   * The page sees a global object `name` with `postMessage(text)`, on the
+   * origin of the URL last passed to `load` alone.
+   */
   addChannel(name: string, callback: ChannelCallback): void;
+  /**
+   * Origins besides that one where the page may go in place (https origins,
+   * such as a login or a payment flow on another domain); they get no channels.
+   * On a device any other web link, and every new window, opens in the system's
+   * browser instead.
+   */
+  setInternalOrigins(origins: readonly string[]): void;
   load(url: string): void;
   runScript(script: string): void;
   canGoBack(): Promise<boolean>;

@@ -1,6 +1,8 @@
 // The start-up order with the real @react-native-firebase/app and /crashlytics
-// over faked native modules, whose constants come from firebase.json as the
-// libraries' native builds read it.
+// and React Native's own error handling (its default global handler, React's
+// error handlers, ExceptionsManager) over faked native modules, whose constants
+// come from firebase.json as the libraries' native builds read them. Every test
+// plays one more step of a start, so they run in order.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { TurboModuleRegistry } from 'react-native';
@@ -13,6 +15,8 @@ jest.mock('@/platform/crash_reporter/crash_reporter', () =>
 jest.mock('@/platform/error_hooks/error_hooks', () =>
   jest.requireActual('@/platform/error_hooks/error_hooks.native'),
 );
+// The preset stands a mock in for it; here the real one talks to the faked module.
+jest.unmock('react-native/Libraries/Core/NativeExceptionsManager');
 
 const root = join(__dirname, '..', '..', '..');
 const token = 's3cr3t-t0ken';
@@ -35,21 +39,29 @@ function firebaseJsonSettings(): Record<string, unknown> {
 
 type NativeReporter = typeof NativeReporterModule;
 type Monitoring = typeof MonitoringModule;
-type GlobalHandler = (error: unknown, isFatal?: boolean) => void;
 
+/** What Crashlytics was handed to record. */
 const recorded: { kind: string; message: string }[] = [];
-const platformDefault = jest.fn<void, Parameters<GlobalHandler>>();
+/** What React Native handed its native side: a fatal one is a crash, which Crashlytics records too. */
+const nativeReports: { isFatal: boolean; text: string }[] = [];
+/** What reached the console (the device log). */
+const consoleLines: string[] = [];
+/** What the C++ error handling of a new-architecture app was handed. */
+const cppPipeline: string[] = [];
+
+const wasDev = __DEV__;
+const consoleError = console.error;
 
 beforeAll(() => {
-  let handler: GlobalHandler = platformDefault;
-  Object.assign(globalThis, {
-    ErrorUtils: {
-      getGlobalHandler: () => handler,
-      setGlobalHandler: (h: GlobalHandler) => {
-        handler = h;
-      },
-    },
-  });
+  // A release build: reports go to the native side, not to a developer's red box.
+  Object.assign(globalThis, { __DEV__: false });
+  console.error = (...args: unknown[]) => {
+    consoleLines.push(
+      args.map((a) => (a instanceof Error ? `${a.message}\n${a.stack}` : String(a))).join(' '),
+    );
+  };
+  // React Native's own handling, as InitializeCore sets it up before the app's first module.
+  jest.requireActual('react-native/Libraries/Core/setUpErrorHandling');
 
   const settings = firebaseJsonSettings();
   // The native modules read each flag from firebase.json, true when it is absent.
@@ -64,6 +76,11 @@ beforeAll(() => {
       }),
       addListener: () => {},
       removeListeners: () => {},
+    },
+    ExceptionsManager: {
+      reportException: (data: { isFatal: boolean }) => {
+        nativeReports.push({ isFatal: data.isFatal, text: JSON.stringify(data) });
+      },
     },
     NativeRNFBTurboCrashlytics: {
       getConstants: () => ({
@@ -85,13 +102,73 @@ beforeAll(() => {
   jest
     .spyOn(TurboModuleRegistry, 'get')
     .mockImplementation((name: string) => (nativeModules[name] ?? null) as never);
+  jest
+    .spyOn(TurboModuleRegistry, 'getEnforcing')
+    .mockImplementation((name: string) => nativeModules[name] as never);
+});
+
+afterAll(() => {
+  Object.assign(globalThis, { __DEV__: wasDev });
+  console.error = consoleError;
 });
 
 async function settle(): Promise<void> {
   for (let i = 0; i < 20; i++) await new Promise((resolve) => setImmediate(resolve));
 }
 
+/** React's error handlers as React Native passes them to every root. */
+type ReactErrorHandler = (error: unknown, info: { componentStack?: string }) => void;
+const { onCaughtError, onUncaughtError } = jest.requireActual<{
+  onCaughtError: ReactErrorHandler;
+  onUncaughtError: ReactErrorHandler;
+}>('react-native/src/private/renderer/errorhandling/ErrorHandlers');
+/** What Metro's module guard does with an error thrown while a module loads. */
+const reportFatalError = (error: unknown) =>
+  (ErrorUtils as unknown as { reportFatalError(error: unknown): void }).reportFatalError(error);
+const componentStack = `\n    in Page (at HomeScreen)\n    in Frame (${startUrl})`;
+
+/** Every text that left JavaScript: native reports, Crashlytics records, the console. */
+const everything = () => JSON.stringify([nativeReports, recorded, consoleLines, cppPipeline]);
+
+test('before the crash hooks, what React Native sends its native side is redacted', async () => {
+  // index.ts imports it before anything else.
+  jest.requireActual('@/platform/error_hooks/install_first');
+
+  // A module of the app that throws while loading: Metro's guard reports it.
+  reportFatalError(new Error(`load of ${startUrl} failed`));
+  // Errors React caught (a boundary) and did not catch (none above).
+  onCaughtError(new Error(`render of ${startUrl} failed`), { componentStack });
+  onUncaughtError(new TypeError(`no page at ${startUrl}`), { componentStack });
+  // A library that writes the URL to the console: React Native makes a report
+  // of it. The line itself is the library's own, as it wrote it.
+  console.error('WebView: failed to load', startUrl);
+  expect(consoleLines.pop()).toContain(token);
+  await settle();
+
+  expect(nativeReports.map((r) => r.isFatal)).toEqual([true, false, true, false]);
+  expect(nativeReports[0]?.text).toContain('token=[redacted]');
+  expect(recorded).toEqual([]);
+  expect(everything()).not.toContain(token);
+
+  // In a new-architecture app errors go to C++ until the bundle has run.
+  Object.assign(globalThis, {
+    RN$handleException: (error: Error & { componentStack?: string }) => {
+      cppPipeline.push(`${error.message} ${error.stack} ${error.componentStack ?? ''}`);
+      return true;
+    },
+  });
+  try {
+    reportFatalError(new Error(`load of ${startUrl} failed`));
+    onUncaughtError(new Error(`no page at ${startUrl}`), { componentStack });
+  } finally {
+    Object.assign(globalThis, { RN$handleException: undefined });
+  }
+  expect(cppPipeline).toHaveLength(2);
+  expect(everything()).not.toContain(token);
+});
+
 test('an uncaught error reaches the native recorder once, redacted, however many come', async () => {
+  const before = nativeReports.length;
   // Loaded once the native modules are there, as in the app.
   const { initialiseFirebase } = jest.requireActual<NativeReporter>(
     '@/platform/crash_reporter/crash_reporter.native',
@@ -109,10 +186,25 @@ test('an uncaught error reaches the native recorder once, redacted, however many
   }
 
   expect(recorded.map((r) => r.kind)).toEqual(['record', 'record', 'record']);
-  expect(JSON.stringify(recorded)).not.toContain(token);
+  expect(everything()).not.toContain(token);
   expect(recorded[2]?.message).toContain('token=[redacted]');
   // Handled: no red screen, no crash.
-  expect(platformDefault).not.toHaveBeenCalled();
+  expect(nativeReports.length).toBe(before);
+});
+
+test('an error no boundary caught is reported as fatal the same way, and crashes nothing', async () => {
+  const before = nativeReports.length;
+  recorded.length = 0;
+  onUncaughtError(new TypeError(`no page at ${startUrl}`), { componentStack });
+  await settle();
+  expect(recorded).toEqual([
+    {
+      kind: 'record',
+      message: expect.stringMatching(/^TypeError: no page at .*token=\[redacted\]/),
+    },
+  ]);
+  expect(nativeReports.length).toBe(before);
+  expect(everything()).not.toContain(token);
 });
 
 test("firebase.json turns the library's own JS handler off, by the names its native code reads", () => {

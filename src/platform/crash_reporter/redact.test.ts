@@ -24,9 +24,24 @@ test.each([
   ['?token=;s3cr3t,more#frag', '?token=[redacted]#frag'],
   ['?token=s3cr3t then text', '?token=[redacted] then text'],
   ['TypeError: undefined is not a function', 'TypeError: undefined is not a function'],
+  ['https://m.example/#token=s3cr3t&x=1', 'https://m.example/#token=[redacted]&x=[redacted]'],
+  [
+    'next=https%3A%2F%2Fm.example%3Ftoken%3Ds3cr3t%26x%3D1%23top',
+    'next=https%3A%2F%2Fm.example%3Ftoken%3D[redacted]%26x%3D[redacted]%23top',
+  ],
+  ['link token%253Ds3cr3t%2526a', 'link token%253D[redacted]%2526a'],
+  // A "%" of the value's own, escaped with it: "%2526" is no escaped "&" there.
+  ['%3Ftoken%3Ds3%2526cr3t%26b%3D1', '%3Ftoken%3D[redacted]%26b%3D[redacted]'],
+  ['{"token":"s3cr3t","ok":true}', '{"token":"[redacted]","ok":true}'],
+  ['{ "Access_Token" : "s3\\"cr3t" }', '{ "Access_Token" : "[redacted]" }'],
+  ['GET https://user:s3cr3t@m.example/x', 'GET https://[redacted]@m.example/x'],
+  ['wss://a@s3cr3t@m.example', 'wss://[redacted]@m.example'],
+  ['mail me at user@s3cr3t.example', 'mail me at user@s3cr3t.example'],
+  ['Bearer\ns3cr3t and Bearer\u00a0s3cr3t', 'Bearer [redacted] and Bearer [redacted]'],
 ])('redacts secrets from %j', (input, expected) => {
   expect(redact(input)).toBe(expected);
-  expect(redact(input)).not.toMatch(/s3cr3t|AAAA|iVBOR/);
+  // An address in plain text is no credential.
+  if (!input.startsWith('mail')) expect(redact(input)).not.toMatch(/s3cr3t|AAAA|iVBOR/);
 });
 
 describe('a random token never survives', () => {
@@ -57,6 +72,80 @@ describe('a random token never survives', () => {
         ]) {
           expect(redact(text)).not.toContain(t);
         }
+      }),
+    );
+  });
+
+  test('in a fragment', () => {
+    fc.assert(
+      fc.property(token, linkPart, (t, link) => {
+        for (const text of [
+          `https://m.example/#token=${t}`,
+          `https://m.example/p?x=1#${link}&token=${t}`,
+          `Error: navigation to https://m.example/#/home#token=${t} failed`,
+        ]) {
+          expect(redact(text)).not.toContain(t);
+        }
+      }),
+    );
+  });
+
+  test('percent-encoded, once or twice', () => {
+    // A "%" of the token's own (as in "%26") must not end it once escaped.
+    const withEscapes = fc.oneof(
+      token,
+      token.map((t) => `%26${t}%23`),
+    );
+    fc.assert(
+      fc.property(withEscapes, linkPart, (t, link) => {
+        const inner = `https://m.example?app_name=quintorel&token=${t}&${link}`;
+        const once = encodeURIComponent(inner);
+        for (const text of [
+          once,
+          encodeURIComponent(once),
+          `open ${once} failed`,
+          `link ${encodeURIComponent(`token=${t}`)}`,
+        ]) {
+          expect(redact(text)).not.toContain(encodeURIComponent(t));
+          expect(redact(text)).not.toContain(encodeURIComponent(encodeURIComponent(t)));
+        }
+      }),
+    );
+  });
+
+  test('as a JSON member', () => {
+    fc.assert(
+      fc.property(token, fc.constantFrom('token', 'Token', 'access_token'), (t, key) => {
+        for (const text of [
+          `body ${JSON.stringify({ [key]: t, n: 1 })}`,
+          `body ${JSON.stringify({ n: 1, [key]: t }, null, 2)}`,
+        ]) {
+          expect(redact(text)).not.toContain(JSON.stringify(t).slice(1, -1));
+        }
+      }),
+    );
+  });
+
+  test('as user information in a URL', () => {
+    // What a URL parser keeps as user information: no white space, "/", "\\", "?" or "#".
+    const userinfo = token.filter((t) => !/[\s/\\?#]/u.test(t));
+    fc.assert(
+      fc.property(userinfo, (t) => {
+        for (const text of [
+          `https://${t}@m.example/`,
+          `Error: GET https://user:${t}@api.m.example/v1/ping failed`,
+        ]) {
+          expect(redact(text)).not.toContain(t);
+        }
+      }),
+    );
+  });
+
+  test('after "Bearer" and any white space', () => {
+    const space = fc.constantFrom(' ', '\t', '\n', '\r\n', '\u00a0', '\u2003', '\u2028', '  \t');
+    fc.assert(
+      fc.property(token, space, (t, gap) => {
+        expect(redact(`sent Bearer${gap}${t} upstream`)).not.toContain(t);
       }),
     );
   });

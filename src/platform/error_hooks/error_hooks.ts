@@ -5,6 +5,9 @@ import type { PlatformErrorHandler } from './error_hooks_port';
 
 export type * from './error_hooks_port';
 
+/** Nothing to do here: errors in Node go nowhere but this process. */
+export function installErrorRedaction(): void {}
+
 /** Routes every uncaught error and unhandled rejection of this runtime to `handler`. */
 export function installPlatformErrorHook(handler: PlatformErrorHandler): void {
   process.on('uncaughtException', (error) => {

@@ -5,6 +5,9 @@ import type { PlatformErrorHandler } from './error_hooks_port';
 
 export type * from './error_hooks_port';
 
+/** Nothing to do in the browser: no error of the page leaves it but through the hook. */
+export function installErrorRedaction(): void {}
+
 /** Routes every uncaught error and unhandled rejection of the page to `handler`. */
 export function installPlatformErrorHook(handler: PlatformErrorHandler): void {
   window.addEventListener('error', (event) => {

@@ -1,8 +1,9 @@
 // Shown by the browser view in place of a page that could not be loaded (the
 // network dropped after the mirror answered, the mirror was blocked, a failed
 // handshake): the no-mirror dialog's card and text. "Reintentar" loads the same
-// page again on the same mirror; nothing of the failure itself is shown, since
-// its URL carries the token.
+// page again while its mirror answers, else moves to another mirror (the home
+// screen decides); nothing of the failure itself is shown, since its URL
+// carries the token.
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { images } from '@/screens/images';

@@ -1,0 +1,222 @@
+// Where a page may go, and who gets the channels, over the library's own
+// WebView components (iOS and Android): each native request is sent the way
+// the platform's native side sends it, and the decision is read where the
+// native side reads it.
+import React from 'react';
+import BatchedBridge from 'react-native/Libraries/BatchedBridge/BatchedBridge';
+import { Linking, Platform } from 'react-native';
+import { act, render, screen } from '@testing-library/react-native';
+import NativeWebViewModule from 'react-native-webview/lib/NativeRNCWebViewModule';
+import {
+  browserViewPlatform,
+  WebViewController,
+} from '@/platform/browser_view/browser_view.native';
+import { channelPage } from '@test/channel_page';
+
+let mockPlatform: 'ios' | 'android' = 'ios';
+
+jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
+  __esModule: true,
+  default: {
+    isFileUploadSupported: async () => false,
+    shouldStartLoadWithLockIdentifier: jest.fn(),
+  },
+}));
+jest.mock('react-native-webview', () => {
+  const { createElement, forwardRef: mockForwardRef } = jest.requireActual('react');
+  const ios = jest.requireActual('react-native-webview/lib/WebView.ios').default;
+  const android = jest.requireActual('react-native-webview/lib/WebView.android').default;
+  const WebView = mockForwardRef((props: object, ref: unknown) =>
+    createElement(mockPlatform === 'ios' ? ios : android, { ...props, ref }),
+  );
+  return { __esModule: true, default: WebView, WebView };
+});
+
+const mirror = 'https://m.example';
+const startUrl = `${mirror}?app_name=quintorel&app_os_type=ios&app_version=1.0.0&token=t0k3n&`;
+const internal = 'https://pagos.example';
+const decide = jest.mocked(NativeWebViewModule.shouldStartLoadWithLockIdentifier);
+const openURL = jest.mocked(Linking.openURL);
+
+type TreeNode = ReturnType<typeof screen.getByText>;
+
+function nativeView(): TreeNode {
+  const views = screen.UNSAFE_root.findAll(
+    (node: TreeNode) => node.type === ('RNCWebView' as never),
+  );
+  const view = views[views.length - 1];
+  if (!view) throw new Error('no native view');
+  return view;
+}
+
+function fromNative(name: string, nativeEvent: Record<string, unknown>): void {
+  const handler = nativeView().props[name] as ((event: unknown) => void) | undefined;
+  if (!handler) throw new Error(`the native view has no ${name}`);
+  act(() => handler({ nativeEvent, persist: () => {}, isDefaultPrevented: () => false }));
+}
+
+let consoleCalls: unknown[][];
+
+beforeEach(() => {
+  decide.mockClear();
+  openURL.mockClear();
+  consoleCalls = [];
+  for (const method of ['log', 'info', 'warn', 'error', 'debug'] as const) {
+    jest.spyOn(console, method).mockImplementation((...args: unknown[]) => {
+      consoleCalls.push(args);
+    });
+  }
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+function openStartPage(): WebViewController {
+  const controller = new WebViewController();
+  controller.setJavaScriptUnrestricted();
+  controller.addChannel('TokenService', () => {});
+  controller.addChannel('RemoveToken', () => {});
+  // An http origin and one with a path are no origins to stay on.
+  controller.setInternalOrigins([internal, 'http://insecure.example', 'https://path.example/x']);
+  controller.load(startUrl);
+  const { BrowserView } = browserViewPlatform;
+  render(<BrowserView controller={controller} />);
+  return controller;
+}
+
+let lock = 0;
+
+/**
+ * The native side asks whether to start `url`; gives the answer it receives.
+ * Android asks through the library's messaging module, iOS through the view's event.
+ */
+async function askToStart(url: string, isTopFrame = true): Promise<boolean> {
+  lock += 1;
+  const request = { url, lockIdentifier: lock, navigationType: 'click', loading: true };
+  if (mockPlatform === 'android') {
+    const messaging = BatchedBridge.getCallableModule('RNCWebViewMessagingModule') as {
+      onShouldStartLoadWithRequest(event: object): void;
+    };
+    const messagingModuleName = nativeView().props.messagingModuleName as string;
+    act(() =>
+      messaging.onShouldStartLoadWithRequest({ nativeEvent: request, messagingModuleName }),
+    );
+  } else {
+    fromNative('onShouldStartLoadWithRequest', { ...request, isTopFrame });
+  }
+  await act(async () => {});
+  const answer = decide.mock.calls.find(([, id]) => id === lock);
+  if (!answer) throw new Error(`no answer to the request for ${url}`);
+  return answer[0];
+}
+
+describe.each(['ios', 'android'] as const)('%s', (platform) => {
+  beforeEach(() => {
+    mockPlatform = platform;
+    jest.replaceProperty(Platform, 'OS', platform);
+  });
+
+  test.each([
+    ['the mirror', mirror, true],
+    ['another site', 'https://elsewhere.example', false],
+    ['the mirror over plain HTTP', 'http://m.example', false],
+    ['another port', 'https://m.example:8443', false],
+    ['a longer host name', 'https://m.example.elsewhere.example', false],
+    ['an internal origin', internal, false],
+    ['an opaque origin', 'null', false],
+  ])('the channel script on %s defines the channels: %s', (_name, origin, defined) => {
+    openStartPage();
+    const script = nativeView().props.injectedJavaScriptBeforeContentLoaded as string;
+
+    const page = channelPage(script, origin);
+
+    expect(['TokenService', 'RemoveToken'].map((name) => name in page.window)).toEqual([
+      defined,
+      defined,
+    ]);
+    expect(page.events).toEqual(defined ? ['quintorel-channels'] : []);
+    if (defined) {
+      page.post('TokenService', 'x');
+      expect(page.sent).toHaveLength(1);
+    }
+  });
+
+  test.each([
+    ['a page of the mirror', `${mirror}/p/2?x=1`, 'load'],
+    ['the mirror in upper case', 'https://M.EXAMPLE/p', 'load'],
+    ['an internal origin', `${internal}/pagar?id=7`, 'load'],
+    ['another site', 'https://elsewhere.example/a', 'system'],
+    ['the mirror over plain HTTP', 'http://m.example/', 'system'],
+    ['another port', 'https://m.example:8443/', 'system'],
+    ['a user-info look-alike', 'https://m.example@elsewhere.example/', 'system'],
+    ['an internal origin given over HTTP', 'http://insecure.example/', 'system'],
+    ['an internal origin given with a path', 'https://path.example/x', 'system'],
+    ['mail', 'mailto:ayuda@quintorel.example', 'system'],
+    ['a call', 'tel:+34600000000', 'system'],
+    ['a message', 'sms:+34600000000', 'system'],
+    ['an Android intent', 'intent://scan/#Intent;scheme=zxing;end', 'drop'],
+    ['another app', 'market://details?id=x', 'drop'],
+    ['a local file', 'file:///data/data/app/x', 'drop'],
+    ['a script URL', 'javascript:alert(1)', 'drop'],
+    ['a data document', 'data:text/html,<p>x</p>', 'drop'],
+    ['an empty page', 'about:blank', 'drop'],
+  ])('the main frame going to %s: %s', async (_name, url, outcome) => {
+    openStartPage();
+
+    const started = await askToStart(url);
+
+    expect(started).toBe(outcome === 'load');
+    expect(openURL.mock.calls).toEqual(outcome === 'system' ? [[url]] : []);
+    expect(consoleCalls).toEqual([]);
+  });
+
+  test.each([
+    ['a page of the mirror', `${mirror}/p/3`],
+    ['another site', 'https://elsewhere.example/'],
+    ['mail', 'mailto:ayuda@quintorel.example'],
+  ])('a new window for %s opens in the system, and the page stays', (_name, url) => {
+    openStartPage();
+    const view = nativeView();
+    // What makes the native side report new windows instead of opening them.
+    expect(view.props).toMatchObject({
+      hasOnOpenWindowEvent: true,
+      ...(platform === 'android' && { setSupportMultipleWindows: true }),
+    });
+
+    fromNative('onOpenWindow', { targetUrl: url });
+
+    return act(async () => {}).then(() => {
+      expect(openURL.mock.calls).toEqual([[url]]);
+      expect(nativeView()).toBe(view);
+      expect(view.props.source).toMatchObject({ uri: startUrl });
+    });
+  });
+
+  test('a new window for any other scheme goes nowhere', async () => {
+    openStartPage();
+    fromNative('onOpenWindow', { targetUrl: 'javascript:alert(1)' });
+    fromNative('onOpenWindow', { targetUrl: 'intent://x#Intent;end' });
+    await act(async () => {});
+    expect(openURL).not.toHaveBeenCalled();
+  });
+});
+
+describe('frames inside the page, which iOS asks about too', () => {
+  beforeEach(() => {
+    mockPlatform = 'ios';
+    jest.replaceProperty(Platform, 'OS', 'ios');
+  });
+
+  test.each([
+    ['another site', 'https://ads.example/frame', true],
+    ['an empty frame', 'about:blank', true],
+    ['a document of the page', 'data:text/html,x', true],
+    ['a call', 'tel:+34600000000', false],
+    ['an Android intent', 'intent://x#Intent;end', false],
+  ])('a frame may load %s: %s, and nothing goes to the system', async (_name, url, loads) => {
+    openStartPage();
+    expect(await askToStart(url, false)).toBe(loads);
+    expect(openURL).not.toHaveBeenCalled();
+  });
+});

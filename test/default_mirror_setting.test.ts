@@ -1,0 +1,41 @@
+// The build-time default mirror goes through the app's mirror-name rule when
+// Expo reads the app's configuration, which every build, export and prebuild
+// does first: a value that is not a host name stops it there.
+import { execFile } from 'node:child_process';
+import { join } from 'node:path';
+
+const root = join(__dirname, '..');
+const expoCli = join(root, 'node_modules', 'expo', 'bin', 'cli');
+
+function readConfig(defaultMirror: string): Promise<{ failed: boolean; output: string }> {
+  return new Promise((resolve) => {
+    execFile(
+      process.execPath,
+      [expoCli, 'config', '--json'],
+      {
+        cwd: root,
+        env: {
+          ...process.env,
+          EXPO_OFFLINE: '1',
+          EXPO_PUBLIC_DEFAULT_MIRROR_DOMAIN: defaultMirror,
+        },
+      },
+      (error, stdout, stderr) => resolve({ failed: error !== null, output: stdout + stderr }),
+    );
+  });
+}
+
+test('a default mirror that is not a host name stops the build, saying why', async () => {
+  const [refused, accepted] = await Promise.all([
+    Promise.all(
+      ['quintorel.com\\@evil.test', 'evil.test%2F.quintorel.com', '127.0.0.1'].map(readConfig),
+    ),
+    readConfig('Espejo-1.TEST'),
+  ]);
+  expect(refused.map((r) => r.failed)).toEqual([true, true, true]);
+  expect(
+    refused.map((r) => /EXPO_PUBLIC_DEFAULT_MIRROR_DOMAIN .* (contains|has|is) /.test(r.output)),
+  ).toEqual([true, true, true]);
+  expect(accepted.failed).toBe(false);
+  expect(JSON.parse(accepted.output)).toMatchObject({ name: 'Quintorel' });
+});
