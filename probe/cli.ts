@@ -9,18 +9,28 @@ import appConfig from '../app.config';
 import { formatListCheck, formatSelection } from './format';
 import { writeJson } from './json_output';
 import { probeNetwork, trustNotes, withLocalFile } from './network';
-import { checkList, exitCodes, runSelection, type ProbeNetwork, type ProgressHooks } from './probe';
+import {
+  checkList,
+  exitCodes,
+  runSelection,
+  type ProbeNetwork,
+  type ProgressHooks,
+  type SelectionOptions,
+} from './probe';
 import { safeOutput, visible } from './terminal_text';
 
 export const usage = `Usage:
-  quintorel-probe [--saved DOMAIN] [--default DOMAIN] [--list URL|FILE] [--os android|ios] [--json]
+  quintorel-probe [--saved DOMAIN] [--default DOMAIN] [--list URL|FILE] [--kept-list FILE]
+                  [--os android|ios] [--json]
   quintorel-probe check-list URL|FILE [--json]
   quintorel-probe --help
 
 Runs the app's mirror selection from this computer, with the app's own code
 and HTTP settings, and says what the app would do here. check-list reads a
 mirror list document by the app's rules. A FILE is read as if it were served
-with status 200 and Content-Type application/json.
+with status 200 and Content-Type application/json. --kept-list acts as if an
+earlier start had kept that list (a mirror list document), which the app
+pings when the list fetch gives no mirror.
 
 Exit codes: 0 the app would open a mirror (check-list: the list is usable),
 1 no mirror, 2 bad arguments, 3 no internet, 70 the probe itself failed.
@@ -54,6 +64,25 @@ async function listSource(value: string): Promise<ListSource> {
   return { url: pathToFileURL(path).href, file: new Uint8Array(await readFile(path)) };
 }
 
+/** A kept list from a mirror list document; it counts as read when the file was last written. */
+async function keptList(value: string): Promise<SelectionOptions['kept']> {
+  const path = resolve(value);
+  const info = await stat(path).catch(() => undefined);
+  if (!info?.isFile()) throw new UsageError(`no such file: ${value}`);
+  let document: unknown;
+  try {
+    document = JSON.parse(await readFile(path, 'utf8'));
+  } catch {
+    throw new UsageError(`--kept-list ${value} is not JSON`);
+  }
+  const mirrors = (document as { mirrors?: unknown } | null)?.mirrors;
+  if (!Array.isArray(mirrors) || !mirrors.every((m) => typeof m === 'string')) {
+    throw new UsageError(`--kept-list ${value} is not a mirror list ({"mirrors": [text, …]})`);
+  }
+  const readAtMs = Math.round(info.mtimeMs);
+  return { source: pathToFileURL(path).href, mirrors: mirrors as string[], readAtMs };
+}
+
 function domain(value: string | undefined, option: string): string | undefined {
   if (value !== undefined && value.trim() === '' && option !== 'saved') {
     throw new UsageError(`--${option} needs a domain`);
@@ -68,6 +97,7 @@ interface Parsed {
   saved?: string;
   defaultMirror: string;
   list: string;
+  keptList?: string;
   osWord: 'android' | 'ios';
 }
 
@@ -82,6 +112,7 @@ function parse(argv: string[]): Parsed {
         saved: { type: 'string' },
         default: { type: 'string' },
         list: { type: 'string' },
+        'kept-list': { type: 'string' },
         os: { type: 'string' },
         json: { type: 'boolean', default: false },
         help: { type: 'boolean', short: 'h', default: false },
@@ -104,7 +135,7 @@ function parse(argv: string[]): Parsed {
   } as const;
   if (positionals[0] === 'check-list') {
     if (positionals.length !== 2) throw new UsageError('check-list takes one URL or FILE');
-    for (const option of ['saved', 'default', 'list', 'os'] as const) {
+    for (const option of ['saved', 'default', 'list', 'kept-list', 'os'] as const) {
       if (values[option] !== undefined) throw new UsageError(`check-list takes no --${option}`);
     }
     return { ...base, command: 'check-list', list: positionals[1]! };
@@ -115,6 +146,7 @@ function parse(argv: string[]): Parsed {
     command: 'select',
     saved: domain(values.saved, 'saved'),
     list: domain(values.list, 'list') ?? mirrorListUrl,
+    keptList: values['kept-list'],
   };
 }
 
@@ -143,6 +175,7 @@ function progressHooks(io: ProbeIo): { hooks: ProgressHooks; stop(): void } {
 export async function main(argv: string[], io: ProbeIo): Promise<number> {
   let parsed: Parsed;
   let source: ListSource;
+  let kept: SelectionOptions['kept'];
   try {
     parsed = parse(argv);
     if (parsed.help) {
@@ -150,6 +183,7 @@ export async function main(argv: string[], io: ProbeIo): Promise<number> {
       return exitCodes.mirror;
     }
     source = await listSource(parsed.list);
+    kept = parsed.keptList === undefined ? undefined : await keptList(parsed.keptList);
   } catch (error) {
     if (!(error instanceof UsageError)) throw error;
     // One line, whatever the arguments held.
@@ -176,6 +210,7 @@ export async function main(argv: string[], io: ProbeIo): Promise<number> {
               defaultMirror: parsed.defaultMirror,
               listUrl: source.url,
               saved: parsed.saved,
+              kept,
               osWord: parsed.osWord,
               appVersion: appConfig.version ?? '',
             },

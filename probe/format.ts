@@ -72,14 +72,25 @@ function listDetails(list: ListReport, withUrls: boolean): string[] {
   }
   if (list.excerpt !== null) lines.push(`  the body begins: ${quoted(list.excerpt)}`);
   if (list.hint !== null) lines.push(`  hint: ${list.hint}`);
-  if (list.skipped.length > 0) {
-    const n = list.skipped.length;
+  lines.push(...entryDetails(list.skipped, list.warnings, withUrls));
+  return lines;
+}
+
+/** The entries a list's reader skipped, and the warnings of the rest. */
+function entryDetails(
+  skipped: readonly SkippedEntry[],
+  warnings: readonly ListWarning[],
+  withUrls = false,
+): string[] {
+  const lines: string[] = [];
+  if (skipped.length > 0) {
+    const n = skipped.length;
     lines.push(`  skipped: ${count(n)} ${n === 1 ? 'entry' : 'entries'} the app does not use`);
-    pushSummarised(lines, list.skipped, (s) => skippedLine(s), '    ');
+    pushSummarised(lines, skipped, (s) => skippedLine(s), '    ');
   }
-  if (list.warnings.length > 0) {
+  if (warnings.length > 0) {
     lines.push('  warnings (likely mistakes, or characters a terminal would hide):');
-    pushSummarised(lines, list.warnings, (w) => warningLine(w, withUrls), '    ');
+    pushSummarised(lines, warnings, (w) => warningLine(w, withUrls), '    ');
   }
   return lines;
 }
@@ -140,7 +151,7 @@ export function formatSelection(report: SelectionReport): string {
   }
   const listed: PingReport[] = [];
   for (const p of report.pings) {
-    if (p.stage === 'list') {
+    if (p.stage === 'list' || p.stage === 'kept') {
       listed.push(p);
       continue;
     }
@@ -158,19 +169,33 @@ export function formatSelection(report: SelectionReport): string {
       ...listDetails(list, false),
     );
   }
+  const { kept } = report;
+  if (kept !== null) {
+    const read = new Date(kept.readAtMs).toISOString();
+    lines.push(
+      '',
+      `Kept list (${visible(kept.source)}, read ${read}): ${count(kept.mirrors.length)} entries`,
+      kept.used
+        ? '  used: the list fetch gave no mirror, so the app pings the kept list instead'
+        : '  not used: the list fetch gave mirrors',
+    );
+    if (kept.used) lines.push(...entryDetails(kept.skipped, kept.warnings));
+  }
   if (listed.length > 0) {
     let answered = 0;
     for (const p of listed) if (p.answered) answered++;
+    const which = kept?.used ? 'Kept mirrors' : 'Listed mirrors';
     lines.push(
       '',
-      `Listed mirrors: ${count(listed.length)} pinged at once, ${count(answered)} answered (time each ping took)`,
+      `${which}: ${count(listed.length)} pinged at once, ${count(answered)} answered (time each ping took)`,
     );
     pushSummarised(lines, listed, (p) => pingLine(p, width), '  ');
     if (listed.length > 2 * shownFromEachEnd + 1) lines.push('  In all:', ...reasonCounts(listed));
   }
   lines.push('');
   if (outcome.mirror !== null) {
-    lines.push(`Outcome: the app would open ${visible(outcome.mirror)}`);
+    const from = outcome.fromKeptList ? ', a mirror of the kept list' : '';
+    lines.push(`Outcome: the app would open ${visible(outcome.mirror)}${from}`);
     if (outcome.answered.length > 1) {
       const shown = outcome.answered.slice(0, 2 * shownFromEachEnd).map(visible);
       const more = outcome.answered.length - shown.length;

@@ -315,6 +315,48 @@ Outcome: the app would open ok.test
     );
   });
 
+  test.each([
+    ['the list host is blocked', 'unresolvable' as const, true],
+    ['the list answers', ['listed.test'], false],
+  ])('a kept list, when %s', async (_case, fetched, used) => {
+    const file = join(dir, 'kept.json');
+    await writeFile(
+      file,
+      JSON.stringify({ mirrors: ['kept-gone.test', 'kept-ok.test', 'b\\@x.test'] }),
+    );
+    net.setMirror('gone.test', 'unresolvable');
+    net.setMirror('kept-gone.test', 'refuse');
+    net.setMirror('kept-ok.test', 'pong');
+    net.setMirror('listed.test', 'pong');
+    net.setList(fetched);
+    const argv = [...selection('--saved', 'gone.test', '--kept-list', file)];
+    const report = JSON.parse((await run([...argv, '--json'])).stdout) as SelectionReport;
+    expect(report.timeline.map((t) => t.status)).toEqual(['loading', 'searching', 'active']);
+    expect(report.kept).toMatchObject({
+      used,
+      mirrors: ['kept-gone.test', 'kept-ok.test', 'b\\@x.test'],
+    });
+    const listed = report.pings.filter((p) => p.stage !== 'saved');
+    if (used) {
+      expect(report.outcome).toMatchObject({ mirror: 'kept-ok.test', fromKeptList: true });
+      expect(listed.map((p) => [p.stage, p.mirror, p.reason])).toEqual([
+        ['kept', 'kept-gone.test', 'connection refused'],
+        ['kept', 'kept-ok.test', 'answered'],
+      ]);
+      expect(report.kept!.skipped).toEqual([
+        { entry: 3, mirror: 'b\\@x.test', problem: 'backslash', reason: 'contains a backslash' },
+      ]);
+    } else {
+      expect(report.outcome).toMatchObject({ mirror: 'listed.test', fromKeptList: false });
+      expect(listed.map((p) => p.stage)).toEqual(['list']);
+    }
+    const text = (await run(argv)).stdout;
+    expect(text).toContain(
+      used ? 'used: the list fetch gave no mirror' : 'not used: the list fetch gave mirrors',
+    );
+    expect(text.includes('a mirror of the kept list')).toBe(used);
+  });
+
   test('a certificate the app does not trust fails the secure handshake', async () => {
     net.setMirror('saved.test', 'pong');
     net.setList([]);
@@ -539,6 +581,8 @@ describe('arguments', () => {
     [['--list', 'no/such/list.json'], 'no such file: no/such/list.json'],
     [['--list', 'ftp://x.test/m.json'], 'the list must be an http(s) URL or a file'],
     [['--default', ''], '--default needs a domain'],
+    [['--kept-list', 'no/such/kept.json'], 'no such file: no/such/kept.json'],
+    [['check-list', 'a.json', '--kept-list', 'k.json'], 'check-list takes no --kept-list'],
     [['--saved'], "Option '--saved <value>' argument missing"],
   ])('%j', async (argv, message) => {
     const { code, stdout, stderr } = await run(argv);

@@ -22,6 +22,7 @@ import {
   exitCodeOf,
   type ListCheckReport,
   type ListOutcome,
+  type KeptListReport,
   type ListReport,
   type PingReport,
   type SelectionOptions,
@@ -62,15 +63,18 @@ export async function runSelection(
   const first: PingReport[] = [];
   const listed = new Queues<PingReport>();
   let list: ListReport | null = null;
+  // The kept list is pinged when the list fetch fails or gives no entry.
+  let keptUsed = false;
   let total = 0;
   let done = 0;
   let answered = 0;
 
   const observer: MirrorsRequestObserver = {
     pinged(ping) {
-      const stage = list !== null ? 'list' : saved !== '' ? 'saved' : 'default';
+      const stage =
+        list === null ? (saved !== '' ? 'saved' : 'default') : keptUsed ? 'kept' : 'list';
       const report = pingReport(stage, ping, log.take(ping.url), origin, settings.maxRedirects);
-      if (stage !== 'list') {
+      if (stage === 'saved' || stage === 'default') {
         first.push(report);
         return;
       }
@@ -81,7 +85,8 @@ export async function runSelection(
     },
     listRead(read) {
       list = listReport(options.listUrl, read, log.take(read.url), origin, settings.maxRedirects);
-      total = read.list?.mirrors.length ?? 0;
+      keptUsed = options.kept !== undefined && (read.list?.mirrors.length ?? 0) === 0;
+      total = keptUsed ? options.kept!.mirrors.length : (read.list?.mirrors.length ?? 0);
       if (total > 0) hooks.onListProgress?.({ done: 0, total, answered: 0 });
     },
   };
@@ -94,6 +99,7 @@ export async function runSelection(
       listUrl: options.listUrl,
       defaultMirror: options.defaultMirror,
       saved,
+      kept: options.kept && { mirrors: options.kept.mirrors, readAtMs: options.kept.readAtMs },
       observer,
     },
     (state) =>
@@ -106,19 +112,31 @@ export async function runSelection(
     () => (origin = performance.now()),
   );
 
-  // The listed pings in the list's order; the entries no ping was made for are skipped.
+  // The listed (or kept) pings in the list's order; the entries no ping was made for are skipped.
   const pings = first;
   const read = list as ListReport | null;
-  if (read?.mirrors) {
-    const sorted = sortEntries(
-      read.mirrors,
-      usedFromPings((name) => {
-        const report = listed.take(name);
-        if (report === undefined) return false;
-        pings.push(report);
-        return true;
-      }),
-    );
+  const usedFromListed = usedFromPings((name) => {
+    const report = listed.take(name);
+    if (report === undefined) return false;
+    pings.push(report);
+    return true;
+  });
+  let kept: KeptListReport | null = null;
+  if (options.kept !== undefined) {
+    const { source, mirrors, readAtMs } = options.kept;
+    const used = keptUsed as boolean;
+    const sorted = sortEntries(mirrors, used ? usedFromListed : () => null);
+    kept = {
+      source,
+      readAtMs,
+      mirrors,
+      used,
+      skipped: used ? sorted.skipped : [],
+      warnings: used ? sorted.warnings : [],
+    };
+  }
+  if (read?.mirrors && !(keptUsed as boolean)) {
+    const sorted = sortEntries(read.mirrors, usedFromListed);
     withEntries(read, sorted);
   }
   // Never lost: a ping no entry accounts for.
@@ -143,10 +161,12 @@ export async function runSelection(
     timeline,
     pings,
     list: read,
+    kept,
     outcome: {
       status: outcome,
       mirror,
       answered: [...state.mirrorsList],
+      fromKeptList: mirror !== null && (keptUsed as boolean) && state.mirrorsList.length > 0,
       startUrl:
         mirror === null
           ? null

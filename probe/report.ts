@@ -29,7 +29,8 @@ export interface TrustNote {
 
 /** One ping of a mirror's API. Times in whole milliseconds from the start of the run. */
 export interface PingReport {
-  stage: 'saved' | 'default' | 'list';
+  /** `kept`: a mirror of the kept list, pinged because the list fetch gave none. */
+  stage: 'saved' | 'default' | 'list' | 'kept';
   mirror: string;
   answered: boolean;
   startedAtMs: number;
@@ -111,8 +112,22 @@ export interface SelectionOptions {
   listUrl: string;
   /** The mirror to act as saved; "" or undefined for none. */
   saved?: string;
+  /** A kept list to act on, and the file it came from. */
+  kept?: { source: string; mirrors: string[]; readAtMs: number };
   osWord: 'android' | 'ios';
   appVersion: string;
+}
+
+/** The last usable list of an earlier start, which the app tries when the list fetch gives none. */
+export interface KeptListReport {
+  /** Where it came from (the file given), and when it counts as read (ms since the epoch). */
+  source: string;
+  readAtMs: number;
+  mirrors: string[];
+  /** Whether the app pinged its mirrors: the list fetch failed or gave an empty list. */
+  used: boolean;
+  skipped: SkippedEntry[];
+  warnings: ListWarning[];
 }
 
 export interface SelectionReport {
@@ -130,15 +145,18 @@ export interface SelectionReport {
     maxRedirects: number;
   };
   timeline: TimelineEntry[];
-  /** Saved or default mirror first, then the listed ones in the list's order. */
+  /** Saved or default mirror first, then the listed (or kept) ones in the list's order. */
   pings: PingReport[];
   list: ListReport | null;
+  kept: KeptListReport | null;
   outcome: {
     status: SelectionOutcome;
     /** The mirror the app would open. */
     mirror: string | null;
     /** Every listed mirror that answered, in the order of the answers. */
     answered: string[];
+    /** The mirror came from the kept list. */
+    fromKeptList: boolean;
     /** The start URL, with the token shown as <token> and no deep link. */
     startUrl: string | null;
     dialog: DialogName | null;

@@ -19,7 +19,7 @@ import { ServiceRegistry } from '@/platform/runtime/service_registry';
 import { toUri } from '@/platform/uri/uri';
 import { startUrl } from '@/data/models/mirror';
 import { startQueryString } from '@/screens/web_page_bridge';
-import { PreferencesService } from '@/services/preferences_service';
+import { PreferencesService, type KeptMirrorList } from '@/services/preferences_service';
 
 export { defaultMirrorDomain, mirrorListUrl } from '@/config';
 export { MirrorStatus, type MirrorsState } from '@/blocs/mirrors/mirrors_state';
@@ -42,6 +42,7 @@ export {
 export { fetchThrough, limitedAgent } from '@/platform/http/undici_fetch';
 export { resolveUri } from '@/platform/uri/uri_reference';
 export { httpSettings } from '@/services/dependencies_service';
+export type { KeptMirrorList } from '@/services/preferences_service';
 
 /** What one selection runs against. */
 export interface SelectionSetup {
@@ -51,6 +52,8 @@ export interface SelectionSetup {
   defaultMirror: string;
   /** The mirror to act as saved; "" for none. */
   saved: string;
+  /** A mirror list to act as kept from an earlier start. */
+  kept?: KeptMirrorList;
   observer?: MirrorsRequestObserver;
 }
 
@@ -97,6 +100,7 @@ export async function runMirrorSelection(
   const preferences = new PreferencesService(async () => store);
   await preferences.initPrefs();
   if (setup.saved !== '') preferences.preferredMirror = setup.saved;
+  if (setup.kept !== undefined) preferences.keptMirrorList = setup.kept;
   registry.registerInstance(PreferencesService, preferences);
   const bloc = new MirrorsBloc(registry, { defaultMirrorDomain: setup.defaultMirror });
   const state = await new Promise<MirrorsState>((resolve) => {
