@@ -1,6 +1,6 @@
 // The dialogs the home screen opens for a status, named by their texts. The
 // texts are the dialogs' own (a test compares them with the dialog sources).
-import { MirrorStatus } from '@/blocs/mirrors/mirrors_state';
+import { MirrorStatus } from '@/mirror_selection';
 
 export type DialogName = 'searching' | 'noInternet' | 'noMirror';
 
