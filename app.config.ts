@@ -1,8 +1,11 @@
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import type { ExpoConfig } from 'expo/config';
 import { require as requireTs } from 'tsx/cjs/api';
 import type * as AppSettings from './src/config';
 import type * as MirrorNames from './src/data/models/mirror';
+// The one place the app's version is written; the stores, the splash screen
+// and the start URL all read it from here.
+import { version } from './package.json';
 
 /**
  * One of the app's TypeScript modules. Expo reads this file with a loader that
@@ -31,11 +34,144 @@ if (!defaultMirror.ok) {
   );
 }
 
+type Env = Record<string, string | undefined>;
+type NativePlatform = 'android' | 'ios';
+
 // The Firebase files belong to whoever ships the app; they are never committed.
-// Put them at the project root (or point these variables at them) before a native build.
-const googleServicesFile = process.env.GOOGLE_SERVICES_JSON ?? './google-services.json';
-const googleServiceInfoPlist =
-  process.env.GOOGLE_SERVICE_INFO_PLIST ?? './GoogleService-Info.plist';
+// Put them at the project root, or point these variables at them (on the build
+// service they are file variables of the profile's environment).
+const firebaseFiles = [
+  {
+    platform: 'android',
+    file: 'google-services.json',
+    variable: 'GOOGLE_SERVICES_JSON',
+    system: 'Android',
+  },
+  {
+    platform: 'ios',
+    file: 'GoogleService-Info.plist',
+    variable: 'GOOGLE_SERVICE_INFO_PLIST',
+    system: 'iOS',
+  },
+] as const;
+
+/** Where a Firebase file is looked for: its variable, else the project root. */
+function firebasePath(entry: (typeof firebaseFiles)[number], env: Env): string {
+  return env[entry.variable] || `./${entry.file}`;
+}
+
+// The project id of the throw-away files the prebuild check makes; such a file
+// generates a project that builds but can never reach Firebase.
+const placeholderProject = 'quintorel-placeholder';
+
+/**
+ * The platforms whose native projects an Expo CLI command is about to generate
+ * (`prebuild`, `run:android`, `run:ios`), read from its arguments; none for any
+ * other command, which reads the config without building anything native.
+ */
+export function nativePlatformsOf(argv: readonly string[]): NativePlatform[] {
+  const [command, ...options] = argv.slice(2);
+  if (command === 'run:android') return ['android'];
+  if (command === 'run:ios') return ['ios'];
+  if (command !== 'prebuild' && command !== 'run') return [];
+  let chosen = 'all';
+  options.forEach((option, i) => {
+    if (option === '--platform' || option === '-p') chosen = options[i + 1] ?? chosen;
+    else if (option.startsWith('--platform=')) chosen = option.slice('--platform='.length);
+  });
+  return chosen === 'android' || chosen === 'ios' ? [chosen] : ['android', 'ios'];
+}
+
+/**
+ * Why the native projects of `platforms` cannot be generated, in one line, or
+ * undefined: a Firebase file is missing, or is the prebuild check's placeholder
+ * (allowed only to that check, and never on the build service).
+ */
+export function firebaseProblem(
+  platforms: readonly NativePlatform[],
+  env: Env,
+  exists: (path: string) => boolean = existsSync,
+  read: (path: string) => string = (path) => readFileSync(path, 'utf8'),
+): string | undefined {
+  const needed = firebaseFiles.filter((entry) => platforms.includes(entry.platform));
+  const missing = needed.filter((entry) => !exists(firebasePath(entry, env)));
+  if (missing.length > 0) {
+    const files = missing.map((entry) => {
+      const named = env[entry.variable]
+        ? `, not found at ${entry.variable}=${env[entry.variable]}`
+        : '';
+      return `${entry.file} (${entry.system}${named})`;
+    });
+    const them = missing.length > 1 ? 'them' : 'it';
+    return (
+      `Firebase configuration missing: ${files.join(' and ')}. ` +
+      `Download ${them} from the Firebase console (Project settings, Your apps) and put ${them} ` +
+      `at the project root, or set ${missing.map((entry) => entry.variable).join(' and ')} ` +
+      `to ${missing.length > 1 ? 'their paths' : 'its path'}; ` +
+      'npm run demo tries everything else without Firebase.'
+    );
+  }
+  const placeholdersAllowed = env.QUINTOREL_FIREBASE_PLACEHOLDERS === '1' && !env.EAS_BUILD;
+  const placeholder = needed.find((entry) =>
+    read(firebasePath(entry, env)).includes(placeholderProject),
+  );
+  if (placeholder && !placeholdersAllowed) {
+    return (
+      `${firebasePath(placeholder, env)} is the prebuild check's placeholder, not a Firebase file: ` +
+      `download the real ${placeholder.file} from the Firebase console (Project settings, Your apps).`
+    );
+  }
+  return undefined;
+}
+
+/**
+ * The push entitlement's environment: `APS_ENVIRONMENT` when set, else by the
+ * build service's profile (its development profile is development-signed, the
+ * others are signed for distribution), else development, as for the debug build
+ * of `npm run ios` (an archive exported for the store takes production from its
+ * distribution profile).
+ */
+export function pushEnvironment(env: Env): 'development' | 'production' {
+  const setting = env.APS_ENVIRONMENT;
+  if (setting) {
+    if (setting === 'development' || setting === 'production') return setting;
+    throw new Error(`APS_ENVIRONMENT must be "development" or "production", not "${setting}".`);
+  }
+  const profile = env.EAS_BUILD_PROFILE;
+  return profile === undefined || profile === 'development' ? 'development' : 'production';
+}
+
+/**
+ * The store build number (`android.versionCode`, `ios.buildNumber`) from
+ * `APP_BUILD_NUMBER`, or undefined when it is unset: the build service then
+ * counts (`appVersionSource` "remote" in eas.json), and a local build is build 1.
+ */
+export function buildNumber(env: Env): number | undefined {
+  const setting = env.APP_BUILD_NUMBER;
+  if (!setting) return undefined;
+  // Google Play's largest versionCode.
+  if (!/^[1-9][0-9]*$/.test(setting) || Number(setting) > 2100000000) {
+    throw new Error(
+      `APP_BUILD_NUMBER must be a whole number from 1 to 2100000000, not "${setting}".`,
+    );
+  }
+  return Number(setting);
+}
+
+const env: Env = process.env;
+
+// Stops `npx expo prebuild` and `npm run android`/`ios` before any native
+// folder is made, with one line instead of a plugin's stack trace; every other
+// command (export, start, config, the probe) needs no Firebase file.
+const problem = firebaseProblem(nativePlatformsOf(process.argv), env);
+if (problem) {
+  process.stderr.write(`${problem}\n`);
+  process.exit(1);
+}
+
+const build = buildNumber(env);
+const googleServices = firebasePath(firebaseFiles[0], env);
+const googleServiceInfo = firebasePath(firebaseFiles[1], env);
 
 // The colour of the splash screen's background picture behind its logo: the
 // native launch screen shows it with the logo centred, so a cold start goes
@@ -45,7 +181,7 @@ const launchBackground = '#E8F5E5';
 const config: ExpoConfig = {
   name: 'Quintorel',
   slug: 'quintorel',
-  version: '1.0.0',
+  version,
   orientation: 'portrait',
   userInterfaceStyle: 'light',
   // The root view's colour, seen only if a frame ever comes before the splash screen's.
@@ -53,6 +189,7 @@ const config: ExpoConfig = {
   icon: './assets/images/icon.png',
   ios: {
     bundleIdentifier: 'app.quintorel.mobile',
+    ...(build === undefined ? {} : { buildNumber: String(build) }),
     infoPlist: {
       NSPhotoLibraryUsageDescription:
         'Quintorel necesita acceso a tus fotos para que puedas subir imágenes.',
@@ -60,12 +197,14 @@ const config: ExpoConfig = {
       // library's config plugin adds nothing for iOS.
       UIBackgroundModes: ['remote-notification'],
     },
-    // Without it iOS gives no push token, so asking for the push ID fails.
-    entitlements: { 'aps-environment': 'production' },
-    ...(existsSync(googleServiceInfoPlist) ? { googleServicesFile: googleServiceInfoPlist } : {}),
+    // Without it iOS gives no push token, so asking for the push ID fails; its
+    // value must match how the build is signed.
+    entitlements: { 'aps-environment': pushEnvironment(env) },
+    ...(existsSync(googleServiceInfo) ? { googleServicesFile: googleServiceInfo } : {}),
   },
   android: {
     package: 'app.quintorel.mobile',
+    ...(build === undefined ? {} : { versionCode: build }),
     // Launchers that mask icons crop the square one; the emblem here sits inside the safe zone.
     adaptiveIcon: {
       foregroundImage: './assets/images/adaptive-icon.png',
@@ -79,7 +218,7 @@ const config: ExpoConfig = {
       'android.permission.READ_EXTERNAL_STORAGE',
       'android.permission.WRITE_EXTERNAL_STORAGE',
     ],
-    ...(existsSync(googleServicesFile) ? { googleServicesFile } : {}),
+    ...(existsSync(googleServices) ? { googleServicesFile: googleServices } : {}),
   },
   web: { bundler: 'metro', output: 'single' },
   plugins: [

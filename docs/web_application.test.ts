@@ -15,7 +15,7 @@ import { RootNavigator } from '@/platform/ui/navigation';
 import { ServiceRegistry } from '@/platform/runtime/service_registry';
 import { setUncaughtErrorSink } from '@/platform/runtime/uncaught';
 import { HomeScreenState } from '@/screens/home_screen_state';
-import { httpSettings } from '@/services/dependencies_service';
+import { httpSettings } from '@/platform/http/http_settings';
 import { PreferencesService } from '@/services/preferences_service';
 import { TokenService } from '@/services/token_service';
 import { appInfoProvider, fakeAppInfo } from '@test/fakes/app_info';

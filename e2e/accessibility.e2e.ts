@@ -1,10 +1,23 @@
-// What a screen reader finds in the preview: each dialog as its accessibility
-// tree, the splash screen's one text, and the pictures and text selection of
-// the web preview.
-import type { Locator, Page } from '@playwright/test';
-import { expect, snapshot, startApp, test } from './fixtures';
+// What a screen reader and an audit find in the preview: each dialog as its
+// accessibility tree, the splash screen over a page loaded beneath it, the
+// failed typed mirror, the loaded page; axe-core in each of these states; the
+// document's language, the contrast of the splash's version, reduced motion,
+// and the pictures and text selection of the web preview.
+import type { Locator, Page, Route, TestInfo } from '@playwright/test';
+import { audit } from './axe';
+import { expect, frameSelector, shownPage, snapshot, startApp, test } from './fixtures';
 import { defaultMirror, listedMirrors } from '../test/mirror_network/layout';
 import type { MirrorNetwork } from '../test/mirror_network/network';
+
+/** Runs axe on the page as it stands, keeps its findings with the test, and fails on any left. */
+async function expectAudited(page: Page, testInfo: TestInfo, state: string): Promise<void> {
+  const report = await audit(page);
+  await testInfo.attach(`axe ${state}`, {
+    body: JSON.stringify(report, null, 2),
+    contentType: 'application/json',
+  });
+  expect(report.violations, `axe violations in ${state}`).toEqual([]);
+}
 
 /**
  * Each dialog, the network and steps that open it, and the whole page's tree
@@ -21,7 +34,7 @@ const dialogs: [string, (network: MirrorNetwork, page: Page) => Promise<void>, s
     - /children: deep-equal
     - alertdialog "Estamos buscando un servidor espejo para conectarte; este proceso puede tardar unos minutos.":
       - text: Estamos buscando un servidor espejo para conectarte; este proceso puede tardar unos minutos.
-      - progressbar
+      - progressbar "Buscando un servidor espejo"
     `,
   ],
   [
@@ -67,10 +80,10 @@ const dialogs: [string, (network: MirrorNetwork, page: Page) => Promise<void>, s
 ];
 
 for (const [id, open, tree] of dialogs) {
-  test(`${id} is all a screen reader finds while it is open, and has the focus`, async ({
+  test(`${id} is all a screen reader finds while it is open, has the focus, and passes the audit`, async ({
     page,
     network,
-  }) => {
+  }, testInfo) => {
     await startApp(page);
     await open(network, page);
     const dialog = page.getByTestId(id);
@@ -79,22 +92,178 @@ for (const [id, open, tree] of dialogs) {
     await expect(page.locator('body')).toMatchAriaSnapshot(tree);
     await expect(dialog).toBeFocused();
     await expect(dialog).toHaveAttribute('aria-modal', 'true');
+    // And from the keyboard: nothing beneath the dialog takes the focus.
+    await expect(page.locator('[inert]:has([data-testid="home.splash"])')).toHaveCount(1);
+    await expectAudited(page, testInfo, id);
   });
 }
 
-test('the splash screen gives a screen reader its version and progress, and no picture', async ({
+test('developer mode with a failed mirror: the red line describes the dialog and the field, and the audit passes', async ({
   page,
-  network,
-}) => {
-  // The first ping waits, so the splash screen stays, with no dialog over it.
+}, testInfo) => {
+  await startApp(page);
+  await page.getByTestId('home.dev_mode_area').dblclick();
+  await page.getByTestId('dialog.new_mirror.field').fill('nada.localhost');
+  await page.getByTestId('dialog.new_mirror.add').click();
+  const invalid = page.getByTestId('dialog.new_mirror.invalid');
+  await expect(invalid).toHaveText('El espejo insertado es inválido', { timeout: 20_000 });
+
+  const dialog = page.getByTestId('dialog.new_mirror');
+  await expect(dialog).toBeFocused();
+  await expect(dialog).toHaveAccessibleDescription('El espejo insertado es inválido');
+  const field = page.getByTestId('dialog.new_mirror.field');
+  await expect(field).toHaveAttribute('aria-invalid', 'true');
+  await expect(field).toHaveAccessibleDescription('El espejo insertado es inválido');
+  await snapshot(page, testInfo, 'dialog-new-mirror-invalid');
+  await expectAudited(page, testInfo, 'developer mode, failed mirror');
+
+  // Typing into it: the focused field is drawn in the brand green.
+  await field.focus();
+  await field.fill('otro.localhost');
+  await expectAudited(page, testInfo, 'developer mode, failed mirror, field focused');
+});
+
+/**
+ * Starts the app with the default mirror's page loading but never finished:
+ * its last script is held, so the page's buttons are there, under the splash.
+ */
+async function startWithPageUnderSplash(page: Page): Promise<Route[]> {
+  const held: Route[] = [];
+  await page.route(`https://${defaultMirror}/sample_app.js`, (route) => void held.push(route));
+  await startApp(page);
+  await expect.poll(() => held.length, { timeout: 20_000 }).toBe(1);
+  const frame = page.frame({ url: (url) => url.hostname === defaultMirror });
+  await expect(frame?.locator('#share') ?? page.locator(frameSelector)).toBeAttached();
+  await expect(page.getByTestId('splash.version')).toHaveText('v1.0.0');
+  return held;
+}
+
+test('the splash screen over a page loading beneath it: its name and progress only, no way into the page, and the audit passes', async ({
+  page,
+}, testInfo) => {
+  await startWithPageUnderSplash(page);
+  const frame = page.frame({ url: (url) => url.hostname === defaultMirror })!;
+  await expect(page.locator(frameSelector)).toBeAttached();
+  await expect(page.locator('body')).toMatchAriaSnapshot(`
+    - /children: deep-equal
+    - main:
+      - progressbar "Cargando"
+      - text: v1.0.0
+  `);
+
+  // However often Tab is pressed, the focus never reaches the page's buttons.
+  for (let press = 0; press < 6; press++) {
+    await page.keyboard.press('Tab');
+    expect(await frame.evaluate(() => document.hasFocus())).toBe(false);
+    expect(await page.evaluate(() => document.activeElement?.tagName ?? 'none')).not.toBe('IFRAME');
+  }
+  await expectAudited(page, testInfo, 'splash screen, page loading beneath');
+});
+
+test('the loaded page is there for a screen reader and the keyboard, and the audit passes', async ({
+  page,
+}, testInfo) => {
+  await startApp(page);
+  const frame = await shownPage(page, defaultMirror);
+  await expect(page.getByTestId('home.browser_view')).not.toHaveAttribute('inert');
+  await expect(page.getByTestId('home.browser_view')).not.toHaveAttribute('aria-hidden');
+  await expect(page.getByTitle('Quintorel')).toBeVisible();
+  await page.keyboard.press('Tab');
+  await expect.poll(() => frame.evaluate(() => document.hasFocus())).toBe(true);
+  await expectAudited(page, testInfo, 'loaded page');
+});
+
+test('the document speaks Spanish', async ({ page, network }) => {
   network.setMirror(defaultMirror, 'hang');
   await startApp(page);
   await expect(page.getByTestId('splash.version')).toHaveText('v1.0.0');
-  await expect(page.locator('body')).toMatchAriaSnapshot(`
-    - /children: deep-equal
-    - progressbar
-    - text: v1.0.0
-  `);
+  await expect(page.locator('html')).toHaveAttribute('lang', 'es');
+});
+
+/** The WCAG contrast of `colour` ("rgb(r, g, b)") against the worst pixel of a picture. */
+async function worstContrast(page: Page, colour: string, picture: Buffer): Promise<number> {
+  return page.evaluate(
+    async ({ colour, png }) => {
+      const bitmap = await createImageBitmap(
+        await (await fetch(`data:image/png;base64,${png}`)).blob(),
+      );
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+      const context = canvas.getContext('2d')!;
+      context.drawImage(bitmap, 0, 0);
+      const pixels = context.getImageData(0, 0, bitmap.width, bitmap.height).data;
+      const linear = (c: number) => {
+        const s = c / 255;
+        return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+      };
+      const luminance = (r: number, g: number, b: number) =>
+        0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
+      const [r, g, b] = (colour.match(/\d+/g) ?? []).map(Number);
+      const text = luminance(r!, g!, b!);
+      let worst = Infinity;
+      for (let i = 0; i < pixels.length; i += 4) {
+        const back = luminance(pixels[i]!, pixels[i + 1]!, pixels[i + 2]!);
+        const ratio = (Math.max(text, back) + 0.05) / (Math.min(text, back) + 0.05);
+        worst = Math.min(worst, ratio);
+      }
+      return worst;
+    },
+    { colour, png: picture.toString('base64') },
+  );
+}
+
+test('the version on the splash screen stands out at 4.5:1 from the picture behind it', async ({
+  page,
+  network,
+}) => {
+  network.setMirror(defaultMirror, 'hang');
+  await startApp(page);
+  const version = page.getByTestId('splash.version');
+  await expect(version).toHaveText('v1.0.0');
+  // axe cannot judge text over a picture: the picture behind the text is
+  // taken with the text made transparent, and every pixel of it is measured.
+  const colour = await version.evaluate((element) => getComputedStyle(element).color);
+  await version.evaluate((element) => (element.style.color = 'transparent'));
+  const behind = await version.screenshot({ animations: 'disabled' });
+  expect(await worstContrast(page, colour, behind)).toBeGreaterThanOrEqual(4.5);
+});
+
+/** A style of `locator`'s element, sampled twice a while apart. */
+async function twoSamples(locator: Locator, read: (element: Element) => string) {
+  const first = await locator.evaluate(read);
+  await locator.page().waitForTimeout(400);
+  return [first, await locator.evaluate(read)];
+}
+
+test.describe('with reduced motion', () => {
+  test.use({ reducedMotion: 'reduce' });
+
+  test('the splash decorations stand still, and the searching bar fades instead of sweeping', async ({
+    page,
+    network,
+  }) => {
+    network.setMirror(defaultMirror, 'fail');
+    for (const mirror of listedMirrors) network.setMirror(mirror, 'hang');
+    await startApp(page);
+    await expect(page.getByTestId('splash.version')).toHaveText('v1.0.0');
+    const decoration = page.getByTestId('splash.decoration.top');
+    const [before, after] = await twoSamples(decoration, (e) => getComputedStyle(e).transform);
+    expect(after).toBe(before);
+
+    const bar = page.getByTestId('dialog.searching.progress.bar');
+    await expect(bar).toBeVisible({ timeout: 20_000 });
+    expect(await bar.evaluate((e) => getComputedStyle(e).transform)).toBe('none');
+    const [opacity, later] = await twoSamples(bar, (e) => getComputedStyle(e).opacity);
+    expect(later).not.toBe(opacity);
+  });
+});
+
+test('without reduced motion the splash decorations slide', async ({ page, network }) => {
+  network.setMirror(defaultMirror, 'hang');
+  await startApp(page);
+  await expect(page.getByTestId('splash.version')).toHaveText('v1.0.0');
+  const decoration = page.getByTestId('splash.decoration.top');
+  const [before, after] = await twoSamples(decoration, (e) => getComputedStyle(e).transform);
+  expect(after).not.toBe(before);
 });
 
 test('a double tap on the splash screen selects no text', async ({ page }) => {

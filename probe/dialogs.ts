@@ -1,6 +1,6 @@
-// The dialogs the home screen opens for a status, named by their texts. The
-// texts are the dialogs' own (a test compares them with the dialog sources).
-import { MirrorStatus } from '@/mirror_selection';
+// The dialogs the home screen opens for a status, named by their texts: the
+// dialogs' own, from the one module they are drawn from.
+import { dialogMessages, MirrorStatus } from '@/mirror_selection';
 
 export type DialogName = 'searching' | 'noInternet' | 'noMirror';
 
@@ -13,15 +13,15 @@ export interface Dialog {
 export const dialogs: Record<DialogName, Dialog> = {
   searching: {
     name: 'searching',
-    text: 'Estamos buscando un servidor espejo para conectarte; este proceso puede tardar unos minutos.',
+    text: dialogMessages.searching,
   },
   noInternet: {
     name: 'noInternet',
-    text: 'Tu teléfono no está conectado. Quizás no tienes los datos o el wifi activado, o estás en modo avión. Por favor revisa la conectividad e intenta nuevamente.',
+    text: dialogMessages.noInternet,
   },
   noMirror: {
     name: 'noMirror',
-    text: 'No encontramos ningún servidor espejo para conectarte. Intenta nuevamente, y si recibes este error trata en un rato, usa un VPN, o escríbenos al soporte.',
+    text: dialogMessages.noMirror,
   },
 };
 

@@ -140,7 +140,10 @@ export function listReport(
     reason: string;
     code?: string | null;
   }): ListReport => {
-    const answered = fields.verdict === 'notJson' || fields.verdict === 'unusable';
+    const answered =
+      fields.verdict === 'notJson' ||
+      fields.verdict === 'unusable' ||
+      fields.verdict === 'tooLarge';
     const excerpt = answered ? excerptOf(record?.bytes) : null;
     return {
       ...base,
@@ -189,6 +192,15 @@ export function listReport(
       record.error === undefined &&
       isJsonMediaType(record.contentType);
     const code = explained.code ?? null;
+    if (error.sizeLimit !== undefined) {
+      return unread({
+        verdict: 'tooLarge',
+        kind: explained.kind,
+        rule: 'size',
+        reason: explained.reason,
+        code,
+      });
+    }
     if (unparsed) {
       return unread({
         verdict: 'notJson',

@@ -1,7 +1,7 @@
 // The probe against the local test network: each outcome of the selection and
 // each broken list rule, through the command line as people run it.
 import { execFile } from 'node:child_process';
-import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { httpSettings } from '@/mirror_selection';
@@ -475,6 +475,14 @@ const listCases: ListCase[] = [
     html: true,
   },
   {
+    name: 'larger than the app reads of a list',
+    list: jsonAnswer({ mirrors: Array.from({ length: 20_000 }, (_, i) => `mirror-${i}.test`) }),
+    verdict: 'tooLarge',
+    rule: 'size',
+    reason: 'the answer is larger than the app reads (256 KiB)',
+    exitCode: 3,
+  },
+  {
     name: 'an array',
     list: jsonAnswer(['a.test']),
     verdict: 'unusable',
@@ -594,14 +602,6 @@ describe('arguments', () => {
     expect([blank, usageLine]).toEqual(['', 'Usage:']);
     expect(stderr).not.toMatch(/\n\s+at /);
   });
-});
-
-test('the dialog texts are the dialogs’ own', async () => {
-  const source = async (name: string) =>
-    readFile(join(__dirname, '../src/screens/partials', name), 'utf8');
-  expect(await source('searching_dialog.tsx')).toContain(`'${dialogs.searching.text}'`);
-  expect(await source('no_internet_dialog.tsx')).toContain(`'${dialogs.noInternet.text}'`);
-  expect(await source('no_mirror.tsx')).toContain(`'${dialogs.noMirror.text}'`);
 });
 
 test('the bin entry runs from any directory', async () => {

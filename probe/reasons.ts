@@ -70,6 +70,11 @@ export function reasonForCode(code: string): string | undefined {
   return codeReasons[code];
 }
 
+/** "256 KiB", "4 KiB", or bytes below one KiB. */
+export function sizeText(bytes: number): string {
+  return bytes >= 1024 && bytes % 1024 === 0 ? `${bytes / 1024} KiB` : `${bytes} bytes`;
+}
+
 /** Why a GET failed, from the transport's failure, its last exchange and how many it made. */
 export function explainFailure(
   failure: TransportFailure,
@@ -94,6 +99,12 @@ export function explainFailure(
       return { ...base, reason: 'timed out sending the request' };
     case 'other':
       break;
+  }
+  if (failure.sizeLimit !== undefined) {
+    return {
+      ...base,
+      reason: `the answer is larger than the app reads (${sizeText(failure.sizeLimit)})`,
+    };
   }
   if (known !== undefined) return { ...base, reason: known };
   if (code !== undefined) return { ...base, reason: `network error ${code}` };

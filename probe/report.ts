@@ -43,10 +43,11 @@ export interface PingReport {
 }
 
 /** The rules a mirror list document must keep, in the order the app reads it. */
-export type ListRule = 'status' | 'contentType' | 'json' | 'mirrorsShape' | 'entryTypes';
+export type ListRule = 'status' | 'size' | 'contentType' | 'json' | 'mirrorsShape' | 'entryTypes';
 
 export const listRuleTexts: Record<ListRule, string> = {
   status: 'the status must be 200 (another 2xx is taken as an empty list, anything else fails)',
+  size: 'the document must fit the size the app reads of a mirror list',
   contentType: 'the content type must be JSON (application/json, text/json or a +json type)',
   json: 'the body must be whole, valid JSON',
   mirrorsShape: 'the document must be an object whose "mirrors" is an array',
@@ -56,10 +57,11 @@ export const listRuleTexts: Record<ListRule, string> = {
 /**
  * What the app makes of the list document, in both commands: `usable` (it
  * pings the mirrors), `empty` (nothing to ping), `notJson` (the body does not
- * parse as JSON: cut off, or a page that is not JSON), `unusable` (it parses
- * but breaks a rule), `unreachable` (no answer).
+ * parse as JSON: cut off, or a page that is not JSON), `tooLarge` (larger than
+ * the app reads of a list), `unusable` (it parses but breaks a rule),
+ * `unreachable` (no answer).
  */
-export type ListVerdict = 'usable' | 'empty' | 'notJson' | 'unusable' | 'unreachable';
+export type ListVerdict = 'usable' | 'empty' | 'notJson' | 'tooLarge' | 'unusable' | 'unreachable';
 
 /** A list entry the app does not use, with the reason by the app's mirror-name rule. */
 export interface SkippedEntry {

@@ -1,9 +1,10 @@
 // The fetch below the app's transport, noting each request without changing
 // it. It is on the path of every ping, so it allocates little: one record and
-// one response wrapper per exchange, no closures.
+// one response wrapper per exchange.
 import { performance } from 'node:perf_hooks';
 import {
   resolveUri,
+  type BodyStream,
   type FetchFunction,
   type FetchInit,
   type FetchResponse,
@@ -20,7 +21,7 @@ export interface RequestRecord extends Exchange {
   inFlight: boolean;
   /** Where the last answer redirects to, while the transport may follow it. */
   next: string | undefined;
-  /** Whether the body is kept (the list document's only). */
+  /** Whether the start of the body is kept (the list document's only, for its excerpt). */
   keepBody: boolean;
   bytes: Uint8Array | undefined;
 }
@@ -73,9 +74,38 @@ class Queues<T extends object> {
 
 export { Queues };
 
-class WatchedResponse implements FetchResponse {
+/** How much of the list's body is kept: enough for its excerpt. */
+const keptBytes = 1024;
+
+function endRecord(record: RequestRecord, error?: unknown): void {
+  if (error !== undefined) record.error = error;
+  record.inFlight = false;
+  record.endedAt = performance.now();
+}
+
+function keepStart(record: RequestRecord, chunk: Uint8Array): void {
+  const held = record.bytes?.byteLength ?? 0;
+  if (held >= keptBytes) return;
+  const part = chunk.subarray(0, keptBytes - held);
+  const bytes = new Uint8Array(held + part.byteLength);
+  if (record.bytes !== undefined) bytes.set(record.bytes);
+  bytes.set(part, held);
+  record.bytes = bytes;
+}
+
+type Reader = ReturnType<BodyStream['getReader']>;
+type ReadResult = Awaited<ReturnType<Reader['read']>>;
+
+/**
+ * A response as the transport gets it, noting in its record how its body
+ * ended, whether the transport reads it whole, as a stream up to its size
+ * limit, or drops it. One object serves as the response, its body and the
+ * body's reader: it is made for every ping.
+ */
+class WatchedResponse implements FetchResponse, BodyStream {
   readonly status: number;
   readonly headers: FetchResponse['headers'];
+  private reader: Reader | undefined;
 
   constructor(
     private readonly response: FetchResponse,
@@ -85,19 +115,46 @@ class WatchedResponse implements FetchResponse {
     this.headers = response.headers;
   }
 
+  get body(): BodyStream | null | undefined {
+    const { body } = this.response;
+    return body === undefined || body === null ? body : this;
+  }
+
   async arrayBuffer(): Promise<ArrayBuffer> {
-    const { record } = this;
     try {
       const buffer = await this.response.arrayBuffer();
-      if (record.keepBody) record.bytes = new Uint8Array(buffer);
+      if (this.record.keepBody) keepStart(this.record, new Uint8Array(buffer));
+      endRecord(this.record);
       return buffer;
     } catch (error) {
-      record.error = error;
+      endRecord(this.record, error);
       throw error;
-    } finally {
-      record.inFlight = false;
-      record.endedAt = performance.now();
     }
+  }
+
+  getReader(): Reader {
+    this.reader = this.response.body!.getReader();
+    return { read: () => this.read(), cancel: (reason) => this.cancel(reason) };
+  }
+
+  private async read(): Promise<ReadResult> {
+    try {
+      const result = await this.reader!.read();
+      if (result.done) endRecord(this.record);
+      else if (this.record.keepBody) keepStart(this.record, result.value);
+      return result;
+    } catch (error) {
+      endRecord(this.record, error);
+      throw error;
+    }
+  }
+
+  /** The transport stops the body: past its limit, or an answer it does not read. */
+  cancel(reason?: unknown): Promise<void> {
+    endRecord(this.record);
+    return this.reader !== undefined
+      ? this.reader.cancel(reason)
+      : this.response.body!.cancel(reason);
   }
 }
 
@@ -176,7 +233,10 @@ export class RequestLog {
 
   /** The ended request made for `url`, taken off the log. */
   take(url: string): RequestRecord | undefined {
-    const record = this.byUrl.take(url, ended);
+    // The request is over when its observer asks: an end the log missed (a
+    // body dropped that the fetch never gave as a stream) is taken as now.
+    const record = this.byUrl.take(url, ended) ?? this.byUrl.take(url);
+    if (record?.inFlight) endRecord(record);
     // A redirect the transport did not follow.
     if (record?.next !== undefined) this.redirected.remove(record.next, record);
     return record;

@@ -9,11 +9,8 @@ import {
   MirrorsRepository,
   type MirrorsRequestObserver,
 } from '@/data/repositories/mirrors_repository';
-import {
-  HttpTransport,
-  type FetchFunction,
-  type HttpSettings,
-} from '@/platform/http/http_transport';
+import type { HttpSettings } from '@/platform/http/http_settings';
+import { HttpTransport, type FetchFunction } from '@/platform/http/http_transport';
 import type { KeyValueStore } from '@/platform/key_value_store/key_value_store_port';
 import { ServiceRegistry } from '@/platform/runtime/service_registry';
 import { toUri } from '@/platform/uri/uri';
@@ -29,19 +26,20 @@ export { Ping } from '@/data/models/ping';
 export type { SuitableDomains } from '@/data/models/suitable_domain';
 export type { MirrorsRequestObserver } from '@/data/repositories/mirrors_repository';
 export { decodeUtf8, isJsonMediaType } from '@/platform/http/body_decoding';
+export { httpSettings, type HttpSettings } from '@/platform/http/http_settings';
 export {
   errorCode,
   TransportFailure,
+  type BodyStream,
   type FetchFunction,
   type FetchInit,
   type FetchResponse,
   type HttpResponse,
-  type HttpSettings,
   type TransportFailureKind,
 } from '@/platform/http/http_transport';
 export { fetchThrough, limitedAgent } from '@/platform/http/undici_fetch';
 export { resolveUri } from '@/platform/uri/uri_reference';
-export { httpSettings } from '@/services/dependencies_service';
+export { dialogMessages } from '@/screens/partials/dialog_texts';
 export type { KeptMirrorList } from '@/services/preferences_service';
 
 /** What one selection runs against. */

@@ -16,7 +16,8 @@ import { colors } from '@/theme';
  *   app.config.ts); it never changes at run time, so the 200 ms theme-change
  *   cross-fade would have nothing to animate and there is none.
  * - The only locale is English (United States): the texts are Spanish literals,
- *   none is looked up by locale, and the web document is marked "en-US".
+ *   none is looked up by locale. The web document's language is Spanish
+ *   (public/index.html), since a screen reader pronounces the texts by it.
  * - React Native draws no debug banner, so there is none to hide.
  */
 export const appFrame = {
@@ -38,7 +39,6 @@ export function QuintorelApp() {
   useEffect(() => {
     if (Platform.OS !== 'web') return;
     document.title = appFrame.title;
-    document.documentElement.lang = appFrame.supportedLocales[0];
   }, []);
 
   return (

@@ -28,19 +28,31 @@ export const colors = {
   primary: primaryColor,
   onPrimary: '#FFFFFF',
   onPrimaryRipple: '#FFFFFF3D',
+  /** A pressed text or icon button's ripple, the primary colour faintly. */
+  primaryRipple: primarySwatch[100],
   surface: '#FFFFFF',
   onSurface: '#000000DE',
-  /** Resting outline of a text field and the text of an unfocused label. */
-  outline: '#00000061',
+  /**
+   * Resting outline of a text field: the toolkit's black at 42 % rather than
+   * 38 %, so the field stands out from the dialog at 3:1 (#949494 on white).
+   */
+  outline: '#0000006B',
+  /** Text of an unfocused label. */
   label: '#00000099',
   icon: '#0000008A',
-  error: '#F44336',
+  /** The error red's hue, dark enough for text on white at 4.5:1. */
+  error: '#E81C0D',
   /** Modal barrier behind a dialog. */
   barrier: '#0000008A',
-  /** Track behind the moving part of a linear progress bar. */
-  progressTrack: primarySwatch[100],
+  /**
+   * Track behind the moving part of a linear progress bar: the primary hue,
+   * dark enough to stand out at 3:1 both from the dialog's white and from the
+   * primary bar that sweeps across it.
+   */
+  progressTrack: '#265829',
   splashBackground: '#9E9E9E',
-  splashVersion: '#9E9E9E',
+  /** Grey still, dark enough for 4.5:1 against the hills of the splash picture behind it. */
+  splashVersion: '#424242',
 } as const;
 
 export const radii = {

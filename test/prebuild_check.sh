@@ -1,15 +1,18 @@
 #!/usr/bin/env bash
-# Proves that the native projects can be generated: runs `expo prebuild` for
-# Android and iOS in a throw-away copy of the project, with placeholder
+# Proves that the native projects can be generated, and how they differ per
+# build profile. In a throw-away copy of the project: `expo prebuild` without
+# the Firebase files must stop at once with one line; then, with placeholder
 # Firebase files made there (the real ones are never needed, nor touched),
-# then checks the generated files for what the app needs on a phone.
-# KEEP_PREBUILD=1 keeps the copy for a look.
+# each build profile of eas.json is prebuilt with the variables the build
+# service would give it, and the generated files are checked for what the app
+# needs on a phone. KEEP_PREBUILD=1 keeps the copy for a look.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 project="$PWD"
 export EXPO_OFFLINE=1 CI="${CI:-true}"
-# The copy must use its own placeholders, never files named from outside.
-unset GOOGLE_SERVICES_JSON GOOGLE_SERVICE_INFO_PLIST
+# The copy must use its own files and settings, never ones named from outside.
+unset GOOGLE_SERVICES_JSON GOOGLE_SERVICE_INFO_PLIST APS_ENVIRONMENT APP_BUILD_NUMBER \
+  EAS_BUILD EAS_BUILD_PROFILE QUINTOREL_FIREBASE_PLACEHOLDERS
 
 work="$(mktemp -d)"
 trap '[ -n "${KEEP_PREBUILD:-}" ] || rm -rf "$work"' EXIT
@@ -24,6 +27,25 @@ tar -C "$project" \
   --exclude=./google-services.json --exclude=./GoogleService-Info.plist \
   -cf - . | tar -C "$copy" -xf -
 ln -s "$project/node_modules" "$copy/node_modules"
+
+# Without the Firebase files: one line that says what to do, and no native
+# folder left behind for a later `expo run:*` to build without Firebase.
+log="$work/prebuild-without-firebase.log"
+if (cd "$copy" && npx expo prebuild --no-install) > "$log" 2>&1; then
+  cat "$log"
+  echo "expo prebuild succeeded without the Firebase files" >&2
+  exit 1
+fi
+echo "prebuild without the Firebase files stops with:"
+sed 's/^/  /' "$log"
+if [ "$(wc -l < "$log")" -ne 1 ] || [ -e "$copy/android" ] || [ -e "$copy/ios" ]; then
+  echo "expected one line and no native folder" >&2
+  exit 1
+fi
+for part in google-services.json GoogleService-Info.plist 'Firebase console' 'project root' \
+  GOOGLE_SERVICES_JSON GOOGLE_SERVICE_INFO_PLIST 'npm run demo'; do
+  grep -qF -- "$part" "$log" || { echo "the line does not say: $part" >&2; exit 1; }
+done
 
 package_id=app.quintorel.mobile
 cat > "$copy/google-services.json" <<JSON
@@ -68,19 +90,6 @@ cat > "$copy/GoogleService-Info.plist" <<PLIST
 </plist>
 PLIST
 
-for platform in android ios; do
-  log="$work/prebuild-$platform.log"
-  (cd "$copy" && npx expo prebuild --no-install --platform "$platform") > "$log" 2>&1 ||
-    { cat "$log"; echo "expo prebuild failed for $platform" >&2; exit 1; }
-  # A config plugin that cannot find its place says so and goes on, and the
-  # prebuild still succeeds: such a line is a failure here.
-  if grep -Ei 'skipping|unable to' "$log"; then
-    echo "a config plugin skipped part of its work for $platform (above)" >&2
-    exit 1
-  fi
-  echo "prebuild $platform: ok"
-done
-
 failures=0
 # expect FILE PATTERN WHAT: the generated FILE must match the extended regex PATTERN.
 expect() {
@@ -100,18 +109,63 @@ exists() {
     failures=$((failures + 1))
   fi
 }
-# refuse FILE PATTERN WHAT: the generated FILE must not match PATTERN.
-refuse() {
-  if grep -Eq -- "$2" "$copy/$1"; then
-    echo "  UNEXPECTED: $3 ($1 matches: $2)" >&2
-    failures=$((failures + 1))
+# expect_value PLIST KEY VALUE WHAT: the generated property list gives KEY the string VALUE.
+expect_value() {
+  if grep -zEq -- "<key>$2</key>[[:space:]]*<string>$3</string>" "$copy/$1"; then
+    echo "  ok: $4"
   else
-    echo "  ok: $3"
+    echo "  MISSING: $4 ($1 does not give $2 the value $3)" >&2
+    failures=$((failures + 1))
   fi
 }
 
+# prebuild PROFILE PLATFORM [NAME=VALUE...]: generates PLATFORM's project as a
+# build of PROFILE would, with the variables eas.json gives it, replacing
+# what an earlier run made.
+prebuild() {
+  local profile="$1" platform="$2" variables log
+  shift 2
+  variables="$(npx tsx "$project/test/eas_json.ts" env "$profile" "$platform")"
+  log="$work/prebuild-$profile-$platform.log"
+  local -a settings
+  mapfile -t settings <<< "$variables"
+  (cd "$copy" && env "${settings[@]}" EAS_BUILD_PROFILE="$profile" QUINTOREL_FIREBASE_PLACEHOLDERS=1 "$@" \
+    npx expo prebuild --no-install --clean --platform "$platform") > "$log" 2>&1 ||
+    { cat "$log"; echo "expo prebuild failed for $profile $platform" >&2; exit 1; }
+  # A config plugin that cannot find its place says so and goes on, and the
+  # prebuild still succeeds: such a line is a failure here.
+  if grep -Ei 'skipping|unable to' "$log"; then
+    echo "a config plugin skipped part of its work for $profile $platform (above)" >&2
+    exit 1
+  fi
+  echo "prebuild $profile $platform: ok"
+}
+
+entitlements=ios/Quintorel/Quintorel.entitlements
+# Only iOS differs between profiles (the push entitlement must match the
+# signing: development-signed for the development client, distribution-signed
+# for testers and the stores); the full check runs on the store build below.
+for profile in development preview; do
+  prebuild "$profile" ios
+  [ "$profile" = development ] && aps=development || aps=production
+  expect_value "$entitlements" aps-environment "$aps" "push entitlement for $profile builds: $aps"
+done
+if [ "$failures" -gt 0 ]; then
+  echo "$failures expectation(s) failed in the generated native projects" >&2
+  exit 1
+fi
+
+# The store build, with a build number from the setting a local build uses.
+build_number=42
+version="$(node -p "require('$project/package.json').version")"
+prebuild production android APP_BUILD_NUMBER=$build_number
+prebuild production ios APP_BUILD_NUMBER=$build_number
+
 manifest=android/app/src/main/AndroidManifest.xml
 echo "android:"
+expect android/app/build.gradle "versionName \"$version\"" "version $version, from package.json"
+expect android/app/build.gradle "versionCode $build_number\$" "versionCode $build_number, from APP_BUILD_NUMBER"
+expect "$manifest" 'android:scheme="exp\+quintorel"' 'development client URL scheme'
 expect android/app/build.gradle "^apply plugin: 'com.google.gms.google-services'" \
   'Google services Gradle plugin applied'
 expect android/build.gradle "classpath 'com.google.gms:google-services" 'Google services plugin on the build path'
@@ -152,8 +206,10 @@ done
 
 echo "ios:"
 expect ios/Quintorel/AppDelegate.swift 'FirebaseApp\.configure\(\)' 'Firebase initialised in the AppDelegate'
-expect ios/Quintorel/Quintorel.entitlements '<key>aps-environment</key>' 'push entitlement'
-refuse ios/Quintorel/Quintorel.entitlements '<string>development</string>' 'push entitlement for production'
+expect_value "$entitlements" aps-environment production 'push entitlement for store builds: production'
+expect_value ios/Quintorel/Info.plist CFBundleShortVersionString "$version" "version $version, from package.json"
+expect_value ios/Quintorel/Info.plist CFBundleVersion "$build_number" "build number $build_number, from APP_BUILD_NUMBER"
+expect ios/Quintorel/Info.plist '<string>exp\+quintorel</string>' 'development client URL scheme'
 expect ios/Quintorel/Info.plist '<string>remote-notification</string>' 'remote-notification background mode'
 expect ios/Quintorel/Info.plist 'NSPhotoLibraryUsageDescription' 'photo library usage text'
 expect ios/Quintorel/Info.plist '<string>SplashScreen</string>' 'launch storyboard named in Info.plist'

@@ -22,6 +22,10 @@ step "dependencies (expo install --check, expo-doctor)"
 npx expo install --check
 EXPO_DOCTOR_WARN_ON_NETWORK_ERRORS=1 npx expo-doctor
 
+# The build profiles, read as eas-cli reads them (its own library, offline).
+step "eas.json (the build service's schema)"
+npx tsx test/eas_json.ts
+
 step typecheck
 npx tsc -p tsconfig.json
 for platform in ios android web; do npx tsc -p "tsconfig.check-$platform.json"; done
@@ -45,9 +49,12 @@ for platform in android ios web; do
   "${command[@]}" > "$export_dir/$platform.log" 2>&1 || { cat "$export_dir/$platform.log"; exit 1; }
   echo "exported $platform"
 done
+# The development client is in development builds' native code only; its
+# JavaScript in an export would also skew the measures read from these.
+npx tsx test/dev_client_check.ts "$export_dir"
 
 if [ -x test/prebuild_check.sh ]; then
-  step "expo prebuild (android, ios)"
+  step "expo prebuild (without the Firebase files; each build profile, android and ios)"
   test/prebuild_check.sh
 fi
 

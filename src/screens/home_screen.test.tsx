@@ -16,7 +16,7 @@ import { HttpTransport } from '@/platform/http/http_transport';
 import { BlocScope } from '@/platform/ui/bloc_scope';
 import { serviceRegistry } from '@/platform/runtime/service_registry';
 import { StateHolder } from '@/platform/runtime/state_holder';
-import { httpSettings } from '@/services/dependencies_service';
+import { httpSettings } from '@/platform/http/http_settings';
 import { PreferencesService, sharedPreferencesService } from '@/services/preferences_service';
 import { fakeBrowserView } from '@test/fakes/browser_view';
 import { fakePushMessaging } from '@test/fakes/push_messaging';
@@ -139,6 +139,7 @@ describe('HomeScreen', () => {
       accessible: false,
       importantForAccessibility: 'no',
       focusable: false,
+      tabIndex: -1,
     });
   });
 

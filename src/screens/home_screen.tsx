@@ -13,7 +13,7 @@ import { browserViewPlatform } from '@/platform/browser_view/browser_view';
 import { crashReporter } from '@/platform/crash_reporter/crash_reporter';
 import { launchScreen } from '@/platform/launch_screen/launch_screen';
 import { imageChooser } from '@/platform/image_chooser/image_chooser';
-import { useUiContext } from '@/platform/ui/navigation';
+import { hiddenFromUsers, useUiContext } from '@/platform/ui/navigation';
 import { pushMessaging } from '@/platform/push_messaging/push_messaging';
 import { secureStore } from '@/platform/secure_store/secure_store';
 import { serviceRegistry } from '@/platform/runtime/service_registry';
@@ -45,10 +45,12 @@ function DevModeArea({ size, onDoubleTap }: { size: number; onDoubleTap: () => v
   return (
     <Pressable
       testID="home.dev_mode_area"
-      // A hidden way in for testers, not a control: no screen reader or keyboard finds it.
+      // A hidden way in for testers, not a control: no screen reader or keyboard
+      // finds it (on the web a Pressable is a tab stop unless told otherwise).
       accessible={false}
       importantForAccessibility="no"
       focusable={false}
+      tabIndex={-1}
       onPress={onPress}
       style={[styles.devModeArea, { width: size, height: size }]}
     />
@@ -96,14 +98,15 @@ export function HomeScreen() {
   const { BrowserView } = browserViewPlatform;
 
   return (
-    <View style={styles.fill}>
+    // The app's main content, for the landmarks of the web preview.
+    <View style={styles.fill} role="main">
       <DialogPictures />
-      {/* The view is there from its creation on, so the page loads behind the splash screen. */}
+      {/* The view is there from its creation on, so the page loads behind the
+          splash screen, where neither a screen reader nor the keyboard reaches it. */}
       {home.hasController && (
         <View
           testID="home.browser_view"
-          importantForAccessibility={ready ? 'auto' : 'no-hide-descendants'}
-          accessibilityElementsHidden={!ready}
+          {...hiddenFromUsers(!ready)}
           style={[
             styles.fill,
             {

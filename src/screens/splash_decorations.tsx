@@ -9,7 +9,7 @@ import {
   restOffset,
   type SplashDecorationsProps,
 } from './splash_decorations_shared';
-import { standardCurve } from './motion';
+import { standardCurve, useReducedMotion } from './motion';
 
 /** Fast out, slow in: the cubic Bézier through (0.4, 0) and (0.2, 1). */
 export const slideCurve = Easing.bezier(...standardCurve);
@@ -54,9 +54,12 @@ function slideFrom(progress: Animated.Value, t0: number): Animated.CompositeAnim
 
 /**
  * Both decorations, resting at v = -80 until the first start; every change of
- * `starts` begins the repetition again from where the clock stands.
+ * `starts` begins the repetition again from where the clock stands. While the
+ * system asks for reduced motion they stand still where they are, and move on
+ * from there when it no longer does.
  */
 export function SplashDecorations({ height, starts, top, bottom }: SplashDecorationsProps) {
+  const reduced = useReducedMotion();
   // e(t), moved by the native driver; v is derived from it without React.
   const [progress] = useState(() => new Animated.Value(0));
   const [offsets] = useState(() => ({
@@ -79,11 +82,11 @@ export function SplashDecorations({ height, starts, top, bottom }: SplashDecorat
     if (starts === 0) return;
     slide.current?.stop();
     progress.stopAnimation((eased) => {
-      if (!mounted.current) return;
+      if (!mounted.current || reduced) return;
       slide.current = slideFrom(progress, clockAt(eased));
       slide.current.start();
     });
-  }, [starts, progress]);
+  }, [starts, progress, reduced]);
 
   return (
     <>

@@ -10,7 +10,7 @@ import {
   restOffset,
   type SplashDecorationsProps,
 } from './splash_decorations_shared';
-import { cssAnimation, cssCubicBezier, standardCurve } from './motion';
+import { cssAnimation, cssCubicBezier, standardCurve, useReducedMotion } from './motion';
 
 // v from -80 to 0, on the way back with the curve run backwards: an
 // alternating CSS animation applies its timing function to the reversed
@@ -33,14 +33,18 @@ const styles = StyleSheet.create({
   bottomResting: { transform: bottomRest },
   topSliding: slide(topRest),
   bottomSliding: slide(bottomRest),
+  // Reduced motion holds the slide where it stands, at rest if it has not begun.
+  still: { animationPlayState: 'paused' } as ImageStyle,
 });
 
 /**
  * Both decorations, resting at v = -80 until the first start. A later start
- * finds the slide already running and leaves it where it stands.
+ * finds the slide already running and leaves it where it stands. While the
+ * system asks for reduced motion they stand still.
  */
 export function SplashDecorations({ height, starts, top, bottom }: SplashDecorationsProps) {
   const sliding = starts > 0;
+  const still = useReducedMotion();
   return (
     <>
       <Image
@@ -52,6 +56,7 @@ export function SplashDecorations({ height, starts, top, bottom }: SplashDecorat
           decorationStyles.topRight,
           styles.topResting,
           sliding && styles.topSliding,
+          still && styles.still,
           { height, width: height * top.aspectRatio },
         ]}
       />
@@ -64,6 +69,7 @@ export function SplashDecorations({ height, starts, top, bottom }: SplashDecorat
           decorationStyles.bottomLeft,
           styles.bottomResting,
           sliding && styles.bottomSliding,
+          still && styles.still,
           { height, width: height * bottom.aspectRatio },
         ]}
       />

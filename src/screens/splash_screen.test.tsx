@@ -1,6 +1,6 @@
 import { act, screen } from '@testing-library/react-native';
 import React from 'react';
-import { Animated, Dimensions, StyleSheet } from 'react-native';
+import { AccessibilityInfo, Animated, Dimensions, StyleSheet } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { renderInShell, testMetrics } from '@test/render';
 import { fakeAppInfo } from '@test/fakes/app_info';
@@ -146,5 +146,49 @@ describe('SplashScreen', () => {
     expect(mockScreenRenders).toBe(rendersOnceKnown);
     expect(timingConfigs.length).toBeGreaterThan(0);
     for (const config of timingConfigs) expect(config.useNativeDriver).toBe(true);
+  });
+});
+
+describe('SplashScreen with reduced motion', () => {
+  /** The system's answer to the question, and a way to change the setting later. */
+  function reduceMotion(atStart: boolean) {
+    jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(atStart);
+    const listeners: ((reduced: boolean) => void)[] = [];
+    const listen = (name: string, listener: (reduced: boolean) => void) => {
+      if (name === 'reduceMotionChanged') listeners.push(listener);
+      return { remove: () => {} };
+    };
+    jest
+      .spyOn(AccessibilityInfo, 'addEventListener')
+      .mockImplementation(listen as unknown as typeof AccessibilityInfo.addEventListener);
+    return (reduced: boolean) =>
+      act(async () => {
+        for (const listener of listeners) listener(reduced);
+      });
+  }
+
+  test('the decorations stay at rest when the system asks for it from the start', async () => {
+    reduceMotion(true);
+    renderInShell(<SplashScreen />);
+    await act(async () => {});
+    expect(screen.getByTestId('splash.version')).toHaveTextContent('v1.2.3', { exact: true });
+    await advance(1500);
+    expectV(-80);
+  });
+
+  test('they stand still where they are when it is asked for, and move on when it no longer is', async () => {
+    const change = reduceMotion(false);
+    renderInShell(<SplashScreen />);
+    await act(async () => {});
+    await advance(1500);
+    expectV(edgeOffset(0.5));
+
+    await change(true);
+    await advance(1500);
+    expectV(edgeOffset(0.5));
+
+    await change(false);
+    await advance(1500);
+    expectV(edgeOffset(1));
   });
 });

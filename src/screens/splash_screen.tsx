@@ -93,7 +93,7 @@ export function SplashScreen() {
             resizeMode="stretch"
             style={{ width: logoWidth, height: logoWidth / images.logo.aspectRatio }}
           />
-          <CircularProgressIndicator strokeWidth={4} testID="splash.progress" />
+          <CircularProgressIndicator strokeWidth={4} testID="splash.progress" label="Cargando" />
         </View>
         <View style={[styles.band, styles.characterBand]}>
           <Image

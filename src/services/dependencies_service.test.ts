@@ -3,9 +3,10 @@ import { MirrorsBloc } from '@/blocs/mirrors/mirrors_bloc';
 import { MirrorsState } from '@/blocs/mirrors/mirrors_state';
 import { AuthRepository } from '@/data/repositories/auth_repository';
 import { MirrorsRepository } from '@/data/repositories/mirrors_repository';
+import { httpSettings } from '@/platform/http/http_settings';
 import { HttpTransport } from '@/platform/http/http_transport';
 import { ServiceRegistry } from '@/platform/runtime/service_registry';
-import { DependenciesService, httpSettings } from './dependencies_service';
+import { DependenciesService } from './dependencies_service';
 import { PreferencesService, sharedPreferencesService } from './preferences_service';
 import { TokenService } from './token_service';
 
@@ -14,7 +15,7 @@ describe('DependenciesService', () => {
     const registry = new ServiceRegistry();
     void new DependenciesService(registry).init();
     const transport = registry.lookup(HttpTransport);
-    expect(transport.settings).toEqual({
+    expect(transport.settings).toMatchObject({
       connectTimeoutMs: 5000,
       sendTimeoutMs: 5000,
       receiveTimeoutMs: 5000,

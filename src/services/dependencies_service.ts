@@ -3,22 +3,11 @@ import { MirrorsBloc } from '@/blocs/mirrors/mirrors_bloc';
 import { AuthRepository } from '@/data/repositories/auth_repository';
 import { MirrorsRepository } from '@/data/repositories/mirrors_repository';
 import { platformFetch } from '@/platform/http/http_fetch';
-import {
-  HttpTransport,
-  type FetchFunction,
-  type HttpSettings,
-} from '@/platform/http/http_transport';
+import { httpSettings, type HttpSettings } from '@/platform/http/http_settings';
+import { HttpTransport, type FetchFunction } from '@/platform/http/http_transport';
 import { serviceRegistry, type ServiceRegistry } from '@/platform/runtime/service_registry';
 import { sharedPreferencesService, PreferencesService } from './preferences_service';
 import { TokenService } from './token_service';
-
-/** Every request of the system uses these; no request overrides a time-out. */
-export const httpSettings: HttpSettings = {
-  connectTimeoutMs: 5000,
-  sendTimeoutMs: 5000,
-  receiveTimeoutMs: 5000,
-  maxRedirects: 5,
-};
 
 /** Fills the service registry of this runtime. */
 export class DependenciesService {

@@ -182,11 +182,14 @@ async function main(): Promise<void> {
     `2,000 names that do not exist, answers after 20 ms: outcome written at ${format(names.outcomeMs!)},` +
       ` the process ends ${format(names.exitAfterOutcomeMs!)} later; ${names.detail}`,
   );
-  // The app itself pings every listed mirror at once: 300,000 take it past 1.8 GB in
-  // Node, so the selection runs over 100,000, and the million goes to the reports.
+  // The app reads at most 256 KiB of a list, so a million entries are refused
+  // whole (tooLarge); 8,000 usual names fit. It pings every listed mirror at
+  // once: 300,000 take it past 1.8 GB in Node, so the selection runs over
+  // 100,000 (its list limit lifted), and the million goes to the report.
   const lines: [string, ChildFigures][] = [
     ['1,000,000 entries, check-list, text', await runChild(['check-list', '1000000'])],
     ['1,000,000 entries, check-list, --json', await runChild(['check-list-json', '1000000'])],
+    ['8,000 entries, check-list, --json', await runChild(['check-list-json', '8000'])],
     [
       '1,000,000 pings, the selection report, text and --json',
       await runChild(['report', '1000000']),

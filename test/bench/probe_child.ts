@@ -45,12 +45,18 @@ async function measure(mode: string, file: string, n: number): Promise<ChildFigu
     osWord: 'android' as const,
     appVersion: '1.0.0',
   };
+  // The app reads at most 256 KiB of a list (about 8,000 names of a usual
+  // length); the probe's own cost over more is measured past that limit.
+  const settings = {
+    ...httpSettings,
+    responseLimits: { ...httpSettings.responseLimits, mirrorList: 1 << 26 },
+  };
   if (mode === 'app') {
-    const setup = { ...options, fetch, settings: httpSettings, saved: options.saved };
+    const setup = { ...options, fetch, settings, saved: options.saved };
     const { state } = await runMirrorSelection(setup, () => undefined);
     detail = `${state.mirrorsList.length} answered`;
   } else if (mode === 'select') {
-    const report = await runSelection(options, { fetch, settings: httpSettings, trust: [] });
+    const report = await runSelection(options, { fetch, settings, trust: [] });
     const text = formatSelection(report);
     await writeJson(report, nothing());
     detail = `${report.outcome.answered.length} answered, ${text.split('\n').length} lines of text`;
@@ -86,7 +92,7 @@ async function measure(mode: string, file: string, n: number): Promise<ChildFigu
       },
     });
     const code = await main(argv, { stdout, stderr: nothing(), env: {} });
-    detail = `exit ${code}, ${(written / 1e6).toFixed(1)} MB written`;
+    detail = `exit ${code}, ${(written / 1024).toFixed(0)} KiB written`;
   }
   const ms = performance.now() - started;
   return { ms, maxRssMb: process.resourceUsage().maxRSS / 1024, detail };

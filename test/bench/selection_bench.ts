@@ -10,27 +10,16 @@
 //
 //   npm run bench
 import { fetch as undiciFetch } from 'undici';
-import { MirrorsBloc } from '@/blocs/mirrors/mirrors_bloc';
-import { OnConnectToMirrorEvent } from '@/blocs/mirrors/mirrors_event';
 import { MirrorStatus, type MirrorsState } from '@/blocs/mirrors/mirrors_state';
-import { MirrorsRepository } from '@/data/repositories/mirrors_repository';
-import { HttpTransport, type FetchFunction } from '@/platform/http/http_transport';
-import type { KeyValueStore } from '@/platform/key_value_store/key_value_store';
-import { ServiceRegistry } from '@/platform/runtime/service_registry';
-import { httpSettings } from '@/services/dependencies_service';
-import { PreferencesService } from '@/services/preferences_service';
+import { httpSettings } from '@/platform/http/http_settings';
+import type { FetchFunction } from '@/platform/http/http_transport';
 import { testFetch, type TestFetch, type TimeoutSettings } from '@test/net/test_fetch';
 import { mirrorsFor, startServer, type Server } from './bench_server_process';
+import { savedMirror, selector } from './selection_run';
 
 const delays = [500, 0];
 const sizes = [1, 10, 100, 1000];
 const repetitions = 5;
-const savedMirror = 'saved.invalid';
-
-function memoryStore(): KeyValueStore {
-  const values = new Map<string, string>();
-  return { readText: (k) => values.get(k), writeText: (k, v) => void values.set(k, v) };
-}
 
 /** Which timer ended the silent mirror's ping, as the fetch below the transport saw it. */
 type EndingTimer = 'headers limit' | 'transport budget' | 'none';
@@ -56,24 +45,8 @@ async function ours(
       throw error;
     }
   };
-  const registry = new ServiceRegistry();
-  registry.registerInstance(
-    MirrorsRepository,
-    new MirrorsRepository(new HttpTransport(httpSettings, watched), server.listUrl),
-  );
-  const store = memoryStore();
-  const preferences = new PreferencesService(async () => store);
-  await preferences.initPrefs();
-  preferences.preferredMirror = savedMirror;
-  registry.registerInstance(PreferencesService, preferences);
-  const bloc = new MirrorsBloc(registry);
-  const outcomes = [MirrorStatus.active, MirrorStatus.noMirror, MirrorStatus.noInternet];
-  const started = performance.now();
-  const state = await new Promise<MirrorsState>((resolve) => {
-    bloc.subscribe((s) => outcomes.includes(s.mirrorStatus) && resolve(s));
-    bloc.add(new OnConnectToMirrorEvent());
-  });
-  const ms = performance.now() - started;
+  const selection = await selector(httpSettings, watched, server.listUrl);
+  const { state, ms } = await selection.select();
   await net.close();
   return { ms, state, ended };
 }

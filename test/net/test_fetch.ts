@@ -5,16 +5,14 @@
 import type { LookupAddress } from 'node:dns';
 import type { LookupFunction } from 'node:net';
 import { Agent, buildConnector } from 'undici';
-import type { FetchFunction, HttpSettings } from '@/platform/http/http_transport';
+import { httpSettings, type HttpSettings } from '@/platform/http/http_settings';
+import type { FetchFunction } from '@/platform/http/http_transport';
 import { fetchThrough, type TimeoutSettings } from '@/platform/http/undici_fetch';
 
 /** Where a host name leads: a port on 127.0.0.1, or nowhere (the lookup fails). */
 export type HostRouter = (hostname: string) => number | undefined;
 
 export type { TimeoutSettings };
-
-/** The app's time-outs; tests that wait for one build their own, shorter ones. */
-export const appTimeouts: TimeoutSettings = { connectTimeoutMs: 5000, receiveTimeoutMs: 5000 };
 
 /**
  * Time-outs for requests that are meant to be answered: a local handshake on a
@@ -27,11 +25,11 @@ export const patientTimeouts: TimeoutSettings = {
   receiveTimeoutMs: 30_000,
 };
 
-/** Transport settings to match `patientTimeouts`, with the app's redirect limit. */
+/** Transport settings to match `patientTimeouts`, with the app's redirect and size limits. */
 export const patientSettings: HttpSettings = {
+  ...httpSettings,
   ...patientTimeouts,
   sendTimeoutMs: 30_000,
-  maxRedirects: 5,
 };
 
 export interface TestFetch {
@@ -60,7 +58,8 @@ export function testFetch(options: {
   connections?: number;
 }): TestFetch {
   const { ca, route } = options;
-  const timeouts = options.timeouts ?? appTimeouts;
+  // The app's time-outs unless told; tests that wait for one give shorter ones.
+  const timeouts = options.timeouts ?? httpSettings;
 
   const lookup: LookupFunction = (hostname, lookupOptions, callback) => {
     const port = route(hostname);

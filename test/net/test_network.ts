@@ -20,7 +20,6 @@ import { patientTimeouts, testFetch, type TestFetch, type TimeoutSettings } from
 
 export {
   testFetch,
-  appTimeouts,
   patientTimeouts,
   patientSettings,
   type HostRouter,
@@ -159,6 +158,49 @@ export function jsonAnswer(value: unknown, status = 200): Answer {
     status,
     contentType: 'application/json',
     body: typeof value === 'string' ? value : JSON.stringify(value),
+  };
+}
+
+/**
+ * An answer of `totalBytes` that is still the JSON of `value` (an object when
+ * `inString`): white space fills it after the first character, or, with
+ * `inString`, the letter a fills a first member "padding". It is made as it is
+ * sent, a chunk at a time and only as fast as the client reads, so a server
+ * can send gigabytes without holding them. Sent without a length (chunked)
+ * unless `declared`.
+ */
+export function paddedJson(
+  value: unknown,
+  totalBytes: number,
+  options: { declared?: boolean; inString?: boolean } = {},
+): CustomHandler {
+  const text = JSON.stringify(value);
+  const head = Buffer.from(options.inString ? '{"padding":"' : text.slice(0, 1));
+  const tail = Buffer.from(options.inString ? `",${text.slice(1)}` : text.slice(1));
+  const padding = Math.max(0, totalBytes - head.length - tail.length);
+  const chunk = Buffer.alloc(64 * 1024, options.inString ? 'a' : ' ');
+  return (_request, response) => {
+    const headers: Record<string, string | number> = { 'content-type': 'application/json' };
+    if (options.declared) headers['content-length'] = head.length + padding + tail.length;
+    response.writeHead(200, headers);
+    response.write(head);
+    let left = padding;
+    const more = (): void => {
+      while (left > 0 && !response.destroyed) {
+        const piece = left >= chunk.length ? chunk : chunk.subarray(0, left);
+        left -= piece.length;
+        if (!response.write(piece)) {
+          response.once('drain', more);
+          return;
+        }
+      }
+      if (!response.destroyed) response.end(tail);
+    };
+    // A client that stops reading closes the connection: nothing more is made.
+    response.on('close', () => {
+      left = 0;
+    });
+    more();
   };
 }
 

@@ -1,10 +1,11 @@
 import { MirrorsBloc } from '@/blocs/mirrors/mirrors_bloc';
 import { AuthRepository } from '@/data/repositories/auth_repository';
+import { httpSettings } from '@/platform/http/http_settings';
 import { HttpTransport, type FetchFunction } from '@/platform/http/http_transport';
 import { createQueuedSecureStore } from '@/platform/secure_store/secure_store.native';
 import { ServiceRegistry } from '@/platform/runtime/service_registry';
 import { setUncaughtErrorSink } from '@/platform/runtime/uncaught';
-import { DependenciesService, httpSettings } from '@/services/dependencies_service';
+import { DependenciesService } from '@/services/dependencies_service';
 import { PreferencesService, sharedPreferencesService } from '@/services/preferences_service';
 import { TokenService } from '@/services/token_service';
 import { fakeSecureStore } from '@test/fakes/secure_store';

@@ -1,9 +1,6 @@
 import { MirrorsRepository } from '@/data/repositories/mirrors_repository';
-import {
-  HttpTransport,
-  type FetchFunction,
-  type HttpSettings,
-} from '@/platform/http/http_transport';
+import type { HttpSettings } from '@/platform/http/http_settings';
+import { HttpTransport, type FetchFunction } from '@/platform/http/http_transport';
 import { ServiceRegistry } from '@/platform/runtime/service_registry';
 import { setUncaughtErrorSink } from '@/platform/runtime/uncaught';
 import { PreferencesService } from '@/services/preferences_service';
@@ -259,12 +256,7 @@ describe('full selection', () => {
     // nothing waited for one.
     const beyondTheTest = 10 * 60_000;
     const { bloc, states, defaultMirror, setList } = await setUp(undefined, {
-      settings: {
-        connectTimeoutMs: beyondTheTest,
-        sendTimeoutMs: beyondTheTest,
-        receiveTimeoutMs: beyondTheTest,
-        maxRedirects: 5,
-      },
+      settings: quickSettings(beyondTheTest),
     });
     net.setMirror(defaultMirror, 'unresolvable');
     setList('unresolvable');

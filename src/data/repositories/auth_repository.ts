@@ -32,6 +32,7 @@ export class AuthRepository {
       mirrorApiUrl(name, '/v1/register_push_id'),
       { push_notification_id: pushId },
       headers,
+      'registration',
     );
     return response.status === 200 || response.status === 201;
   }

@@ -1,5 +1,6 @@
 import { FormatError } from '@/data/models/json_reading';
-import { HttpTransport, TransportFailure, type HttpSettings } from '@/platform/http/http_transport';
+import type { HttpSettings } from '@/platform/http/http_settings';
+import { HttpTransport, TransportFailure } from '@/platform/http/http_transport';
 import {
   startTestNetwork,
   jsonAnswer,

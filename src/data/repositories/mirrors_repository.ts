@@ -55,7 +55,7 @@ export class MirrorsRepository {
     let answered = false;
     let error: unknown;
     try {
-      response = await this.transport.get(url);
+      response = await this.transport.get(url, {}, 'ping');
       answered =
         response.status === 200 &&
         isJsonMap(response.body) &&
@@ -76,7 +76,7 @@ export class MirrorsRepository {
     const url = this.listUrl;
     let response: HttpResponse | undefined;
     try {
-      response = await this.transport.get(url);
+      response = await this.transport.get(url, {}, 'mirrorList');
     } catch (error) {
       this.observer?.listRead({ url, error });
       throw error;

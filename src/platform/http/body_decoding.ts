@@ -1,12 +1,16 @@
 // Decoding of response bodies: UTF-8 text and JSON.
 //
-// JSON is parsed with lossless-json rather than `JSON.parse` because one reading
-// rule (an integer "timestamp": no fraction, no exponent, 64 bits) needs each
-// number's source text, which `JSON.parse` throws away (1e3 and 1000 arrive
-// alike, and 2^63 arrives rounded). The reviver's `context.source` would carry
-// it, but neither Hermes nor the V8 of Node 20 provides it. The result has the
-// same plain objects, arrays and numbers as `JSON.parse`, with the source text
-// of every number kept on the side (`jsonNumberSource`).
+// One reading rule (an integer "timestamp": no fraction, no exponent, 64 bits)
+// needs each number's source text, which `JSON.parse` throws away (1e3 and 1000
+// arrive alike, and 2^63 arrives rounded). The reviver's `context.source` would
+// carry it, but neither Hermes nor the V8 of Node 20 provides it. So a document
+// with numbers is read again by lossless-json, which keeps them; the result has
+// the same plain objects, arrays and numbers as `JSON.parse`, with the source
+// text of every number kept on the side (`jsonNumberSource`). `JSON.parse`
+// reads first, and alone when the document holds no number, as a mirror list
+// does: lossless-json builds each string a character at a time, which for a
+// list costs about ten times the time and the memory (test/bench/
+// decoding_bench.ts). A ping answer, read both ways, is a few dozen bytes.
 import { isLosslessNumber, parse } from 'lossless-json';
 
 const numberSources = new WeakMap<object, Map<string, string>>();
@@ -39,6 +43,28 @@ export function decodeUtf8(bytes: Uint8Array, fatal = false): string {
  * Numbers arrive as numbers, and their source text is kept on the side.
  */
 export function parseJson(text: string): unknown {
+  const value: unknown = JSON.parse(text);
+  return holdsNumber(value) ? parseKeepingNumbers(text) : value;
+}
+
+/** True when a number is anywhere in the value; walks without recursion. */
+function holdsNumber(value: unknown): boolean {
+  const pending: unknown[] = [value];
+  while (pending.length > 0) {
+    const item = pending.pop();
+    if (typeof item === 'number') return true;
+    if (typeof item !== 'object' || item === null) continue;
+    const members: unknown[] = Array.isArray(item) ? item : Object.values(item);
+    for (const member of members) {
+      if (typeof member === 'number') return true;
+      if (typeof member === 'object' && member !== null) pending.push(member);
+    }
+  }
+  return false;
+}
+
+/** Parses with every number's source text kept: what `parseJson` does when there are numbers. */
+export function parseKeepingNumbers(text: string): unknown {
   return parse(
     text,
     function (this: unknown, key: string, value: unknown) {
@@ -50,6 +76,20 @@ export function parseJson(text: string): unknown {
     { onDuplicateKey: ({ newValue }) => newValue },
   );
 }
+
+/** Decodes a body as its content type says; throws a SyntaxError for JSON that does not parse. */
+export type BodyDecoder = (bytes: Uint8Array, contentType: string | null) => unknown;
+
+/**
+ * The body as the transport hands it on: undefined when empty, parsed JSON for
+ * a JSON content type, otherwise text with malformed UTF-8 replaced.
+ */
+export const decodeBody: BodyDecoder = (bytes, contentType) => {
+  if (bytes.byteLength === 0) return undefined;
+  if (!isJsonMediaType(contentType)) return decodeUtf8(bytes);
+  // JSON text is UTF-8 (RFC 8259): malformed bytes make it unparseable, not replaced.
+  return parseJson(decodeUtf8(bytes, true));
+};
 
 function recordNumber(container: object, key: string, source: string): void {
   let sources = numberSources.get(container);

@@ -3,13 +3,12 @@
 // Its servers never answer, so every case waits its real 5 s, in parallel.
 import { createServer as createHttpServer, type Server as HttpServer } from 'node:http';
 import { createServer as createTcpServer, type Server, type Socket } from 'node:net';
-import { httpSettings } from '@/services/dependencies_service';
+import { httpSettings } from '@/platform/http/http_settings';
 import type * as NodeFetch from './http_fetch';
 import { HttpTransport, TransportFailure } from './http_transport';
 
 // The core project resolves a platform variant first: the Node file is named in full.
-const { nodeFetchTimeouts, platformFetch } =
-  jest.requireActual<typeof NodeFetch>('./http_fetch.ts');
+const { platformFetch } = jest.requireActual<typeof NodeFetch>('./http_fetch.ts');
 
 const sockets = new Set<Socket>();
 const servers: (Server | HttpServer)[] = [];
@@ -33,11 +32,6 @@ afterAll(async () => {
   await Promise.all(servers.map((s) => new Promise((resolve) => s.close(resolve))));
 });
 
-test('its time-outs are those of the HTTP settings', () => {
-  const { connectTimeoutMs, receiveTimeoutMs } = httpSettings;
-  expect(nodeFetchTimeouts).toEqual({ connectTimeoutMs, receiveTimeoutMs });
-});
-
 test('a handshake, headers or a body that never come end after 5 s with their kind', async () => {
   // Accepts TCP and says nothing, so TLS never completes.
   const stalled = await track(createTcpServer(() => undefined));
@@ -52,7 +46,7 @@ test('a handshake, headers or a body that never come end after 5 s with their ki
   // failure can only come from the fetch.
   const late = 10 * 60_000;
   const transport = new HttpTransport(
-    { connectTimeoutMs: late, sendTimeoutMs: late, receiveTimeoutMs: late, maxRedirects: 5 },
+    { ...httpSettings, connectTimeoutMs: late, sendTimeoutMs: late, receiveTimeoutMs: late },
     platformFetch,
   );
   const started = Date.now();

@@ -5,13 +5,8 @@
 // own, and Jest maps this file to test/fakes/http_fetch. The device and web
 // builds take http_fetch.native.ts / http_fetch.web.ts (undici stays out of
 // their bundles).
+import { httpSettings } from './http_settings';
 import type { FetchFunction } from './http_transport';
 import { fetchThrough, limitedAgent } from './undici_fetch';
 
-/**
- * The time-outs of `httpSettings` (services/dependencies_service), which
- * imports this file and so cannot be imported here; a test keeps them equal.
- */
-export const nodeFetchTimeouts = { connectTimeoutMs: 5000, receiveTimeoutMs: 5000 };
-
-export const platformFetch: FetchFunction = fetchThrough(limitedAgent(nodeFetchTimeouts));
+export const platformFetch: FetchFunction = fetchThrough(limitedAgent(httpSettings));

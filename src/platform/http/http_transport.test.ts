@@ -7,13 +7,15 @@ import {
   testFetch,
   CertificateAuthority,
   jsonAnswer,
+  paddedJson,
   patientSettings,
   type Behaviour,
   type TestNetwork,
 } from '@test/net/test_network';
 import { quickSettings } from '@test/net/quick_settings';
 import { onMirror, senderUrls } from '@test/sender_urls';
-import { HttpTransport, TransportFailure, type HttpSettings } from './http_transport';
+import type { HttpSettings, ResponseDocument } from './http_settings';
+import { HttpTransport, TransportFailure } from './http_transport';
 
 function protocolOf(url: string): string {
   try {
@@ -31,12 +33,7 @@ const quick = quickSettings(1000);
 
 // Longer than Jest lets a test run: a case that ends at all waited for none of them.
 const beyondTheTest = 10 * 60_000;
-const unhurried: HttpSettings = {
-  connectTimeoutMs: beyondTheTest,
-  sendTimeoutMs: beyondTheTest,
-  receiveTimeoutMs: beyondTheTest,
-  maxRedirects: 5,
-};
+const unhurried: HttpSettings = quickSettings(beyondTheTest);
 
 let net: TestNetwork;
 let transport: HttpTransport;
@@ -243,6 +240,62 @@ describe('failures', () => {
   });
 });
 
+describe('size limits', () => {
+  const { ping, registration, mirrorList } = patientSettings.responseLimits;
+  const pong = { code: 'PONG', timestamp: 1 };
+
+  test.each<[string, 'get' | 'post', ResponseDocument | undefined, Behaviour, number | undefined]>([
+    ['a ping answer at its limit', 'get', 'ping', paddedJson(pong, ping), undefined],
+    ['a ping answer one byte over', 'get', 'ping', paddedJson(pong, ping + 1), ping],
+    ['the list at its limit', 'get', 'mirrorList', paddedJson(pong, mirrorList), undefined],
+    ['the list one byte over', 'get', 'mirrorList', paddedJson(pong, mirrorList + 1), mirrorList],
+    [
+      'a declared length over the limit',
+      'get',
+      'ping',
+      paddedJson(pong, ping + 1, { declared: true }),
+      ping,
+    ],
+    [
+      'an answer of no named document over the smallest limit',
+      'get',
+      undefined,
+      paddedJson(pong, ping + 1),
+      ping,
+    ],
+    [
+      'a registration answer one byte over',
+      'post',
+      'registration',
+      paddedJson(pong, registration + 1),
+      registration,
+    ],
+    [
+      'an error status over the limit',
+      'get',
+      'ping',
+      { status: 500, contentType: 'text/plain', body: 'x'.repeat(ping + 1) },
+      ping,
+    ],
+  ])('%s', async (_name, method, reads, behaviour, failsPast) => {
+    const host = net.freshHost('sized');
+    net.setRoute(host, '/', behaviour);
+    const url = `https://${host}/`;
+    const request =
+      method === 'get' ? transport.get(url, {}, reads) : transport.post(url, {}, {}, reads);
+    if (failsPast === undefined) {
+      await expect(request).resolves.toEqual({ status: 200, body: pong });
+    } else {
+      const failure = await failureOf(request);
+      expect([failure.kind, failure.message, failure.sizeLimit]).toEqual([
+        'other',
+        `${method.toUpperCase()} ${url} failed: the answer is over ${failsPast} bytes`,
+        failsPast,
+      ]);
+    }
+  });
+});
+
 describe('redirects', () => {
   function chain(host: string, hops: number): void {
     for (let i = 0; i < hops; i++) net.setRoute(host, `/${i}`, { redirect: `/${i + 1}` });
@@ -387,7 +440,7 @@ describe('POST bodies', () => {
 test('the app builds its transport with 5 s time-outs and 5 redirects', async () => {
   const registry = new ServiceRegistry();
   await new DependenciesService(registry, net.fetch).init();
-  expect(registry.lookup(HttpTransport).settings).toEqual({
+  expect(registry.lookup(HttpTransport).settings).toMatchObject({
     connectTimeoutMs: 5000,
     sendTimeoutMs: 5000,
     receiveTimeoutMs: 5000,

@@ -1,6 +1,9 @@
-import { decodeUtf8, isJsonMediaType, parseJson } from './body_decoding';
 import { uriOrigin } from '@/platform/uri/uri';
 import { parseUri, hostOf, resolveUri } from '@/platform/uri/uri_reference';
+import { decodeBody, isJsonMediaType, type BodyDecoder } from './body_decoding';
+import type { HttpSettings, ResponseDocument } from './http_settings';
+import { dropBody, readWithin } from './limited_body';
+import { networkDeadline } from './network_deadline';
 
 /** Why a request failed; every failed request raises exactly one kind. */
 export type TransportFailureKind =
@@ -15,18 +18,12 @@ export class TransportFailure extends Error {
     readonly status?: number,
     /** Decoded body of a `badStatus` response. */
     readonly body?: unknown,
+    /** The size limit an answer passed, for a failure past it. */
+    readonly sizeLimit?: number,
   ) {
     super(message);
     this.name = 'TransportFailure';
   }
-}
-
-/** The fixed settings every request of the system uses. */
-export interface HttpSettings {
-  connectTimeoutMs: number;
-  sendTimeoutMs: number;
-  receiveTimeoutMs: number;
-  maxRedirects: number;
 }
 
 /** A response with a status in 200–299; `body` is undefined for an empty body. */
@@ -49,7 +46,18 @@ export interface FetchInit {
 export interface FetchResponse {
   status: number;
   headers: { get(name: string): string | null };
+  /** The body as a stream, where the platform gives one; the transport reads it up to its limit. */
+  body?: BodyStream | null;
   arrayBuffer(): Promise<ArrayBuffer>;
+}
+
+/** What the transport uses of a WHATWG `ReadableStream` of bytes. */
+export interface BodyStream {
+  getReader(): {
+    read(): Promise<{ done: true; value?: Uint8Array } | { done: false; value: Uint8Array }>;
+    cancel(reason?: unknown): Promise<void>;
+  };
+  cancel(reason?: unknown): Promise<void>;
 }
 
 type Exchange =
@@ -115,42 +123,50 @@ function headerValue(headers: Record<string, string>, name: string): string | un
   return undefined;
 }
 
-function decodeBody(bytes: Uint8Array, contentType: string | null, what: string): unknown {
-  if (bytes.byteLength === 0) return undefined;
-  if (!isJsonMediaType(contentType)) return decodeUtf8(bytes);
-  try {
-    // JSON text is UTF-8 (RFC 8259): malformed bytes make it unparseable, not replaced.
-    return parseJson(decodeUtf8(bytes, true));
-  } catch {
-    throw new TransportFailure('other', `${what} failed: the JSON body does not parse`);
-  }
-}
-
 /**
  * HTTPS client shared by every request of a runtime. Built over an injected
  * `fetch`: the platform's in the app, undici's in Node tools and tests.
  *
  * Time-outs: undici enforces the connect, headers and body time-outs itself, so
  * in Node each failure kind is exact. The device's fetch has none, so the
- * transport also runs its own timer over each exchange, with the connect plus
- * receive budget (plus the send budget for a request with a body). When that
- * timer fires nothing tells a late connection from a late answer; it is
- * reported as `receiveTimeout`, which leads to the same status as
+ * transport also runs its own deadline over each exchange, with the connect
+ * plus receive budget (plus the send budget for a request with a body). When
+ * that deadline passes nothing tells a late connection from a late answer; it
+ * is reported as `receiveTimeout`, which leads to the same status as
  * `connectTimeout`. No fetch reports when a body has been sent, so
- * `sendTimeout` is never raised: a late send runs into the same timer.
+ * `sendTimeout` is never raised: a late send runs into the same deadline. The
+ * deadline runs on the network's time (network_deadline.ts): an answer that
+ * arrived while this thread was busy is read, not timed out.
+ *
+ * Size: each answer is read up to the limit of the document it is
+ * (`responseLimits` of the settings; the smallest when the caller names
+ * none), and the deadline ends once the body is in, before it is decoded.
  */
 export class HttpTransport {
+  private readonly smallestLimit: number;
+
   constructor(
     readonly settings: HttpSettings,
     private readonly fetchFn: FetchFunction,
-  ) {}
+    /** How bodies are decoded; a test slows it down on purpose, to hold the thread. */
+    private readonly decode: BodyDecoder = decodeBody,
+  ) {
+    this.smallestLimit = Math.min(...Object.values(settings.responseLimits));
+  }
 
-  /** GET an absolute URL; redirects to https are followed up to `maxRedirects`. */
-  async get(url: string, headers: Record<string, string> = {}): Promise<HttpResponse> {
+  /**
+   * GET an absolute URL; redirects to https are followed up to `maxRedirects`.
+   * `reads` names the document the answer is, for its size limit.
+   */
+  async get(
+    url: string,
+    headers: Record<string, string> = {},
+    reads?: ResponseDocument,
+  ): Promise<HttpResponse> {
     let current = url;
     let currentHeaders = headers;
     for (let followed = 0; ; followed++) {
-      const exchange = await this.exchange('GET', current, currentHeaders, undefined);
+      const exchange = await this.exchange('GET', current, currentHeaders, undefined, reads);
       if (exchange.kind === 'response') return exchange.response;
       if (followed >= this.settings.maxRedirects) {
         throw new TransportFailure('other', `GET ${describe(url)} failed: too many redirects`);
@@ -169,11 +185,15 @@ export class HttpTransport {
     }
   }
 
-  /** POST a map of texts, written as compact JSON when the headers give a JSON content type. */
+  /**
+   * POST a map of texts, written as compact JSON when the headers give a JSON
+   * content type. `reads` names the document the answer is, for its size limit.
+   */
   async post(
     url: string,
     body: Record<string, string>,
     headers: Record<string, string> = {},
+    reads?: ResponseDocument,
   ): Promise<HttpResponse> {
     const contentType = headerValue(headers, 'content-type');
     let sentHeaders = headers;
@@ -187,32 +207,33 @@ export class HttpTransport {
         sentHeaders = { ...headers, 'Content-Type': 'application/x-www-form-urlencoded' };
       }
     }
-    const exchange = await this.exchange('POST', url, sentHeaders, text);
+    const exchange = await this.exchange('POST', url, sentHeaders, text, reads);
     if (exchange.kind === 'response') return exchange.response;
     throw new TransportFailure('other', `POST ${describe(url)} failed: unexpected redirect`);
   }
 
-  /** One request and its whole body, under the transport's own timer. */
+  /** One request and its body, up to its limit, under the transport's own deadline. */
   private async exchange(
     method: 'GET' | 'POST',
     url: string,
     headers: Record<string, string>,
     body: string | undefined,
+    reads: ResponseDocument | undefined,
   ): Promise<Exchange> {
     const what = `${method} ${describe(url)}`;
-    const { connectTimeoutMs, sendTimeoutMs, receiveTimeoutMs } = this.settings;
+    const { connectTimeoutMs, sendTimeoutMs, receiveTimeoutMs, responseLimits } = this.settings;
     const budget = connectTimeoutMs + receiveTimeoutMs + (body === undefined ? 0 : sendTimeoutMs);
+    const maxBytes = reads === undefined ? this.smallestLimit : responseLimits[reads];
     const controller = new AbortController();
     let timedOut = false;
-    const timer = setTimeout(() => {
+    const deadline = networkDeadline(budget, () => {
       timedOut = true;
       controller.abort();
-    }, budget);
+    });
 
     let status: number;
     let contentType: string | null;
-    let location: string | null;
-    let bytes: Uint8Array;
+    let bytes: Uint8Array | undefined;
     try {
       const response = await this.fetchFn(url, {
         method,
@@ -223,19 +244,31 @@ export class HttpTransport {
         signal: controller.signal,
       });
       status = response.status;
+      const location = response.headers.get('location');
+      if (method === 'GET' && redirectStatuses.has(status) && location !== null) {
+        dropBody(response);
+        return { kind: 'redirect', location: resolveUri(url, location) };
+      }
       contentType = response.headers.get('content-type');
-      location = response.headers.get('location');
-      bytes = new Uint8Array(await response.arrayBuffer());
+      bytes = await readWithin(response, maxBytes);
     } catch (error) {
       throw failureFrom(error, what, timedOut);
     } finally {
-      clearTimeout(timer);
+      deadline.cancel();
+    }
+    if (bytes === undefined) {
+      // Whatever the fetch still holds of the connection goes too.
+      controller.abort();
+      const message = `${what} failed: the answer is over ${maxBytes} bytes`;
+      throw new TransportFailure('other', message, undefined, undefined, maxBytes);
     }
 
-    if (method === 'GET' && redirectStatuses.has(status) && location !== null) {
-      return { kind: 'redirect', location: resolveUri(url, location) };
+    let decoded: unknown;
+    try {
+      decoded = this.decode(bytes, contentType);
+    } catch {
+      throw new TransportFailure('other', `${what} failed: the JSON body does not parse`);
     }
-    const decoded = decodeBody(bytes, contentType, what);
     if (status >= 200 && status <= 299) {
       return { kind: 'response', response: { status, body: decoded } };
     }

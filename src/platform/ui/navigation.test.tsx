@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { BackHandler, type HardwareBackPressEvent, Text, View } from 'react-native';
 import { renderInShell } from '@test/render';
@@ -75,6 +75,29 @@ describe('NavigatorHost and the back action', () => {
     expect(screen.getByTestId('home')).toBeOnTheScreen();
   });
 
+  test.each([
+    ['closes the top page without asking the first page', 1, [], 'home'],
+    ['on the first page asks its handler, and never leaves the app', 0, ['asked'], 'home'],
+  ])("VoiceOver's escape gesture %s", async (_, pushed, asked, left) => {
+    const { exitApp } = captureBack();
+    const { navigator } = renderInShell(<Text>home</Text>);
+    const log: string[] = [];
+    navigator.setFirstPageBackHandler(async () => {
+      log.push('asked');
+      return true;
+    });
+    for (let i = 0; i < pushed; i++) act(() => void navigator.push(() => <Text>dialog</Text>));
+
+    const top = screen.getByText(pushed ? 'dialog' : 'home');
+    await act(async () => {
+      fireEvent(top, 'accessibilityEscape');
+    });
+    expect(log).toEqual(asked);
+    expect(navigator.depth).toBe(1);
+    expect(screen.getByText(left)).toBeOnTheScreen();
+    expect(exitApp).not.toHaveBeenCalled();
+  });
+
   test('a page that fails to render blanks only itself', () => {
     jest.spyOn(console, 'error').mockImplementation(() => {});
     const { navigator } = renderInShell(<View testID="home" />);
@@ -107,6 +130,9 @@ describe('NavigatorHost and the back action', () => {
       return node?.props.accessibilityViewIsModal;
     };
     expect([modal('lower'), modal('upper')]).toEqual([false, true]);
+    // The barriers behind them are no stop for a keyboard.
+    const barriers = screen.getAllByTestId('navigator.barrier', { includeHiddenElements: true });
+    expect(barriers.map((barrier) => barrier.props.tabIndex)).toEqual([-1, -1]);
 
     act(() => navigator.pop());
     expect(reachable()).toEqual(['lower']);

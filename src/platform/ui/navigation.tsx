@@ -6,12 +6,14 @@ import React, {
   useContext,
   useEffect,
   useMemo,
+  useRef,
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
+import { BackHandler, Platform, Pressable, StyleSheet, View, type ViewProps } from 'react-native';
 import type { BlocScope } from './bloc_scope';
 import { useBlocScope } from './bloc_scope';
+import { useBrowserBack, useFocusTrap } from './browser_keys';
 import { PageErrorBoundary } from './error_boundary';
 import { reportUncaught } from '@/platform/runtime/uncaught';
 
@@ -103,6 +105,20 @@ export class RootNavigator {
   }
 }
 
+/**
+ * Props that take a view, and everything inside it, away from screen readers
+ * and the keyboard while `hidden`: `aria-hidden`, which React Native also maps
+ * onto iOS's and Android's own hiding, and on the web `inert` besides, since
+ * there `aria-hidden` alone leaves the controls beneath (and a frame's page) in
+ * the tab order.
+ */
+export function hiddenFromUsers(hidden: boolean): ViewProps {
+  if (!hidden) return { 'aria-hidden': false };
+  return Platform.OS === 'web'
+    ? ({ 'aria-hidden': true, inert: true } as ViewProps)
+    : { 'aria-hidden': true };
+}
+
 const NavigatorContext = createContext<RootNavigator | null>(null);
 
 /** The root navigation stack above the calling component. */
@@ -126,10 +142,13 @@ const PushedPageView = memo(function PushedPageView({ page }: { page: PushedPage
 });
 
 /**
- * Draws the first page (`children`) and each pushed page over it, behind a dimmed
- * barrier that ignores taps; the pages below the top one are hidden from screen
- * readers. An error thrown while rendering a page blanks only that page. On Android the back action removes the top page, or asks the first
- * page's handler and leaves the app when it answers true.
+ * Draws the first page (`children`) and each pushed page over it, behind a
+ * dimmed barrier that ignores taps; only the top page is there for screen
+ * readers and the keyboard, and on the web Tab stays inside it. An error thrown
+ * while rendering a page blanks only that page. The back action (Android's
+ * back button, VoiceOver's escape gesture, and in the browser Escape and the
+ * history's back) removes the top page, or asks the first page's handler and
+ * leaves the app when it answers true (where an app can leave).
  */
 export function NavigatorHost({
   navigator,
@@ -157,40 +176,65 @@ export function NavigatorHost({
     });
     return () => subscription.remove();
   }, [navigator]);
+  useBrowserBack(navigator);
+
+  // An iOS app never leaves by itself, so the answer is not needed.
+  const onAccessibilityEscape = () => {
+    navigator.back().catch(reportUncaught);
+  };
 
   return (
     <NavigatorContext.Provider value={navigator}>
-      <View style={styles.fill}>
-        {/* Only the top page is there for assistive technology; aria-hidden is
-            also what hides the pages below on iOS and Android. */}
-        <View style={styles.fill} aria-hidden={pages.length > 0}>
+      <View style={styles.fill} onAccessibilityEscape={onAccessibilityEscape}>
+        <View style={styles.fill} {...hiddenFromUsers(pages.length > 0)}>
           <PageErrorBoundary name={firstPageName}>{children}</PageErrorBoundary>
         </View>
-        {pages.map((page, index) => {
-          const covered = index < pages.length - 1;
-          return (
-            <View
-              key={page.handle.id}
-              style={styles.overlay}
-              aria-hidden={covered}
-              // VoiceOver keeps to the modal view's subtree, leaving its siblings.
-              accessibilityViewIsModal={!covered}
-            >
-              {/* A modal barrier: it swallows taps and never closes the page. */}
-              <Pressable
-                testID="navigator.barrier"
-                accessible={false}
-                focusable={false}
-                importantForAccessibility="no"
-                style={[StyleSheet.absoluteFill, { backgroundColor: barrierColor }]}
-                onPress={ignoreTap}
-              />
-              <PushedPageView page={page} />
-            </View>
-          );
-        })}
+        {pages.map((page, index) => (
+          <PageOverlay
+            key={page.handle.id}
+            page={page}
+            covered={index < pages.length - 1}
+            barrierColor={barrierColor}
+          />
+        ))}
       </View>
     </NavigatorContext.Provider>
+  );
+}
+
+/** A pushed page over its barrier; below the top it is hidden like the first page. */
+function PageOverlay({
+  page,
+  covered,
+  barrierColor,
+}: {
+  page: PushedPage;
+  covered: boolean;
+  barrierColor: string;
+}) {
+  const overlay = useRef<View>(null);
+  useFocusTrap(overlay, !covered);
+  return (
+    <View
+      ref={overlay}
+      style={styles.overlay}
+      {...hiddenFromUsers(covered)}
+      // VoiceOver keeps to the modal view's subtree, leaving its siblings.
+      accessibilityViewIsModal={!covered}
+    >
+      {/* A modal barrier: it swallows taps and never closes the page. On the
+          web a Pressable is a tab stop unless told otherwise. */}
+      <Pressable
+        testID="navigator.barrier"
+        accessible={false}
+        focusable={false}
+        tabIndex={-1}
+        importantForAccessibility="no"
+        style={[StyleSheet.absoluteFill, { backgroundColor: barrierColor }]}
+        onPress={ignoreTap}
+      />
+      <PushedPageView page={page} />
+    </View>
   );
 }
 

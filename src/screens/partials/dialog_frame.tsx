@@ -41,12 +41,15 @@ export function DialogFrame({
   testID,
   label,
   kind,
+  describedBy,
   children,
 }: {
   radius: number;
   testID: string;
   label: string;
   kind: DialogKind;
+  /** On the web, the id of an element read with the dialog's name as it takes the focus. */
+  describedBy?: string | undefined;
   children: ReactNode;
 }) {
   const card = useRef<View>(null);
@@ -68,6 +71,7 @@ export function DialogFrame({
               role: kind === 'alert' ? 'alertdialog' : 'dialog',
               'aria-modal': true,
               'aria-label': label,
+              ...(describedBy ? { 'aria-describedby': describedBy } : {}),
               tabIndex: -1,
             }
           : {})}
@@ -80,10 +84,12 @@ export function DialogFrame({
 
 /**
  * Marks the element that gets the screen reader's focus when a dialog opens on
- * a device, so the reader announces it at once: give `target` as its ref and
- * `onLayout` as its layout handler. The focus moves once, after the first layout.
+ * a device, or when the element itself appears in an open dialog, so the reader
+ * announces it at once: give `target` as its ref and `onLayout` as its layout
+ * handler. The focus moves once, after the first layout, unless `enabled` is
+ * false then.
  */
-export function useInitialFocus(): {
+export function useInitialFocus(enabled = true): {
   target: (element: Text | null) => void;
   onLayout: () => void;
 } {
@@ -95,8 +101,8 @@ export function useInitialFocus(): {
   const onLayout = useCallback(() => {
     if (done.current || Platform.OS === 'web' || !element.current) return;
     done.current = true;
-    AccessibilityInfo.sendAccessibilityEvent(element.current, 'focus');
-  }, []);
+    if (enabled) AccessibilityInfo.sendAccessibilityEvent(element.current, 'focus');
+  }, [enabled]);
   return { target, onLayout };
 }
 
@@ -158,7 +164,7 @@ export function RetryCard({
             accessibilityRole="button"
             accessibilityLabel="Reintentar"
             onPress={onRetry}
-            android_ripple={{ color: colors.progressTrack }}
+            android_ripple={{ color: colors.primaryRipple }}
             style={styles.textButton}
           >
             <Text style={styles.textButtonLabel}>Reintentar</Text>
@@ -244,6 +250,10 @@ const styles = StyleSheet.create({
   },
   message: {
     flex: 1,
+    // The column may be narrower than its longest word at a large text size;
+    // then the word breaks (as it does by itself on a device) instead of
+    // widening the column past the card.
+    minWidth: 0,
     fontSize: 15,
     textAlign: 'left',
     color: colors.onSurface,

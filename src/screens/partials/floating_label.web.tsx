@@ -5,10 +5,11 @@ import React from 'react';
 import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { colors } from '@/theme';
 import {
-  fieldHeight,
   floatingScale,
   labelStyles,
   liftDuration,
+  labelPlace,
+  liftOf,
   type FloatingLabelProps,
 } from './floating_label_shared';
 
@@ -25,17 +26,31 @@ const styles = StyleSheet.create({
 });
 
 /** The label: inside the box at rest, its centre on the top border while floating. */
-export function FloatingLabel({ label, floating, focused, left }: FloatingLabelProps) {
+export function FloatingLabel({
+  label,
+  floating,
+  focused,
+  inset,
+  width,
+  boxHeight,
+  onRestingHeight,
+  instant,
+  testID,
+}: FloatingLabelProps) {
   const transform = floating
-    ? [{ translateY: -fieldHeight / 2 }, { scale: floatingScale }]
+    ? [{ translateY: liftOf(boxHeight) }, { scale: floatingScale }]
     : [{ translateY: 0 }, { scale: 1 }];
   return (
-    <View aria-hidden style={[labelStyles.labelBox, { left }]}>
+    <View aria-hidden style={[labelStyles.labelBox, labelPlace(inset, width, floating)]}>
       <Text
-        numberOfLines={1}
+        testID={testID}
+        // Its height at rest is what the field makes room for.
+        onLayout={(event) => {
+          if (!floating) onRestingHeight(event.nativeEvent.layout.height);
+        }}
         style={[
           labelStyles.label,
-          styles.moving,
+          !instant && styles.moving,
           { color: focused ? colors.primary : colors.label, transform },
         ]}
       >

@@ -1,5 +1,5 @@
-import React, { useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import React, { useId, useState } from 'react';
+import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { MirrorsBloc } from '@/blocs/mirrors/mirrors_bloc';
 import {
   OnChangeManualInsertedMirror,
@@ -12,10 +12,11 @@ import { colors, radii } from '@/theme';
 import { images } from '../images';
 import { DialogFrame, dialogPadding, useInitialFocus } from './dialog_frame';
 import { DialogScroll } from './dialog_scroll';
+import { newMirrorTexts } from './dialog_texts';
 import { OutlinedTextField } from './outlined_text_field';
 import { CircularProgressIndicator } from './progress_indicators';
 
-const title = 'Modo desarrollo';
+const { title, invalidMirror } = newMirrorTexts;
 
 /**
  * Opens the developer-mode dialog, in which a tester types a mirror by hand;
@@ -30,7 +31,11 @@ function NewMirrorDialog({ context }: { context: UiContext }) {
   // Rebuilt for every published state; the typed text is this dialog's own.
   const { devModeChecking, devModeFailed } = useHolderState(bloc);
   const [enteredMirror, setEnteredMirror] = useState('');
-  const { target, onLayout } = useInitialFocus();
+  // A dialog that opens on a failed mirror moves the reader to the red line
+  // instead of the title, so the failure is what it hears first.
+  const [failedAtOpening] = useState(devModeFailed);
+  const { target, onLayout } = useInitialFocus(!failedAtOpening);
+  const errorId = useId();
 
   const leaveDeveloperMode = () => {
     bloc.add(new OnConnectToMirrorEvent());
@@ -49,6 +54,7 @@ function NewMirrorDialog({ context }: { context: UiContext }) {
       testID="dialog.new_mirror"
       label={title}
       kind="dialog"
+      describedBy={devModeFailed ? errorId : undefined}
     >
       <View style={styles.titleRow}>
         <Text ref={target} onLayout={onLayout} accessibilityRole="header" style={styles.title}>
@@ -59,7 +65,7 @@ function NewMirrorDialog({ context }: { context: UiContext }) {
           accessibilityRole="button"
           accessibilityLabel="Cerrar"
           onPress={leaveDeveloperMode}
-          android_ripple={{ color: colors.progressTrack, borderless: true, radius: 24 }}
+          android_ripple={{ color: colors.primaryRipple, borderless: true, radius: 24 }}
           style={styles.iconButton}
         >
           <Image source={images.close.source} aria-hidden style={styles.closeIcon} />
@@ -72,13 +78,10 @@ function NewMirrorDialog({ context }: { context: UiContext }) {
             label="Ingresa nuevo mirror"
             value={enteredMirror}
             onChangeText={setEnteredMirror}
+            error={devModeFailed ? { id: errorId, text: invalidMirror } : undefined}
           />
           <View style={styles.gapAfterField} />
-          {devModeFailed ? (
-            <Text testID="dialog.new_mirror.invalid" style={styles.invalid}>
-              El espejo insertado es inválido
-            </Text>
-          ) : null}
+          {devModeFailed ? <InvalidLine id={errorId} alert={!failedAtOpening} /> : null}
           <View style={styles.buttonRow}>
             {/* Stays enabled while a mirror is being tried, so another can be sent. */}
             <Pressable
@@ -111,6 +114,29 @@ function NewMirrorDialog({ context }: { context: UiContext }) {
   );
 }
 
+/**
+ * The red line of a failed mirror, announced as it appears. On a device the
+ * reader's focus moves to it (Android's live region besides). On the web a
+ * dialog that opens with it is described by it as it takes the focus; in a
+ * dialog already open it appears as an alert.
+ */
+function InvalidLine({ id, alert }: { id: string; alert: boolean }) {
+  const { target, onLayout } = useInitialFocus();
+  return (
+    <Text
+      ref={target}
+      onLayout={onLayout}
+      nativeID={id}
+      testID="dialog.new_mirror.invalid"
+      accessibilityLiveRegion="polite"
+      {...(Platform.OS === 'web' && alert ? { role: 'alert' as const } : {})}
+      style={styles.invalid}
+    >
+      {invalidMirror}
+    </Text>
+  );
+}
+
 const styles = StyleSheet.create({
   titleRow: {
     flexDirection: 'row',
@@ -122,6 +148,7 @@ const styles = StyleSheet.create({
   },
   title: {
     flexShrink: 1,
+    minWidth: 0,
     fontSize: 22,
     color: colors.onSurface,
   },
@@ -132,9 +159,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   closeIcon: { width: 24, height: 24, tintColor: colors.icon },
+  // The field keeps the room above itself for its floating label.
   content: {
     paddingHorizontal: dialogPadding,
-    paddingTop: 8,
   },
   gapAfterField: { height: 5 },
   invalid: {

@@ -9,14 +9,14 @@ import { StyleSheet, View } from 'react-native';
 import { images } from '@/screens/images';
 import { colors } from '@/theme';
 import { RetryCard } from './dialog_frame';
-import { noMirrorMessage } from './no_mirror';
+import { dialogMessages } from './dialog_texts';
 
 export function PageError({ onRetry }: { onRetry: () => void }) {
   return (
     <View style={styles.cover}>
       <RetryCard
         picture={images.botDown}
-        text={noMirrorMessage}
+        text={dialogMessages.noMirror}
         testID="page_error"
         onRetry={onRetry}
       />

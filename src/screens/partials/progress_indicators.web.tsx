@@ -5,14 +5,18 @@
 import React from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { colors } from '@/theme';
-import { cssAnimation, cssCubicBezier, standardCurve } from '../motion';
+import { cssAnimation, cssCubicBezier, standardCurve, useReducedMotion } from '../motion';
 import {
   Arc,
   barFraction,
   barStyles,
+  fadeDuration,
+  fadedOpacity,
+  progressAccessibility,
   sweepDuration,
   turnDuration,
   type CircularProgressProps,
+  type LinearProgressProps,
 } from './progress_indicators_shared';
 
 /** A turning arc: a ring of width `strokeWidth` with one half drawn, `size` across. */
@@ -21,11 +25,13 @@ export function CircularProgressIndicator({
   strokeWidth = 4,
   color = colors.primary,
   testID,
+  label,
 }: CircularProgressProps) {
+  // It keeps turning with reduced motion too: a steady turn in place is its least motion.
   return (
     <View
       testID={testID}
-      accessibilityRole="progressbar"
+      {...progressAccessibility(label)}
       style={[styles.turning, { width: size, height: size }]}
     >
       <Arc size={size} strokeWidth={strokeWidth} color={color} />
@@ -33,11 +39,18 @@ export function CircularProgressIndicator({
   );
 }
 
-/** A full-width track with a bar sweeping across it from left to right. */
-export function LinearProgressIndicator({ testID }: { testID?: string }) {
+/**
+ * A full-width track with a bar sweeping across it from left to right; with
+ * reduced motion, a bar across the whole track that fades down and up.
+ */
+export function LinearProgressIndicator({ testID, label }: LinearProgressProps) {
+  const reduced = useReducedMotion();
   return (
-    <View testID={testID} accessibilityRole="progressbar" style={barStyles.track}>
-      <View style={[barStyles.bar, styles.barWidth, styles.sweeping]} />
+    <View testID={testID} {...progressAccessibility(label)} style={barStyles.track}>
+      <View
+        testID={testID && `${testID}.bar`}
+        style={[barStyles.bar, reduced ? styles.fading : [styles.barWidth, styles.sweeping]]}
+      />
     </View>
   );
 }
@@ -59,4 +72,13 @@ const styles = StyleSheet.create({
     sweepDuration,
     cssCubicBezier(standardCurve),
   ),
+  fading: {
+    width: '100%',
+    ...cssAnimation<ViewStyle>(
+      { '0%': { opacity: 1 }, '100%': { opacity: fadedOpacity } },
+      fadeDuration,
+      'ease-in-out',
+      'alternate',
+    ),
+  },
 });

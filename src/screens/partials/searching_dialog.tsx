@@ -5,10 +5,10 @@ import { images } from '@/screens/images';
 import { radii } from '@/theme';
 import { DialogFrame, MessageRow, dialogPadding } from './dialog_frame';
 import { DialogScroll } from './dialog_scroll';
+import { dialogMessages } from './dialog_texts';
 import { LinearProgressIndicator } from './progress_indicators';
 
-const message =
-  'Estamos buscando un servidor espejo para conectarte; este proceso puede tardar unos minutos.';
+const message = dialogMessages.searching;
 
 /**
  * Opens the searching dialog above the current page and returns at once. It has
@@ -26,7 +26,10 @@ function SearchingDialog() {
           <MessageRow picture={images.botNeutral} text={message} />
           <View style={styles.gap} />
           <View style={styles.progressInset}>
-            <LinearProgressIndicator testID="dialog.searching.progress" />
+            <LinearProgressIndicator
+              testID="dialog.searching.progress"
+              label="Buscando un servidor espejo"
+            />
           </View>
         </View>
       </DialogScroll>

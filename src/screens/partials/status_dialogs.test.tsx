@@ -12,6 +12,7 @@ import { MirrorStatus, MirrorsState } from '@/blocs/mirrors/mirrors_state';
 import { BlocScope } from '@/platform/ui/bloc_scope';
 import type { UiContext } from '@/platform/ui/navigation';
 import { renderInShell } from '@test/render';
+import { radii } from '@/theme';
 import { showNewMirrorDialog } from './new_mirror_dialog';
 import { showNoInternetDialog } from './no_internet_dialog';
 import { showNoMirrorDialog } from './no_mirror';
@@ -128,7 +129,9 @@ describe('developer-mode dialog', () => {
     await act(async () => bloc.publish(values));
 
     const add = screen.getByTestId('dialog.new_mirror.add');
-    expect(screen.queryByTestId('dialog.new_mirror.spinner') !== null).toBe(values.devModeChecking);
+    expect(
+      screen.queryByTestId('dialog.new_mirror.spinner', { includeHiddenElements: true }) !== null,
+    ).toBe(values.devModeChecking);
     expect(screen.queryByText('Agregar') !== null).toBe(!values.devModeChecking);
     const invalid = screen.queryByTestId('dialog.new_mirror.invalid');
     expect(invalid !== null).toBe(values.devModeFailed);
@@ -152,7 +155,9 @@ describe('developer-mode dialog', () => {
     fireEvent.changeText(screen.getByTestId('dialog.new_mirror.field'), 'a.localhost');
     await act(async () => bloc.publish({ devModeChecking: true }));
 
-    expect(screen.getByTestId('dialog.new_mirror.spinner')).toBeOnTheScreen();
+    expect(
+      screen.getByTestId('dialog.new_mirror.spinner', { includeHiddenElements: true }),
+    ).toBeOnTheScreen();
     expect(screen.getByTestId('dialog.new_mirror.field')).toHaveDisplayValue('a.localhost');
     fireEvent.press(screen.getByTestId('dialog.new_mirror.add'));
     expect(log).toEqual(['mirror "a.localhost"', 'pop']);
@@ -215,10 +220,12 @@ describe('for screen readers', () => {
     },
   );
 
-  test('the searching dialog shows its progress bar', async () => {
+  test('the searching dialog shows its progress bar, named', async () => {
     const { open } = setUp();
     await open(showSearchingDialog);
-    expect(screen.getByRole('progressbar')).toBeOnTheScreen();
+    expect(
+      screen.getByRole('progressbar', { name: 'Buscando un servidor espejo' }),
+    ).toBeOnTheScreen();
   });
 
   test('the mirror field is named by its floating label, and "Agregar" is busy while a mirror is tried', async () => {
@@ -233,7 +240,45 @@ describe('for screen readers', () => {
 
     await act(async () => bloc.publish({ devModeChecking: true }));
     expect(screen.getByRole('button', { name: 'Agregar', busy: true })).toBeOnTheScreen();
+    // The button says it is busy; its spinner is not read on its own.
+    expect(screen.queryByRole('progressbar')).not.toBeOnTheScreen();
   });
+});
+
+describe('a failed mirror, for screen readers', () => {
+  const invalid = 'El espejo insertado es inválido';
+  const laidOut = { nativeEvent: { layout: { width: 200, height: 40 } } };
+
+  test.each([
+    ['opens on a failed mirror', true],
+    ['sees the typed mirror fail while open', false],
+  ])(
+    'a dialog that %s moves the reader to the red line, and the field is described by it',
+    async (_, failedAtOpening) => {
+      const focus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent').mockImplementation();
+      focus.mockClear();
+      const { open, bloc } = setUp();
+      if (failedAtOpening) await act(async () => bloc.publish({ devModeFailed: true }));
+      await open(showNewMirrorDialog);
+      fireEvent(screen.getByRole('header', { name: 'Modo desarrollo' }), 'layout', laidOut);
+      if (!failedAtOpening) {
+        expect(screen.getByTestId('dialog.new_mirror.field').props.accessibilityHint).toBe(
+          undefined,
+        );
+        await act(async () => bloc.publish({ devModeFailed: true }));
+      }
+
+      const line = screen.getByTestId('dialog.new_mirror.invalid');
+      fireEvent(line, 'layout', laidOut);
+      fireEvent(line, 'layout', laidOut);
+      const focused = focus.mock.calls.map(
+        ([target]) => (target as unknown as { props: { children: unknown } }).props.children,
+      );
+      expect(focused).toEqual(failedAtOpening ? [invalid] : ['Modo desarrollo', invalid]);
+      expect(line.props.accessibilityLiveRegion).toBe('polite');
+      expect(screen.getByTestId('dialog.new_mirror.field').props.accessibilityHint).toBe(invalid);
+    },
+  );
 });
 
 describe('at the largest text size (font scale 2)', () => {
@@ -257,6 +302,33 @@ describe('at the largest text size (font scale 2)', () => {
     }
     throw new Error('not inside the dialog');
   }
+
+  test('the mirror field grows with its text and its label instead of holding a fixed height', async () => {
+    const { open } = setUp();
+    await open(showNewMirrorDialog);
+    const card = screen.getByTestId('dialog.new_mirror');
+    const field = screen.getByTestId('dialog.new_mirror.field');
+    const chain = upTo(card, field);
+    const fixed = chain.filter((node) => {
+      const style = StyleSheet.flatten(node.props.style) ?? {};
+      return typeof node.type === 'string' && style.height !== undefined;
+    });
+    expect(fixed.map((node) => node.type)).toEqual([]);
+    // The outlined box: the nearest view with a border around the field.
+    const outlined = chain.find(
+      (node) =>
+        typeof node.type === 'string' &&
+        StyleSheet.flatten(node.props.style)?.borderRadius === radii.textField,
+    );
+    const box = () => StyleSheet.flatten(outlined?.props.style) ?? {};
+    expect(box().minHeight).toBe(45);
+
+    // A label that wraps onto a second line makes the box taller, with room around it.
+    const label = screen.getByText('Ingresa nuevo mirror', { includeHiddenElements: true });
+    expect(label.props.numberOfLines).toBeUndefined();
+    fireEvent(label, 'layout', { nativeEvent: { layout: { width: 200, height: 60 } } });
+    expect(box().minHeight).toBe(70);
+  });
 
   test.each(dialogs)('%s wraps its texts and keeps every button in reach', async (id, show) => {
     const { open } = setUp();

@@ -1,0 +1,61 @@
+// The transport's deadline measures the network, not this thread. The mirrors
+// run in a process of their own, so they answer on time while a decoder that is
+// slow on purpose holds this one.
+import { startServer, type Server } from '@test/bench/bench_server_process';
+import { patientTimeouts, testFetch, type TestFetch } from '@test/net/test_fetch';
+import { decodeBody, type BodyDecoder } from './body_decoding';
+import { httpSettings } from './http_settings';
+import { HttpTransport, type TransportFailure } from './http_transport';
+
+let server: Server;
+let net: TestFetch;
+
+beforeAll(async () => {
+  server = await startServer();
+  // The fetch's own limits wait longer than the test runs: only the transport's deadline acts.
+  net = testFetch({ ca: server.caPem, route: server.route, timeouts: patientTimeouts });
+});
+afterAll(async () => {
+  await net.close();
+  await server.close();
+});
+
+function holdTheThread(ms: number): void {
+  const end = performance.now() + ms;
+  while (performance.now() < end);
+}
+
+test('answers that arrive while another is decoded are read; a silent mirror still times out', async () => {
+  // A 3 s deadline each. The first answer in holds the thread for 4 s while
+  // it is decoded; the later ones arrive during that time, well before their
+  // deadline, and wait unread until it ends.
+  const holdMs = 4000;
+  const settings = { ...httpSettings, connectTimeoutMs: 1500, receiveTimeoutMs: 1500 };
+  await server.serve([
+    { mirror: 'first.test', behaviour: 'pong' },
+    { mirror: 'second.test', behaviour: 'pong', delayMs: 800 },
+    { mirror: 'third.test', behaviour: 'pong', delayMs: 800 },
+    { mirror: 'silent.test', behaviour: 'hang' },
+  ]);
+  let held = false;
+  const slowDecoder: BodyDecoder = (bytes, contentType) => {
+    if (!held) {
+      held = true;
+      holdTheThread(holdMs);
+    }
+    return decodeBody(bytes, contentType);
+  };
+  const transport = new HttpTransport(settings, net.fetch, slowDecoder);
+
+  const started = performance.now();
+  const outcomes = await Promise.all(
+    ['first', 'second', 'third', 'silent'].map((name) =>
+      transport.get(`https://api.${name}.test/v1/ping`, {}, 'ping').then(
+        (response) => (response.body as { code: string }).code,
+        (error: TransportFailure) => error.kind,
+      ),
+    ),
+  );
+  expect(outcomes).toEqual(['PONG', 'PONG', 'PONG', 'receiveTimeout']);
+  expect(performance.now() - started).toBeGreaterThanOrEqual(holdMs);
+});

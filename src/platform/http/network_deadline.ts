@@ -1,0 +1,34 @@
+// A deadline that measures the network, not our own CPU. A timer that fires
+// late does so because this runtime's one thread was busy (decoding another
+// answer, a render): whatever the network delivered meanwhile is still
+// waiting, unread, behind it. So a late timer only looks again once the
+// pending input has had its turn, and the deadline expires only when a look
+// comes on time and the exchange has still not finished. An answer that came
+// during the busy stretch therefore counts as on time, even one that came
+// after the deadline: nothing tells when it came. undici guards its connect
+// time-out the same way, with a turn of the event loop between its timer and
+// the failure.
+
+/** How late a timer may fire and still count as on time. */
+const onTimeSlackMs = 20;
+
+export interface Deadline {
+  /** The exchange finished: the deadline will not expire. */
+  cancel(): void;
+}
+
+/** Calls `expire` once `budgetMs` have passed on the network's time. */
+export function networkDeadline(budgetMs: number, expire: () => void): Deadline {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const arm = (delayMs: number): void => {
+    const due = performance.now() + delayMs;
+    timer = setTimeout(() => {
+      // A timeout of 0 runs after the input that is already waiting, in Node
+      // (the next loop turn polls first), on React Native and in browsers.
+      if (performance.now() - due > onTimeSlackMs) arm(0);
+      else expire();
+    }, delayMs);
+  };
+  arm(budgetMs);
+  return { cancel: () => clearTimeout(timer) };
+}

@@ -1,0 +1,61 @@
+// One full mirror selection through the app's bloc, repository and transport,
+// for the benches that watch its time and memory: the saved mirror fails at
+// once (its name does not resolve), then the list is fetched and its mirrors
+// pinged at once.
+import { MirrorsBloc } from '@/blocs/mirrors/mirrors_bloc';
+import { OnConnectToMirrorEvent } from '@/blocs/mirrors/mirrors_event';
+import { MirrorStatus, type MirrorsState } from '@/blocs/mirrors/mirrors_state';
+import { MirrorsRepository } from '@/data/repositories/mirrors_repository';
+import type { HttpSettings } from '@/platform/http/http_settings';
+import { HttpTransport, type FetchFunction } from '@/platform/http/http_transport';
+import type { KeyValueStore } from '@/platform/key_value_store/key_value_store';
+import { ServiceRegistry } from '@/platform/runtime/service_registry';
+import { PreferencesService } from '@/services/preferences_service';
+
+/** The saved mirror each selection starts from; its name does not resolve. */
+export const savedMirror = 'saved.invalid';
+const outcomes = [MirrorStatus.active, MirrorStatus.noMirror, MirrorStatus.noInternet];
+
+function memoryStore(): KeyValueStore {
+  const values = new Map<string, string>();
+  return { readText: (k) => values.get(k), writeText: (k, v) => void values.set(k, v) };
+}
+
+/** One bloc for many selections, as the app keeps one for its life. */
+export interface Selector {
+  /** Runs a full selection; its outcome state and how long it took. */
+  select(): Promise<{ state: MirrorsState; ms: number }>;
+}
+
+export async function selector(
+  settings: HttpSettings,
+  fetch: FetchFunction,
+  listUrl: string,
+): Promise<Selector> {
+  const registry = new ServiceRegistry();
+  registry.registerInstance(
+    MirrorsRepository,
+    new MirrorsRepository(new HttpTransport(settings, fetch), listUrl),
+  );
+  const store = memoryStore();
+  const preferences = new PreferencesService(async () => store);
+  await preferences.initPrefs();
+  registry.registerInstance(PreferencesService, preferences);
+  const bloc = new MirrorsBloc(registry, { defaultMirrorDomain: 'default.invalid' });
+  let settle: ((state: MirrorsState) => void) | undefined;
+  bloc.subscribe((state) => {
+    if (outcomes.includes(state.mirrorStatus)) settle?.(state);
+  });
+  return {
+    select: async () => {
+      // A success saves its mirror; each run starts from one that fails at once.
+      preferences.preferredMirror = savedMirror;
+      const started = performance.now();
+      const state = await new Promise<MirrorsState>((resolve) => {
+        settle = resolve;
+        bloc.add(new OnConnectToMirrorEvent());
+      });
+      return { state, ms: performance.now() - started };
+    },
+  };
+}
