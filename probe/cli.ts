@@ -50,7 +50,8 @@ class UsageError extends Error {}
 
 interface ListSource {
   url: string;
-  file?: Uint8Array;
+  /** The path of a list read from a file. */
+  file?: string;
 }
 
 async function listSource(value: string): Promise<ListSource> {
@@ -61,7 +62,7 @@ async function listSource(value: string): Promise<ListSource> {
   const path = resolve(value);
   const info = await stat(path).catch(() => undefined);
   if (!info?.isFile()) throw new UsageError(`no such file: ${value}`);
-  return { url: pathToFileURL(path).href, file: new Uint8Array(await readFile(path)) };
+  return { url: pathToFileURL(path).href, file: path };
 }
 
 /** A kept list from a mirror list document; it counts as read when the file was last written. */

@@ -1,9 +1,13 @@
 // The probe's own network: undici with the app's limits, lookups as parallel
 // as a phone's, and the certificate checks this computer's environment asks
 // for, said in the report where they differ from a phone's.
+import { createReadStream } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import { Readable } from 'node:stream';
 import {
   fetchThrough,
   limitedAgent,
+  type BodyStream,
   type FetchFunction,
   type FetchResponse,
   type HttpSettings,
@@ -61,8 +65,12 @@ export function probeNetwork(
   };
 }
 
-/** A fetch that answers one file: URL with the file's bytes, everything else from `inner`. */
-export function withLocalFile(inner: FetchFunction, url: string, bytes: Uint8Array): FetchFunction {
+/**
+ * A fetch that answers one file: URL with the file, everything else from
+ * `inner`. The file comes as a stream, as a server's answer would, so that the
+ * transport reads no more of it than its limit.
+ */
+export function withLocalFile(inner: FetchFunction, url: string, path: string): FetchFunction {
   return async (input, init) => {
     if (input !== url) return inner(input, init);
     const response: FetchResponse = {
@@ -70,7 +78,8 @@ export function withLocalFile(inner: FetchFunction, url: string, bytes: Uint8Arr
       headers: {
         get: (name) => (name.toLowerCase() === 'content-type' ? 'application/json' : null),
       },
-      arrayBuffer: async () => bytes.slice().buffer,
+      body: Readable.toWeb(createReadStream(path)) as BodyStream,
+      arrayBuffer: async () => new Uint8Array(await readFile(path)).slice().buffer,
     };
     return response;
   };
