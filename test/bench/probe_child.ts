@@ -37,7 +37,8 @@ const mirrorsFor = (n: number, suffix: string) =>
 async function measure(mode: string, file: string, n: number): Promise<ChildFigures> {
   const started = performance.now();
   let detail: string;
-  const fetch = instantFetch(mirrorsFor(n, 'instant.test'));
+  const selects = mode === 'app' || mode === 'select';
+  const fetch = instantFetch(selects ? mirrorsFor(n, 'instant.test') : []);
   const options = {
     defaultMirror: 'default.invalid',
     saved: 'saved.invalid',
