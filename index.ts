@@ -11,7 +11,7 @@ import { registerBackgroundPushHandler } from '@/screens/firebase_messaging_back
 registerBackgroundPushHandler();
 
 // Before anything draws: the launch screen stays until the splash screen has
-// drawn its first frame (the home screen takes it down), never a blank frame between.
+// drawn all its pictures (the splash takes it down), never a half-built splash.
 launchScreen.keep();
 
 void main();

@@ -8,23 +8,20 @@ import { MirrorStatus, MirrorsState } from '@/blocs/mirrors/mirrors_state';
 import { channelScript } from '@/platform/browser_view/page_scripts';
 import { AuthRepository } from '@/data/repositories/auth_repository';
 import { MirrorsRepository } from '@/data/repositories/mirrors_repository';
-import { BlocScope } from '@/platform/ui/bloc_scope';
 import type { FetchFunction, FetchInit } from '@/platform/http/http_transport';
 import { HttpTransport } from '@/platform/http/http_transport';
-import { RootNavigator } from '@/platform/ui/navigation';
 import { ServiceRegistry } from '@/platform/runtime/service_registry';
 import { setUncaughtErrorSink } from '@/platform/runtime/uncaught';
-import { HomeScreenState } from '@/screens/home_screen_state';
 import { httpSettings } from '@/platform/http/http_settings';
-import { PreferencesService } from '@/services/preferences_service';
 import { TokenService } from '@/services/token_service';
-import { appInfoProvider, fakeAppInfo } from '@test/fakes/app_info';
-import { browserViewPlatform, fakeBrowserView } from '@test/fakes/browser_view';
-import { crashReporter } from '@test/fakes/crash_reporter';
-import { fakeImageChooser, imageChooser } from '@test/fakes/image_chooser';
-import { fakePushMessaging, pushMessaging } from '@test/fakes/push_messaging';
+import { advanceTimers, useFakeTimers } from '@test/fake_timers';
+import { fakeAppInfo } from '@test/fakes/app_info';
+import { fakeBrowserView } from '@test/fakes/browser_view';
+import { fakeImageChooser } from '@test/fakes/image_chooser';
+import { fakePushMessaging } from '@test/fakes/push_messaging';
 import { secureStore } from '@test/fakes/secure_store';
-import { fakeShareSheet, shareSheet } from '@test/fakes/share_sheet';
+import { fakeShareSheet } from '@test/fakes/share_sheet';
+import { buildHomeScreen } from '@test/home_screen_harness';
 
 interface Example {
   kind: string;
@@ -66,7 +63,7 @@ function bytesOf(hex: string): Uint8Array {
 let errors: unknown[];
 
 beforeEach(() => {
-  jest.useFakeTimers({ doNotFake: ['nextTick'] });
+  useFakeTimers();
   fakeBrowserView.reset();
   fakeImageChooser.reset();
   fakeShareSheet.shared.length = 0;
@@ -86,38 +83,21 @@ async function openedApp(options: {
   token?: string;
   deepLink?: string;
 }) {
-  const registry = new ServiceRegistry();
-  const preferences = new PreferencesService();
-  await preferences.initPrefs();
-  registry.registerInstance(PreferencesService, preferences);
   if (options.token) await secureStore.writeEntry('token', options.token);
-  preferences.deepLink = options.deepLink ?? '';
   if (options.version) fakeAppInfo.version = options.version;
   const state = new MirrorsState({
     mirrorStatus: MirrorStatus.active,
     preferredMirror: options.mirror,
   });
-  const home = new HomeScreenState({
-    context: { navigator: new RootNavigator(), scope: new BlocScope([]) },
-    mirrorsBloc: { state, add: () => {} },
-    authBloc: { add: () => {} },
-    registry,
-    storage: secureStore,
-    appInfoProvider,
-    pushMessaging,
-    browserViewPlatform,
-    imageChooser,
-    shareSheet,
-    crashReporter,
-    rebuild: () => {},
-    platformOS: options.os ?? 'android',
-  });
+  const { home, preferences, startUp } = await buildHomeScreen(
+    { state, add: () => {} },
+    { platformOS: options.os },
+  );
+  preferences.deepLink = options.deepLink ?? '';
   home._initNotifications();
-  const started = home.startUp();
-  await jest.advanceTimersByTimeAsync(2000);
-  await started;
+  await startUp();
   home.onMirrorsState(state);
-  await jest.advanceTimersByTimeAsync(1);
+  await advanceTimers(1);
   const controller = fakeBrowserView.controllers[0];
   if (!controller) throw new Error('no browser view was opened');
   controller.finishLoad();
@@ -203,7 +183,7 @@ describe('image uploads', () => {
     const bytes = bytesOf(text(params, 'bytes'));
     fakeImageChooser.answers.push({ path: text(params, 'path'), readBytes: async () => bytes });
     controller.post('UploadImage', '');
-    await jest.advanceTimersByTimeAsync(0);
+    await advanceTimers(0);
     expect(controller.scripts).toHaveLength(1);
     return controller.scripts[0]!;
   }
@@ -229,7 +209,7 @@ describe('image uploads', () => {
 it.each(ofKind('share'))('share request at %s', async (_, { params, block }) => {
   const controller = await openedApp({ mirror: 'quintorel.com' });
   controller.post('QuintorelShare', block);
-  await jest.advanceTimersByTimeAsync(0);
+  await advanceTimers(0);
   if (params.shared === null) {
     expect(fakeShareSheet.shared).toEqual([]);
     expect(errors).toHaveLength(1);

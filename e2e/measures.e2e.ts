@@ -1,13 +1,17 @@
 // Prints the measures of the web preview against a bare Expo app built in the
-// same run (test/bench/bare_app), as ratios: the bundles' sizes, the first
-// contentful paint, and React commits per animation frame while the splash
-// shows. Nothing here fails on a time; the checks are that no module of
-// Animated is in the web bundle, that each preloaded picture is in the export
-// and that React reported its commits at all.
+// same run (test/bench/bare_app), as ratios: the bundles' sizes; the first
+// paint (the app's launch screen); when the complete splash is first on the
+// screen, from the frames Chromium presents; how many frames show the splash
+// partly drawn; React's commits up to the complete splash and per frame after
+// it. Loads of the two alternate, and each figure is given with its spread.
+// A strip of the first frames of one load is saved for a look. Nothing here
+// fails on a time; the checks are that no module of Animated is in the web
+// bundle, that each preloaded picture is in the export, that React reported
+// its commits at all and that each load reached a complete splash.
 import { existsSync } from 'node:fs';
-import { readFile } from 'node:fs/promises';
-import { join } from 'node:path';
-import type { Browser } from '@playwright/test';
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { join, relative, resolve } from 'node:path';
+import type { Browser, Page } from '@playwright/test';
 import { expoExport, type ExportPlatform } from '../test/expo_export';
 import {
   animatedModules,
@@ -19,24 +23,112 @@ import {
 import { startStaticServer } from '../test/mirror_network/static_server';
 import { appOrigin, expect, frameSelector, startUpTimeout, test } from './fixtures';
 import { e2eDir } from './global_setup';
+import {
+  classifyFrames,
+  frameStrip,
+  recordLoad,
+  viewport,
+  type ClassifiedFrame,
+  type LoadRecord,
+} from './launch_frames';
 
-const runs = 5;
+/** Loads of each side, alternated; an odd count has a middle value. */
+const loads = 11;
 const startupWaitMs = 2000;
-// The window over which commits are counted: from this long after the splash
-// is first seen, while its slide runs and before the start-up wait is over.
-const commitWindowStartMs = 600;
-const commitWindowMs = 1000;
+/** How long after the complete splash commits and frames are counted. */
+const afterCompleteMs = 1000;
+const reportsDir = resolve(__dirname, '..', 'reports');
 
-function median(values: number[]): number {
+/** Median, and the spread as the lowest and highest value. */
+function summary(values: number[]): { median: number; low: number; high: number } {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+  const median = sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+  return { median, low: sorted[0]!, high: sorted[sorted.length - 1]! };
 }
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 const ratio = (a: number, b: number) => (a / b).toFixed(2);
-const runsOf = (values: number[]) => values.map((v) => v.toFixed(0)).join(', ');
+const ms = (values: number[]) => {
+  const { median, low, high } = summary(values);
+  return `${median.toFixed(0)} ms (${low.toFixed(0)}–${high.toFixed(0)})`;
+};
+const counts = (values: number[], digits = 0) => {
+  const { median, low, high } = summary(values);
+  return `${median.toFixed(digits)} (${low.toFixed(digits)}–${high.toFixed(digits)})`;
+};
 
+/** What one load of the app showed, frame by frame. */
+interface AppLoad {
+  firstPaintMs: number;
+  firstFrame: ClassifiedFrame | undefined;
+  completeAtMs: number | undefined;
+  /** The last largest contentful paint: a picture of the splash, when one. */
+  largestPaint: { atMs: number; picture: string } | undefined;
+  partialFrames: number;
+  /** Launch screen frames without its logo: the launch screen drawn in stages. */
+  launchWithoutLogo: number;
+  commitsToComplete: number;
+  commitsPerFrameAfter: number;
+  frames: ClassifiedFrame[];
+  splashAtEnd: boolean;
+}
+
+async function appLoad(browser: Browser, lab: Page): Promise<AppLoad> {
+  const record: LoadRecord = await recordLoad(browser, `${appOrigin()}/`, {
+    until: (page) =>
+      page
+        .waitForFunction(() => window.launchMeasures?.launchGoneAtMs !== undefined, undefined, {
+          timeout: startUpTimeout,
+        })
+        .then(() => {}),
+    afterMs: afterCompleteMs + 200,
+  });
+  if (!record.layout) throw new Error('the splash was not laid out');
+  const frames = await classifyFrames(lab, record.frames, record.layout);
+  const complete = frames.find((f) => f.kind === 'complete');
+  const completeAtMs = complete?.atMs;
+  const end = (completeAtMs ?? Infinity) + afterCompleteMs;
+  const inWindow = (t: number) => completeAtMs !== undefined && t >= completeAtMs && t < end;
+  const framesAfter = record.animationFrames.filter(inWindow).length;
+  const commitsAfter = record.commits.filter(inWindow).length;
+  return {
+    firstPaintMs: record.paints['first-paint'] ?? NaN,
+    firstFrame: frames.find((f) => f.kind !== 'blank'),
+    completeAtMs,
+    largestPaint: lastPicturePaint(record),
+    partialFrames: frames.filter((f) => f.kind === 'partial' && f.atMs < end).length,
+    launchWithoutLogo: frames.filter((f) => f.kind === 'launch' && !f.launchLogo).length,
+    commitsToComplete: record.commits.filter((t) => completeAtMs === undefined || t < completeAtMs)
+      .length,
+    commitsPerFrameAfter: framesAfter ? commitsAfter / framesAfter : NaN,
+    frames,
+    splashAtEnd: record.splashAtEnd,
+  };
+}
+
+/**
+ * The picture of the last largest contentful paint. The splash's background
+ * fills the screen, which paint timing counts as no candidate, and a picture
+ * under the launch screen counts as painted: a cross-check, not the measure.
+ */
+function lastPicturePaint(record: LoadRecord): { atMs: number; picture: string } | undefined {
+  const last = record.largestPaints[record.largestPaints.length - 1];
+  const picture = last && /\/([\w-]+)\.[0-9a-f]{32}\.png$/.exec(last.url)?.[1];
+  return last && picture ? { atMs: last.atMs, picture } : undefined;
+}
+
+/** The bare app's first paint, recorded the same way (its frames cost the same). */
+async function bareFirstPaint(browser: Browser, origin: string): Promise<number> {
+  const record = await recordLoad(browser, `${origin}/`, {
+    until: (page) =>
+      page
+        .waitForFunction(() => window.launchMeasures?.paints['first-paint'] !== undefined)
+        .then(() => {}),
+    afterMs: 100,
+  });
+  return record.paints['first-paint']!;
+}
 /** The app's device bundles: from the export step of `npm test`, else exported here. */
 async function appNativeExport(platform: ExportPlatform): Promise<string> {
   const given = process.env.QUINTOREL_EXPORT_DIR;
@@ -44,27 +136,6 @@ async function appNativeExport(platform: ExportPlatform): Promise<string> {
   const outDir = join(e2eDir, `app-${platform}`);
   await expoExport({ projectRoot: join(__dirname, '..'), platform, outDir });
   return outDir;
-}
-
-/** Paint timing's first contentful paint of a fresh load of `url`, in ms. */
-async function firstContentfulPaint(browser: Browser, url: string): Promise<number> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    ignoreHTTPSErrors: true,
-  });
-  const page = await context.newPage();
-  await page.goto(url);
-  const fcp = await page.evaluate(
-    () =>
-      new Promise<number>((done) => {
-        new PerformanceObserver((list) => {
-          const entry = list.getEntriesByName('first-contentful-paint')[0];
-          if (entry) done(entry.startTime);
-        }).observe({ type: 'paint', buffered: true });
-      }),
-  );
-  await context.close();
-  return fcp;
 }
 
 /** The pictures that the exported page preloads, by path. */
@@ -78,7 +149,7 @@ async function preloadedPictures(webDir: string): Promise<string[]> {
 /** How many times a first start fetches each picture from the server, by path. */
 async function pictureRequests(browser: Browser): Promise<Map<string, number>> {
   const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
+    viewport,
     ignoreHTTPSErrors: true,
   });
   const page = await context.newPage();
@@ -93,81 +164,6 @@ async function pictureRequests(browser: Browser): Promise<Map<string, number>> {
   });
   await page.goto(`${appOrigin()}/`);
   await expect(page.getByTestId('splash.version')).toHaveText(/^v/, { timeout: startUpTimeout });
-  await context.close();
-  return counts;
-}
-
-interface SplashCounts {
-  /** Every commit since load: shows that React found the hook. */
-  allCommits: number;
-  commits: number;
-  frames: number;
-  splashLeftEarly: boolean;
-}
-
-/**
- * React commits and animation frames in a fixed window while the splash
- * slides, counted through a devtools hook that React finds at load.
- */
-async function splashCommits(browser: Browser): Promise<SplashCounts> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    ignoreHTTPSErrors: true,
-  });
-  const page = await context.newPage();
-  await page.addInitScript(
-    ({ startMs, lengthMs }) => {
-      if (window !== window.top) return;
-      const counts = { allCommits: 0, commits: 0, frames: 0, splashLeftEarly: false, done: false };
-      let counting = false;
-      Object.assign(window, {
-        splashCounts: counts,
-        __REACT_DEVTOOLS_GLOBAL_HOOK__: {
-          supportsFiber: true,
-          isDisabled: false,
-          renderers: new Map(),
-          inject: () => 1,
-          checkDCE: () => {},
-          onScheduleFiberRoot: () => {},
-          onCommitFiberRoot: () => {
-            counts.allCommits++;
-            if (counting) counts.commits++;
-          },
-          onPostCommitFiberRoot: () => {},
-          onCommitFiberUnmount: () => {},
-        },
-      });
-      const splash = () => document.querySelector('[data-testid="splash"]');
-      const waitForSplash = () => {
-        if (!splash()) return requestAnimationFrame(waitForSplash);
-        setTimeout(() => {
-          counting = true;
-          const frame = () => {
-            if (!counting) return;
-            counts.frames++;
-            requestAnimationFrame(frame);
-          };
-          requestAnimationFrame(frame);
-          setTimeout(() => {
-            counting = false;
-            counts.splashLeftEarly = !splash();
-            counts.done = true;
-          }, lengthMs);
-        }, startMs);
-      };
-      requestAnimationFrame(waitForSplash);
-    },
-    { startMs: commitWindowStartMs, lengthMs: commitWindowMs },
-  );
-  await page.goto(`${appOrigin()}/`);
-  await page.waitForFunction(
-    () => (window as unknown as { splashCounts: { done: boolean } }).splashCounts.done,
-    undefined,
-    { timeout: startUpTimeout },
-  );
-  const counts = await page.evaluate(
-    () => (window as unknown as { splashCounts: SplashCounts }).splashCounts,
-  );
   await context.close();
   return counts;
 }
@@ -203,61 +199,86 @@ test('measures of the web preview against a bare Expo app', async ({ browser }, 
   const fetchedOnce = preloaded.filter((path) => requests.get(path) === 1).length;
 
   const bare = await startStaticServer(bareWebDir);
-  const appFcp: number[] = [];
-  const bareFcp: number[] = [];
-  const commits: SplashCounts[] = [];
+  const lab = await (await browser.newContext()).newPage();
+  const app: AppLoad[] = [];
+  const bareFirstPaints: number[] = [];
   const shown: number[] = [];
   try {
-    for (let run = 0; run < runs; run++) {
+    for (let run = 0; run < loads; run++) {
       // Alternated, so neither side always runs on a machine just warmed by the other.
       const order = run % 2 ? ['bare', 'app'] : ['app', 'bare'];
       for (const side of order) {
-        if (side === 'app') appFcp.push(await firstContentfulPaint(browser, `${appOrigin()}/`));
-        else bareFcp.push(await firstContentfulPaint(browser, `${bare.origin}/`));
+        if (side === 'app') app.push(await appLoad(browser, lab));
+        else bareFirstPaints.push(await bareFirstPaint(browser, bare.origin));
       }
-      commits.push(await splashCommits(browser));
-      shown.push(await pageShownAt(browser));
     }
+    for (let run = 0; run < 5; run++) shown.push(await pageShownAt(browser));
   } finally {
     await bare.close();
   }
 
-  const totalCommits = commits.reduce((n, c) => n + c.commits, 0);
-  const totalFrames = commits.reduce((n, c) => n + c.frames, 0);
-  const early = commits.filter((c) => c.splashLeftEarly).length;
-  const sinceLoad = commits.map((c) => c.allCommits);
+  // The first frames of one load, up to a few after the complete splash.
+  const shownLoad = app[0]!;
+  const firstComplete = shownLoad.frames.findIndex((f) => f.kind === 'complete');
+  const stripFrames = shownLoad.frames.slice(0, Math.max(firstComplete + 4, 8)).slice(0, 16);
+  await mkdir(reportsDir, { recursive: true });
+  const stripPath = join(reportsDir, 'launch_frames.png');
+  await writeFile(stripPath, Buffer.from(await frameStrip(lab, stripFrames), 'base64'));
+  await lab.context().close();
+
+  const firstPaints = app.map((l) => l.firstPaintMs);
+  const completes = app.flatMap((l) => (l.completeAtMs === undefined ? [] : [l.completeAtMs]));
+  const lcps = app.flatMap((l) => (l.largestPaint ? [l.largestPaint.atMs] : []));
+  const lcpPictures = [...new Set(app.map((l) => l.largestPaint?.picture ?? 'none'))];
+  const bareMedian = summary(bareFirstPaints).median;
+  const firstFrames = app.map((l) => l.firstFrame?.kind ?? 'none');
   const lines = [
     ...sizes.map(
-      ([name, app, bareSize]) =>
-        `${name} bundle: ${app.bytes} B (${kb(app.gzip)} gzip) vs bare ${bareSize.bytes} B` +
-        `${name === 'web JS' ? '' : ' with the native libraries'}: ratio ${ratio(app.bytes, bareSize.bytes)}` +
-        ` (gzip ${ratio(app.gzip, bareSize.gzip)})`,
+      ([name, appSize, bareSize]) =>
+        `${name} bundle: ${appSize.bytes} B (${kb(appSize.gzip)} gzip) vs bare ${bareSize.bytes} B` +
+        `${name === 'web JS' ? '' : ' with the native libraries'}: ratio ${ratio(appSize.bytes, bareSize.bytes)}` +
+        ` (gzip ${ratio(appSize.gzip, bareSize.gzip)})`,
     ),
-    `first contentful paint, median of ${runs}, alternated: app ${median(appFcp).toFixed(0)} ms` +
-      ` (${runsOf(appFcp)}), bare ${median(bareFcp).toFixed(0)} ms (${runsOf(bareFcp)}):` +
-      ` ratio ${ratio(median(appFcp), median(bareFcp))}`,
-    `React commits per splash animation frame, web: ${(totalCommits / totalFrames).toFixed(2)}` +
-      ` (${totalCommits} commits in ${totalFrames} frames, ${runs} windows of ${commitWindowMs} ms;` +
-      ` commits from load to the window's end: ${runsOf(sinceLoad)}` +
-      `${early ? `; the splash left early in ${early}` : ''})`,
-    `navigation to page shown minus the 2 s wait, median of ${runs}: ${median(shown).toFixed(0)} ms (${runsOf(shown)})`,
+    `loads: ${loads} of the app and ${loads} of the bare app, alternated, each with its frames recorded;` +
+      ` medians with the lowest and highest value`,
+    `first paint: app ${ms(firstPaints)}, bare ${ms(bareFirstPaints)}:` +
+      ` ratio ${ratio(summary(firstPaints).median, bareMedian)} (goal ≤ 1.2);` +
+      ` the app's first frame shows: ${[...new Set(firstFrames)].map((k) => `${k} ${firstFrames.filter((f) => f === k).length}`).join(', ')}`,
+    `complete splash on the screen (first frame with all six pictures): app ${ms(completes)}` +
+      ` in ${completes.length} of ${loads}: ratio to the bare first paint` +
+      ` ${ratio(summary(completes).median, bareMedian)} (goal ≤ 1.5);` +
+      ` largest contentful paint ${lcps.length ? ms(lcps) : 'none'} (${lcpPictures.join(', ')}; painted under the launch screen)`,
+    `frames with the splash partly drawn: ${counts(app.map((l) => l.partialFrames))} per load,` +
+      ` ${app.reduce((n, l) => n + l.partialFrames, 0)} in all (goal 0 in every load);` +
+      ` launch screen frames without its logo: ${app.reduce((n, l) => n + l.launchWithoutLogo, 0)} in all`,
+    `React commits from navigation to the complete splash: ${counts(app.map((l) => l.commitsToComplete))};` +
+      ` per animation frame in the ${afterCompleteMs} ms after it:` +
+      ` ${counts(
+        app.map((l) => l.commitsPerFrameAfter),
+        2,
+      )} (goal 0)` +
+      `${app.some((l) => !l.splashAtEnd) ? `; the splash left early in ${app.filter((l) => !l.splashAtEnd).length}` : ''}`,
+    `navigation to page shown minus the 2 s wait, 5 loads: ${ms(shown)}`,
     `Animated modules in the web bundle: ${animated.length}`,
     `splash pictures preloaded by the page: ${preloaded.length}, each fetched once: ${fetchedOnce}` +
       ` of ${preloaded.length}; fetches of pictures at a first start:` +
       ` ${[...requests.values()].reduce((n, c) => n + c, 0)} requests`,
+    `frame strip of one load (${stripFrames.length} frames): ${relative(process.cwd(), stripPath)}`,
   ];
   process.stdout.write(`${lines.join('\n')}\n`);
   for (const line of lines) testInfo.annotations.push({ type: 'measure', description: line });
   expect(animated).toEqual([]);
   // A count of 0 means something only if React reported its commits at all.
-  for (const n of sinceLoad) expect(n).toBeGreaterThan(0);
+  for (const load of app) expect(load.commitsToComplete).toBeGreaterThan(0);
+  // Without a complete frame in every load the figures above mean nothing.
+  expect(completes).toHaveLength(loads);
 });
 
 /** Time from navigation until the mirror's page shows, less the start-up wait. */
 async function pageShownAt(browser: Browser): Promise<number> {
   // A new context is a first start: nothing saved.
   const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
+    viewport,
     ignoreHTTPSErrors: true,
   });
   const page = await context.newPage();

@@ -7,7 +7,6 @@ import { Readable } from 'node:stream';
 import {
   fetchThrough,
   limitedAgent,
-  type BodyStream,
   type FetchFunction,
   type FetchResponse,
   type HttpSettings,
@@ -78,7 +77,7 @@ export function withLocalFile(inner: FetchFunction, url: string, path: string): 
       headers: {
         get: (name) => (name.toLowerCase() === 'content-type' ? 'application/json' : null),
       },
-      body: Readable.toWeb(createReadStream(path)) as BodyStream,
+      body: Readable.toWeb(createReadStream(path)) as NonNullable<FetchResponse['body']>,
       arrayBuffer: async () => new Uint8Array(await readFile(path)).slice().buffer,
     };
     return response;

@@ -2,7 +2,6 @@
 // observer says what a request ended in, the request log (request_log.ts)
 // how its last exchange went.
 import {
-  decodeUtf8,
   FormatError,
   isJsonMap,
   isJsonMediaType,
@@ -109,7 +108,9 @@ const excerptLength = 120;
 /** The start of a body as text, white space runs shown as one space. */
 function excerptOf(bytes: Uint8Array | undefined): string | null {
   if (bytes === undefined || bytes.byteLength === 0) return null;
-  const text = decodeUtf8(bytes.subarray(0, excerptLength * 4))
+  // Not fatal: a cut-off character at the end of the kept start is replaced.
+  const text = new TextDecoder('utf-8')
+    .decode(bytes.subarray(0, excerptLength * 4))
     .replace(/\s+/g, ' ')
     .trim();
   return text.length > excerptLength ? `${text.slice(0, excerptLength)}…` : text;

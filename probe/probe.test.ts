@@ -15,7 +15,7 @@ import {
 } from '@test/net/test_network';
 import { dialogs } from './dialogs';
 import type { ListCheckReport, ProbeNetwork, SelectionReport } from './probe';
-import { runProbe, type Run } from './testing/run_probe';
+import { runProbe, type Run } from '@test/probe/run_probe';
 
 let net: TestNetwork;
 let network: ProbeNetwork;

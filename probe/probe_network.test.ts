@@ -9,8 +9,8 @@ import { httpSettings } from '@/mirror_selection';
 import { jsonAnswer, startTestNetwork, type TestNetwork } from '@test/net/test_network';
 import { probeNetwork } from './network';
 import type { ListCheckReport, SelectionReport } from './probe';
-import { startNameServer, type NameServer } from './testing/name_server';
-import { runProbe } from './testing/run_probe';
+import { startNameServer, type NameServer } from '@test/probe/name_server';
+import { runProbe } from '@test/probe/run_probe';
 
 let dir: string;
 let listFile: string;
@@ -46,7 +46,7 @@ test('the process ends once the outcome is written, though some lookups never en
   // Two names get no answer at all.
   const held = new Set([`api.${names[7]}`, `api.${names[1500]}`]);
   const server = await startNameServer({ hold: (name) => held.has(name) });
-  const fixture = join(__dirname, 'testing', 'probe_with_name_server.ts');
+  const fixture = join(__dirname, '../test/probe/probe_with_name_server.ts');
   const child = spawn(
     process.execPath,
     ['--import', 'tsx', fixture, server.address, '--saved', 'saved.example', '--list', listFile],

@@ -4,12 +4,14 @@
 import { performance } from 'node:perf_hooks';
 import {
   resolveUri,
-  type BodyStream,
   type FetchFunction,
   type FetchInit,
   type FetchResponse,
 } from '@/mirror_selection';
 import type { Exchange } from './reasons';
+
+/** The response's body as a stream, as the transport reads it. */
+type BodyStream = NonNullable<FetchResponse['body']>;
 
 /** One GET as the fetch saw it: its last exchange, the redirects counted. */
 export interface RequestRecord extends Exchange {

@@ -4,7 +4,7 @@
 // arguments echoed in errors, the environment's notes), and comes out escaped.
 import { httpSettings } from '@/mirror_selection';
 import { jsonAnswer, startTestNetwork, type TestNetwork } from '@test/net/test_network';
-import { runProbe } from './testing/run_probe';
+import { runProbe } from '@test/probe/run_probe';
 
 let net: TestNetwork;
 beforeAll(async () => (net = await startTestNetwork()));

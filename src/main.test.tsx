@@ -1,13 +1,65 @@
 import React, { type ComponentType } from 'react';
-import { render, screen, waitFor } from '@testing-library/react-native';
+import { AppRegistry, DeviceEventEmitter } from 'react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { registerRootComponent } from 'expo';
+import { fakeAppInfo } from '@test/fakes/app_info';
 import { fakeCrashReporter } from '@test/fakes/crash_reporter';
 import { fakeErrorHooks } from '@test/fakes/error_hooks';
 import { fakeKeyValueStore } from '@test/fakes/key_value_store';
 import { HttpTransport } from '@/platform/http/http_transport';
-import { ServiceRegistry } from '@/platform/runtime/service_registry';
+import { ServiceRegistry, serviceRegistry } from '@/platform/runtime/service_registry';
 import { fakeLaunchScreen } from '@test/fakes/launch_screen';
+import { fakeSecureStore } from '@test/fakes/secure_store';
 import { DependenciesService } from '@/services/dependencies_service';
+import { PreferencesService, sharedPreferencesService } from '@/services/preferences_service';
 import { main } from './main';
+import { launchScreenCapMs, type RootProps } from './root_gate';
+
+// React Native's own AppState, over a native module that tells the app state
+// the way iOS does: an initial state, then events.
+jest.unmock('react-native/Libraries/AppState/AppState');
+jest.mock('react-native/Libraries/AppState/NativeAppState', () => ({
+  __esModule: true,
+  default: {
+    getConstants: () => ({ initialAppState: 'active' }),
+    getCurrentAppState: (reply: (state: { app_state: string }) => void) =>
+      reply({ app_state: 'active' }),
+    addListener: () => {},
+    removeListeners: () => {},
+  },
+}));
+
+// The shell's safe area as a phone would measure it at once.
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+
+// What React Native's runApplication hands its renderer; rendered here as it would.
+let mockRendered:
+  | { RootComponent: ComponentType<RootProps & { rootTag: number }>; initialProps?: RootProps }
+  | undefined;
+jest.mock('react-native/Libraries/ReactNative/renderApplication', () => ({
+  __esModule: true,
+  default: (params: typeof mockRendered) => {
+    mockRendered = params;
+  },
+}));
+
+function appStateBecomes(state: 'active' | 'background') {
+  DeviceEventEmitter.emit('appStateDidChange', { app_state: state });
+}
+
+// The root's cap on the launch screen is a timer of its own.
+beforeEach(() => {
+  jest.useFakeTimers({ doNotFake: ['nextTick'] });
+});
+
+afterEach(() => {
+  appStateBecomes('active');
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 function start(registry = new ServiceRegistry()) {
   let Root: ComponentType | undefined;
@@ -32,7 +84,7 @@ describe('main', () => {
     expect(fakeCrashReporter.firebase.initialised).toBe(1);
     expect(fakeErrorHooks.handler).toBeDefined();
     await waitFor(() => expect(screen.queryByTestId('root_gate')).toBeNull());
-    // The home screen takes the launch screen down, once its splash screen has drawn.
+    // The splash screen takes the launch screen down, once its pictures are drawn.
     expect(fakeLaunchScreen.hidden).toBe(0);
   });
 
@@ -53,4 +105,61 @@ describe('main', () => {
       expect(fakeLaunchScreen.hidden).toBe(1);
     },
   );
+});
+
+describe('the root component', () => {
+  /** Runs the app as the native side does: Expo registers the root, the launch gives its props. */
+  async function launch(initialProps: RootProps) {
+    const registry = new ServiceRegistry();
+    const run = main({
+      registerRoot: registerRootComponent,
+      newDependencies: () => new DependenciesService(registry),
+    });
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    AppRegistry.runApplication('main', { rootTag: 1, initialProps });
+    if (!mockRendered) throw new Error('nothing run');
+    const { RootComponent } = mockRendered;
+    const view = render(<RootComponent {...mockRendered.initialProps} rootTag={1} />);
+    await act(() => run);
+    return view;
+  }
+
+  beforeAll(() => {
+    // The home screen reads the deep link through the process's registry.
+    serviceRegistry.registerInstance(PreferencesService, sharedPreferencesService());
+  });
+
+  test.each<[string, RootProps]>([
+    ['the messaging library passes isHeadless', { isHeadless: true }],
+    ['iOS launches it in the background, with no initial props', {}],
+  ])(
+    'after a launch in the background (%s) it renders nothing and nothing starts until the app comes to the foreground',
+    async (_, initialProps) => {
+      appStateBecomes('background');
+      const view = await launch(initialProps);
+      await act(() => jest.advanceTimersByTimeAsync(10_000));
+      expect(view.toJSON()).toBeNull();
+      expect(fakeAppInfo.calls).toBe(0);
+      expect(fakeSecureStore.calls).toEqual([]);
+      // Not seen in the background; it must still cover the splash's build-up later.
+      expect(fakeLaunchScreen.hidden).toBe(0);
+
+      await act(async () => appStateBecomes('active'));
+      expect(screen.getByTestId('splash')).toBeTruthy();
+      // The home screen's start-up: the version, its 2 s wait, the token.
+      await act(() => jest.advanceTimersByTimeAsync(2500));
+      expect(fakeAppInfo.calls).toBeGreaterThan(0);
+      expect(fakeSecureStore.calls).toEqual(['read token']);
+    },
+  );
+
+  test('takes the launch screen down at the latest a few seconds after it shows, whatever follows', async () => {
+    // Nothing here ever loads the splash's pictures.
+    await launch({});
+    expect(screen.getByTestId('splash')).toBeTruthy();
+    await act(() => jest.advanceTimersByTimeAsync(launchScreenCapMs - 100));
+    expect(fakeLaunchScreen.hidden).toBe(0);
+    await act(() => jest.advanceTimersByTimeAsync(100));
+    expect(fakeLaunchScreen.hidden).toBe(1);
+  });
 });

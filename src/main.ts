@@ -5,11 +5,11 @@ import { CrashMonitoringService } from '@/services/crash_monitoring_service';
 import { DependenciesService } from '@/services/dependencies_service';
 import { sharedPreferencesService } from '@/services/preferences_service';
 import { QuintorelApp } from './quintorel_app';
-import { RootGate } from './root_gate';
+import { RootGate, type RootProps } from './root_gate';
 
 /** What start-up touches outside itself; tests pass their own. */
 export interface StartupEnvironment {
-  registerRoot: (component: ComponentType) => void;
+  registerRoot: (component: ComponentType<RootProps>) => void;
   newDependencies: () => DependenciesService;
 }
 
@@ -38,6 +38,6 @@ export async function main(env: StartupEnvironment = defaultEnvironment): Promis
   }
   // 6. Not awaited either; both hooks are installed when the call returns.
   void new CrashMonitoringService().init();
-  // 7.
+  // 7. After a launch in the background, the root shows it once the app comes to the foreground.
   gate.show(QuintorelApp);
 }

@@ -25,12 +25,11 @@ export { mirrorName, readMirrorName, type MirrorNameProblem } from '@/data/model
 export { Ping } from '@/data/models/ping';
 export type { SuitableDomains } from '@/data/models/suitable_domain';
 export type { MirrorsRequestObserver } from '@/data/repositories/mirrors_repository';
-export { decodeUtf8, isJsonMediaType } from '@/platform/http/body_decoding';
+export { isJsonMediaType } from '@/platform/http/body_decoding';
 export { httpSettings, type HttpSettings } from '@/platform/http/http_settings';
 export {
   errorCode,
   TransportFailure,
-  type BodyStream,
   type FetchFunction,
   type FetchInit,
   type FetchResponse,
@@ -40,7 +39,6 @@ export {
 export { fetchThrough, limitedAgent } from '@/platform/http/undici_fetch';
 export { resolveUri } from '@/platform/uri/uri_reference';
 export { dialogMessages } from '@/screens/partials/dialog_texts';
-export type { KeptMirrorList } from '@/services/preferences_service';
 
 /** What one selection runs against. */
 export interface SelectionSetup {
@@ -66,7 +64,7 @@ const outcomes = new Set<MirrorStatus>([
 ]);
 
 /** A fresh in-memory store, so that one selection's saved mirror is its own. */
-export function memoryStore(): KeyValueStore {
+function memoryStore(): KeyValueStore {
   const values = new Map<string, string>();
   return {
     readText: (key) => values.get(key),

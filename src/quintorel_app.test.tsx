@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React, { type ReactNode } from 'react';
 import { Pressable } from 'react-native';
-import { AuthBloc } from '@/blocs/auth/auth_bloc';
 import { MirrorsBloc } from '@/blocs/mirrors/mirrors_bloc';
 import { OnDeveloperModeChanged } from '@/blocs/mirrors/mirrors_event';
 import { useBloc, type BlocScope } from '@/platform/ui/bloc_scope';
 import { useUiContext } from '@/platform/ui/navigation';
 import { serviceRegistry } from '@/platform/runtime/service_registry';
+import { StateHolder } from '@/platform/runtime/state_holder';
 import { QuintorelApp } from './quintorel_app';
 
 // Jest has no native safe-area source, so the library's stand-in gives fixed metrics.
@@ -18,6 +18,31 @@ jest.mock(
 let mockFirstPage: () => ReactNode = () => null;
 jest.mock('@/screens/home_screen', () => ({ HomeScreen: () => mockFirstPage() }));
 const mockScopes: BlocScope[] = [];
+// Each state holder says when it is made, wherever that happens.
+const mockMade: string[] = [];
+jest.mock('@/blocs/auth/auth_bloc', () => {
+  const actual = jest.requireActual('@/blocs/auth/auth_bloc');
+  return {
+    AuthBloc: class extends actual.AuthBloc {
+      constructor() {
+        super();
+        mockMade.push('AuthBloc');
+      }
+    },
+  };
+});
+jest.mock('@/blocs/mirrors/mirrors_bloc', () => {
+  const actual = jest.requireActual('@/blocs/mirrors/mirrors_bloc');
+  return {
+    ...actual,
+    MirrorsBloc: class extends actual.MirrorsBloc {
+      constructor() {
+        super();
+        mockMade.push('MirrorsBloc');
+      }
+    },
+  };
+});
 jest.mock('@/shell_scope', () => {
   const actual = jest.requireActual('@/shell_scope');
   return {
@@ -31,6 +56,7 @@ jest.mock('@/shell_scope', () => {
 
 beforeEach(() => {
   mockScopes.length = 0;
+  mockMade.length = 0;
   mockFirstPage = () => null;
 });
 
@@ -42,8 +68,8 @@ function shellScope(): BlocScope {
 describe('QuintorelApp', () => {
   test('building the shell creates neither state holder', () => {
     render(<QuintorelApp />);
-    expect(shellScope().has(AuthBloc)).toBe(false);
-    expect(shellScope().has(MirrorsBloc)).toBe(false);
+    expect(shellScope()).toBeDefined();
+    expect(mockMade).toEqual([]);
   });
 
   test('the home page and a dialog above it share one MirrorsBloc, not the registry one', async () => {
@@ -65,7 +91,7 @@ describe('QuintorelApp', () => {
     expect(seen.dialog).toBe(seen.home);
     expect(shellScope().lookup(MirrorsBloc)).toBe(seen.home);
     expect(seen.home).not.toBe(registryBloc);
-    expect(shellScope().has(AuthBloc)).toBe(false);
+    expect(mockMade).not.toContain('AuthBloc');
 
     // An event sent through the shell reaches only the shell's instance.
     await act(async () => seen.home!.add(new OnDeveloperModeChanged(true)));
@@ -74,15 +100,17 @@ describe('QuintorelApp', () => {
   });
 
   test('closing the shell closes the holders it created', () => {
+    const closed = jest.spyOn(StateHolder.prototype, 'close');
     let bloc: MirrorsBloc | undefined;
     mockFirstPage = function Home() {
       bloc = useBloc(MirrorsBloc);
       return null;
     };
     const { unmount } = render(<QuintorelApp />);
-    expect(bloc!.isClosed).toBe(false);
+    expect(closed.mock.contexts).not.toContain(bloc);
     unmount();
-    expect(bloc!.isClosed).toBe(true);
-    expect(shellScope().has(AuthBloc)).toBe(false);
+    expect(closed.mock.contexts).toEqual([bloc]);
+    expect(mockMade).not.toContain('AuthBloc');
+    closed.mockRestore();
   });
 });

@@ -1,6 +1,10 @@
 import React, { useEffect, useState } from 'react';
 import { Platform } from 'react-native';
-import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
+import {
+  SafeAreaProvider,
+  initialWindowMetrics,
+  type Metrics,
+} from 'react-native-safe-area-context';
 import { BlocScopeProvider } from '@/platform/ui/bloc_scope';
 import { NavigatorHost, RootNavigator } from '@/platform/ui/navigation';
 import { HomeScreen } from '@/screens/home_screen';
@@ -20,10 +24,25 @@ import { colors } from '@/theme';
  *   (public/index.html), since a screen reader pronounces the texts by it.
  * - React Native draws no debug banner, so there is none to hide.
  */
-export const appFrame = {
+const appFrame = {
   title: 'Quintorel',
   supportedLocales: ['en-US'],
 } as const;
+
+/**
+ * The device tells the safe area before the first frame. The web has no such
+ * value, and the provider would draw nothing until it has measured the page
+ * after its first commit: there it starts from the window with no insets, which
+ * a desktop browser keeps, and the measure corrects it where a phone's browser
+ * has any.
+ */
+function initialMetrics(): Metrics | null {
+  if (initialWindowMetrics || Platform.OS !== 'web') return initialWindowMetrics;
+  return {
+    frame: { x: 0, y: 0, width: window.innerWidth, height: window.innerHeight },
+    insets: { top: 0, right: 0, bottom: 0, left: 0 },
+  };
+}
 
 /**
  * The application shell: the scope of the shell's `AuthBloc` and `MirrorsBloc`
@@ -33,6 +52,7 @@ export const appFrame = {
 export function QuintorelApp() {
   const [scope] = useState(createShellScope);
   const [navigator] = useState(() => new RootNavigator());
+  const [metrics] = useState(initialMetrics);
 
   useEffect(() => () => scope.close(), [scope]);
 
@@ -43,7 +63,7 @@ export function QuintorelApp() {
 
   return (
     <BlocScopeProvider scope={scope}>
-      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <SafeAreaProvider initialMetrics={metrics}>
         <NavigatorHost
           navigator={navigator}
           barrierColor={colors.barrier}

@@ -2,34 +2,14 @@
 // from here, so the green is written once.
 
 /** 0xFF4CAF52 as a CSS colour. */
-export const primaryColor = '#4CAF52';
-
-const swatchAlphas = {
-  50: 0x19,
-  100: 0x33,
-  200: 0x4c,
-  300: 0x66,
-  400: 0x7f,
-  500: 0x99,
-  600: 0xb2,
-  700: 0xcc,
-  800: 0xe5,
-  900: 0xff,
-} as const;
-
-export type SwatchShade = keyof typeof swatchAlphas;
-
-/** Each shade keeps the primary red, green and blue with a rising opacity. */
-export const primarySwatch = Object.fromEntries(
-  Object.entries(swatchAlphas).map(([shade, alpha]) => [shade, rgba(0x4c, 0xaf, 0x52, alpha)]),
-) as Record<SwatchShade, string>;
+const primaryColor = '#4CAF52';
 
 export const colors = {
   primary: primaryColor,
   onPrimary: '#FFFFFF',
   onPrimaryRipple: '#FFFFFF3D',
   /** A pressed text or icon button's ripple, the primary colour faintly. */
-  primaryRipple: primarySwatch[100],
+  primaryRipple: rgba(0x4c, 0xaf, 0x52, 0x33),
   surface: '#FFFFFF',
   onSurface: '#000000DE',
   /**

@@ -13,6 +13,10 @@ step lint
 npx eslint .
 npx prettier --check .
 
+# Shipped code that only tests use fails here; knip.jsonc says what stays and why.
+step "unused code (knip)"
+npx knip --production
+
 # The installed packages must be the ones the Expo SDK was tested with, and the
 # doctor's advisories (a Hermes regression, say) must show here rather than on
 # a phone. Both work offline; the doctor's checks that need the Expo API are

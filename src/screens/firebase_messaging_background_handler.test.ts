@@ -23,7 +23,7 @@ describe('in a runtime of its own', () => {
 
     await _firebaseMessagingBackgroundHandler({ data: { link: '/news/42?x=1' } }, registry);
 
-    expect(registry.isRegistered(HttpTransport)).toBe(true);
+    expect(registry.lookup(HttpTransport)).toBeInstanceOf(HttpTransport);
     expect(registry.lookup(PreferencesService).deepLink).toBe('/news/42?x=1');
     expect(fakeKeyValueStore.store.persisted).toEqual([['deep_link', '/news/42?x=1']]);
     expect(uncaught).not.toHaveBeenCalled();

@@ -8,6 +8,9 @@ import { PreferencesService, sharedPreferencesService } from '@/services/prefere
  * Handles a push received while the app is not in the foreground: keeps its
  * "link" as the deep link of the next start. Runs either in a headless runtime
  * of its own or in the UI runtime, whose registry is already filled.
+ *
+ * @public exported so that its tests run it as a headless runtime would, each
+ * with a registry of its own.
  */
 export async function _firebaseMessagingBackgroundHandler(
   message: PushMessage,

@@ -7,6 +7,7 @@ import { MirrorsRepository } from '@/data/repositories/mirrors_repository';
 import { serviceRegistry } from '@/platform/runtime/service_registry';
 import { DependenciesService } from '@/services/dependencies_service';
 import { PreferencesService } from '@/services/preferences_service';
+import { advanceTimers, useFakeTimers } from '@test/fake_timers';
 import { fakeBrowserView } from '@test/fakes/browser_view';
 import { fakeHttpFetch } from '@test/fakes/http_fetch';
 import { fakeKeyValueStore } from '@test/fakes/key_value_store';
@@ -44,7 +45,7 @@ test('start-up reaches a ready page on a mirror that answers', async () => {
   fakeKeyValueStore.store.writeText('deep_link', 'route=/p/1');
   await fakeSecureStore.writeEntry('token', 'tok-1');
 
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
+  useFakeTimers('setImmediate');
   let Root: ComponentType | undefined;
   const started = main({
     registerRoot: (component) => {
@@ -58,7 +59,7 @@ test('start-up reaches a ready page on a mirror that answers', async () => {
   expect(serviceRegistry.lookup(MirrorsRepository)).toBeInstanceOf(MirrorsRepository);
 
   // The home screen's 2-second wait; from here on the sockets need real time.
-  await act(() => jest.advanceTimersByTimeAsync(2000));
+  await act(() => advanceTimers(2000));
   jest.useRealTimers();
 
   await waitFor(() => expect(fakeBrowserView.controllers).toHaveLength(1), socketWait);

@@ -8,46 +8,24 @@ import {
   OnConnectToMirrorEvent,
   OnDeveloperModeChanged,
   OnMirrorStatusChanged,
-  type MirrorsEvent,
 } from '@/blocs/mirrors/mirrors_event';
-import { MirrorStatus, MirrorsState, type MirrorsStateValues } from '@/blocs/mirrors/mirrors_state';
+import { MirrorStatus } from '@/blocs/mirrors/mirrors_state';
 import { MirrorsRepository } from '@/data/repositories/mirrors_repository';
 import { HttpTransport } from '@/platform/http/http_transport';
 import { BlocScope } from '@/platform/ui/bloc_scope';
 import { serviceRegistry } from '@/platform/runtime/service_registry';
-import { StateHolder } from '@/platform/runtime/state_holder';
 import { httpSettings } from '@/platform/http/http_settings';
 import { PreferencesService, sharedPreferencesService } from '@/services/preferences_service';
+import { advanceTimers, useFakeTimers } from '@test/fake_timers';
 import { fakeBrowserView } from '@test/fakes/browser_view';
 import { fakePushMessaging } from '@test/fakes/push_messaging';
 import { renderInShell } from '@test/render';
 import { fakeLaunchScreen } from '@test/fakes/launch_screen';
+import { ScriptedMirrorsBloc } from '@test/home_screen_harness';
 import { HomeScreen } from './home_screen';
 
 // The splash screen's animation has its own tests; here it only has to be there.
 jest.mock('./splash_screen', () => ({ SplashScreen: () => null }));
-
-/** Stands in for the shell's MirrorsBloc: records events, applies the status ones. */
-class ScriptedMirrorsBloc extends StateHolder<MirrorsEvent, MirrorsState> {
-  readonly events: MirrorsEvent[] = [];
-  constructor() {
-    super(new MirrorsState({}, serviceRegistry));
-    this.on(OnConnectToMirrorEvent, (event) => {
-      this.events.push(event);
-    });
-    this.on(OnDeveloperModeChanged, (event, emit) => {
-      this.events.push(event);
-      emit(this.state.copyWith({ developerMode: event.enabled }));
-    });
-    this.on(OnMirrorStatusChanged, (event, emit) => {
-      this.events.push(event);
-      emit(this.state.copyWith({ mirrorStatus: event.status }));
-    });
-  }
-  publish(values: MirrorsStateValues): void {
-    this.emit(this.state.copyWith(values));
-  }
-}
 
 /** The page's mirror as its ping finds it when "Reintentar" is tapped: answering. */
 class AnsweringMirrors extends MirrorsRepository {
@@ -65,7 +43,7 @@ beforeAll(() => {
 });
 
 beforeEach(async () => {
-  jest.useFakeTimers({ doNotFake: ['nextTick'] });
+  useFakeTimers();
   // The fake store is new for every test; open it again.
   await sharedPreferencesService().initPrefs();
 });
@@ -76,19 +54,26 @@ afterEach(() => {
 });
 
 function renderHome() {
-  const mirrorsBloc = new ScriptedMirrorsBloc();
+  const mirrorsBloc = new ScriptedMirrorsBloc(serviceRegistry);
   const authEvents: AuthEvent[] = [];
+  const made = { authBloc: 0 };
   const scope = new BlocScope([
     [MirrorsBloc, () => mirrorsBloc],
-    [AuthBloc, () => ({ add: (event: AuthEvent) => authEvents.push(event) })],
+    [
+      AuthBloc,
+      () => {
+        made.authBloc += 1;
+        return { add: (event: AuthEvent) => authEvents.push(event) };
+      },
+    ],
   ]);
   const shell = renderInShell(<HomeScreen />, { scope });
-  return { ...shell, mirrorsBloc, authEvents };
+  return { ...shell, mirrorsBloc, authEvents, made };
 }
 
 /** Moves the clock; the state holders' microtasks are faked along with the timers. */
 async function advance(ms: number) {
-  await act(() => jest.advanceTimersByTimeAsync(ms));
+  await act(() => advanceTimers(ms));
 }
 
 function doubleTap() {
@@ -120,16 +105,13 @@ describe('HomeScreen', () => {
     expect(screen.queryByTestId('home.browser_view')).toBeNull();
   });
 
-  test('takes the launch screen down a frame after the splash screen is laid out', async () => {
+  test('leaves the launch screen up when the splash is laid out: the splash takes it down once its pictures are drawn', async () => {
     renderHome();
-    await advance(100);
-    expect(fakeLaunchScreen.hidden).toBe(0);
     fireEvent(screen.getByTestId('home.splash'), 'layout', {
       nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 844 } },
     });
-    expect(fakeLaunchScreen.hidden).toBe(0);
     await advance(100);
-    expect(fakeLaunchScreen.hidden).toBe(1);
+    expect(fakeLaunchScreen.hidden).toBe(0);
   });
 
   test('the developer-mode square is no control for screen readers or the keyboard', () => {
@@ -182,10 +164,10 @@ describe('HomeScreen', () => {
   });
 
   test('the shell creates its AuthBloc only when the push ID is handed to it', async () => {
-    const { scope, authEvents } = renderHome();
-    expect(scope.has(AuthBloc)).toBe(false);
+    const { made, authEvents } = renderHome();
+    expect(made.authBloc).toBe(0);
     await advance(2000);
-    expect(scope.has(AuthBloc)).toBe(true);
+    expect(made.authBloc).toBe(1);
     expect(authEvents).toHaveLength(1);
   });
 

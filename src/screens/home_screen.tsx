@@ -11,7 +11,6 @@ import { appInfoProvider } from '@/platform/app_info/app_info';
 import { useBloc, useBlocScope } from '@/platform/ui/bloc_scope';
 import { browserViewPlatform } from '@/platform/browser_view/browser_view';
 import { crashReporter } from '@/platform/crash_reporter/crash_reporter';
-import { launchScreen } from '@/platform/launch_screen/launch_screen';
 import { imageChooser } from '@/platform/image_chooser/image_chooser';
 import { hiddenFromUsers, useUiContext } from '@/platform/ui/navigation';
 import { pushMessaging } from '@/platform/push_messaging/push_messaging';
@@ -134,7 +133,7 @@ export function HomeScreen() {
         </View>
       )}
       {!ready && (
-        <View testID="home.splash" style={StyleSheet.absoluteFill} onLayout={hideLaunchScreen}>
+        <View testID="home.splash" style={StyleSheet.absoluteFill}>
           <SplashScreen />
           {home.showDevModeArea && (
             <DevModeArea
@@ -146,14 +145,6 @@ export function HomeScreen() {
       )}
     </View>
   );
-}
-
-/**
- * The native launch screen goes once the splash screen is laid out and a frame
- * has passed for drawing it, so no blank frame comes between the two.
- */
-function hideLaunchScreen(): void {
-  requestAnimationFrame(() => launchScreen.hide());
 }
 
 const styles = StyleSheet.create({

@@ -16,20 +16,13 @@ import { showNewMirrorDialog } from './partials/new_mirror_dialog';
 import { showNoInternetDialog } from './partials/no_internet_dialog';
 import { showNoMirrorDialog } from './partials/no_mirror';
 import { showSearchingDialog } from './partials/searching_dialog';
+import type { StatusDialogs } from './status_dialogs';
 import type { AuthBlocHandle } from './web_page_bridge_handlers';
 
 /** What the home screen needs of the shell's `MirrorsBloc`. */
-export interface MirrorsBlocHandle {
+interface MirrorsBlocHandle {
   readonly state: MirrorsState;
   add(event: MirrorsEvent): void;
-}
-
-/** The four status dialogs, each opened above the screen. */
-export interface StatusDialogs {
-  searching(context: UiContext): void;
-  noInternet(context: UiContext): void;
-  noMirror(context: UiContext): void;
-  newMirror(context: UiContext): void;
 }
 
 export const statusDialogs: StatusDialogs = {

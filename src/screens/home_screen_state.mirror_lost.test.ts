@@ -7,23 +7,16 @@ import { MirrorsRepository } from '@/data/repositories/mirrors_repository';
 import { HttpTransport } from '@/platform/http/http_transport';
 import { ServiceRegistry } from '@/platform/runtime/service_registry';
 import { setUncaughtErrorSink } from '@/platform/runtime/uncaught';
-import { BlocScope } from '@/platform/ui/bloc_scope';
-import { RootNavigator } from '@/platform/ui/navigation';
 import { PreferencesService } from '@/services/preferences_service';
-import { appInfoProvider } from '@test/fakes/app_info';
-import { browserViewPlatform, fakeBrowserView } from '@test/fakes/browser_view';
-import { crashReporter } from '@test/fakes/crash_reporter';
-import { imageChooser } from '@test/fakes/image_chooser';
-import { fakePushMessaging } from '@test/fakes/push_messaging';
+import { fakeBrowserView } from '@test/fakes/browser_view';
 import { fakeSecureStore } from '@test/fakes/secure_store';
-import { shareSheet } from '@test/fakes/share_sheet';
+import { buildHomeScreen } from '@test/home_screen_harness';
 import {
   jsonAnswer,
   patientSettings,
   startTestNetwork,
   type TestNetwork,
 } from '@test/net/test_network';
-import { HomeScreenState } from './home_screen_state';
 
 let net: TestNetwork;
 beforeAll(async () => {
@@ -63,34 +56,8 @@ async function openPage(mirrors: string[]) {
   for (const mirror of mirrors) net.setMirror(mirror, 'pong');
   const bloc = new MirrorsBloc(registry, { defaultMirrorDomain: defaultMirror });
   const states: MirrorsState[] = [];
-  const dialogs: string[] = [];
-  const navigator = new RootNavigator();
-  const opener = (name: string) => () => {
-    dialogs.push(name);
-    navigator.push(() => null);
-  };
   await fakeSecureStore.writeEntry('token', 'secret-1');
-  const home = new HomeScreenState({
-    context: { navigator, scope: new BlocScope([]) },
-    mirrorsBloc: bloc,
-    authBloc: { add: () => {} },
-    registry,
-    storage: fakeSecureStore,
-    appInfoProvider,
-    pushMessaging: fakePushMessaging,
-    browserViewPlatform,
-    imageChooser,
-    shareSheet,
-    crashReporter,
-    rebuild: () => {},
-    dialogs: {
-      searching: opener('searching'),
-      noInternet: opener('noInternet'),
-      noMirror: opener('noMirror'),
-      newMirror: opener('newMirror'),
-    },
-    platformOS: 'android',
-  });
+  const { home, dialogs } = await buildHomeScreen(bloc, { registry });
   bloc.subscribe((state) => {
     states.push(state);
     home.onMirrorsState(state);

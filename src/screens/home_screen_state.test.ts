@@ -1,67 +1,30 @@
-import {
-  OnRemoveToken,
-  OnStoreFirebaseToken,
-  OnTokenReceivedEvent,
-  type AuthEvent,
-} from '@/blocs/auth/auth_event';
+import { OnRemoveToken, OnStoreFirebaseToken, OnTokenReceivedEvent } from '@/blocs/auth/auth_event';
 import {
   OnConnectToMirrorEvent,
   OnDeveloperModeChanged,
   OnMirrorStatusChanged,
-  type MirrorsEvent,
 } from '@/blocs/mirrors/mirrors_event';
-import { MirrorStatus, MirrorsState, type MirrorsStateValues } from '@/blocs/mirrors/mirrors_state';
-import { appInfoProvider, fakeAppInfo } from '@test/fakes/app_info';
-import { crashReporter, fakeCrashReporter } from '@test/fakes/crash_reporter';
-import { BlocScope } from '@/platform/ui/bloc_scope';
-import {
-  browserViewPlatform,
-  fakeBrowserView,
-  type FakeBrowserController,
-} from '@test/fakes/browser_view';
-import { fakeImageChooser, imageChooser } from '@test/fakes/image_chooser';
-import { RootNavigator, type UiContext } from '@/platform/ui/navigation';
+import { MirrorStatus, type MirrorsStateValues } from '@/blocs/mirrors/mirrors_state';
+import { setUncaughtErrorSink } from '@/platform/runtime/uncaught';
+import { toUri } from '@/platform/uri/uri';
+import { advanceTimers, useFakeTimers } from '@test/fake_timers';
+import { fakeAppInfo } from '@test/fakes/app_info';
+import { fakeBrowserView, type FakeBrowserController } from '@test/fakes/browser_view';
+import { fakeCrashReporter } from '@test/fakes/crash_reporter';
+import { fakeImageChooser } from '@test/fakes/image_chooser';
 import { fakePushMessaging } from '@test/fakes/push_messaging';
 import { fakeSecureStore } from '@test/fakes/secure_store';
-import { ServiceRegistry } from '@/platform/runtime/service_registry';
-import { fakeShareSheet, shareSheet } from '@test/fakes/share_sheet';
-import { StateHolder } from '@/platform/runtime/state_holder';
-import { setUncaughtErrorSink } from '@/platform/runtime/uncaught';
-import { PreferencesService } from '@/services/preferences_service';
-import { toUri } from '@/platform/uri/uri';
+import { fakeShareSheet } from '@test/fakes/share_sheet';
+import { buildHomeScreen, ScriptedMirrorsBloc } from '@test/home_screen_harness';
 import { onMirror, senderUrls } from '@test/sender_urls';
-import { HomeScreenState } from './home_screen_state';
 
 const mirror = 'm.example';
 const startUrl = `https://${mirror}?app_name=quintorel&app_os_type=android&app_version=1.2.3&token=&`;
 
-/** A MirrorsBloc stand-in: records events, applies the two developer-mode ones. */
-class ScriptedMirrorsBloc extends StateHolder<MirrorsEvent, MirrorsState> {
-  readonly events: MirrorsEvent[] = [];
-  constructor() {
-    super(new MirrorsState({}, new ServiceRegistry()));
-    const record = (event: MirrorsEvent) => {
-      this.events.push(event);
-    };
-    this.on(OnConnectToMirrorEvent, record);
-    this.on(OnDeveloperModeChanged, (event, emit) => {
-      record(event);
-      emit(this.state.copyWith({ developerMode: event.enabled }));
-    });
-    this.on(OnMirrorStatusChanged, (event, emit) => {
-      record(event);
-      emit(this.state.copyWith({ mirrorStatus: event.status }));
-    });
-  }
-  publish(values: MirrorsStateValues): void {
-    this.emit(this.state.copyWith(values));
-  }
-}
-
 let errors: unknown[];
 
 beforeEach(() => {
-  jest.useFakeTimers({ doNotFake: ['nextTick'] });
+  useFakeTimers();
   errors = [];
   // The core set-up leaves the UI fakes alone.
   fakeBrowserView.reset();
@@ -75,50 +38,13 @@ afterEach(() => {
 });
 
 async function setUp(options: { platformOS?: string } = {}) {
-  const registry = new ServiceRegistry();
-  const preferences = new PreferencesService();
-  await preferences.initPrefs();
-  registry.registerInstance(PreferencesService, preferences);
-  const navigator = new RootNavigator();
-  const context: UiContext = { navigator, scope: new BlocScope([]) };
   const mirrorsBloc = new ScriptedMirrorsBloc();
-  const authEvents: AuthEvent[] = [];
-  const dialogs: string[] = [];
-  const opener = (name: string) => (ctx: UiContext) => {
-    dialogs.push(name);
-    ctx.navigator.push(() => null);
-  };
-  const rebuild = jest.fn();
-  const home = new HomeScreenState({
-    context,
-    mirrorsBloc,
-    authBloc: { add: (event) => authEvents.push(event) },
-    registry,
-    storage: fakeSecureStore,
-    appInfoProvider,
-    pushMessaging: fakePushMessaging,
-    browserViewPlatform,
-    imageChooser,
-    shareSheet,
-    crashReporter,
-    rebuild,
-    dialogs: {
-      searching: opener('searching'),
-      noInternet: opener('noInternet'),
-      noMirror: opener('noMirror'),
-      newMirror: opener('newMirror'),
-    },
-    platformOS: options.platformOS ?? 'android',
-  });
+  const harness = await buildHomeScreen(mirrorsBloc, { platformOS: options.platformOS });
+  const { home, authEvents, startUp } = harness;
   mirrorsBloc.subscribe((state) => home.onMirrorsState(state));
 
   /** Lets queued handlers, observers and awaited fakes run. */
-  const settle = () => jest.advanceTimersByTimeAsync(0);
-  const startUp = async () => {
-    const done = home.startUp();
-    await jest.advanceTimersByTimeAsync(2000);
-    await done;
-  };
+  const settle = () => advanceTimers(0);
   /**
    * Publishes `active` on the mirror and lets `_initWebView` run. The view opens
    * only once the start-up has built the query string, so that runs first, and
@@ -131,27 +57,14 @@ async function setUp(options: { platformOS?: string } = {}) {
       authEvents.length = 0;
     }
     mirrorsBloc.publish({ mirrorStatus: MirrorStatus.active, preferredMirror: mirror, ...values });
-    await jest.advanceTimersByTimeAsync(1);
+    await advanceTimers(1);
   };
   const controller = (): FakeBrowserController => {
     const c = fakeBrowserView.controllers[0];
     if (!c) throw new Error('no browser view was created');
     return c;
   };
-  return {
-    home,
-    registry,
-    preferences,
-    navigator,
-    mirrorsBloc,
-    authEvents,
-    dialogs,
-    rebuild,
-    settle,
-    startUp,
-    activate,
-    controller,
-  };
+  return { ...harness, mirrorsBloc, settle, activate, controller };
 }
 
 describe('start-up sequence', () => {
@@ -180,11 +93,11 @@ describe('start-up sequence', () => {
   test('waits two seconds, removes the area, starts the search, then sends the push ID', async () => {
     const t = await setUp();
     const done = t.home.startUp();
-    await jest.advanceTimersByTimeAsync(1999);
+    await advanceTimers(1999);
     expect(t.home.showDevModeArea).toBe(true);
     expect(t.mirrorsBloc.events).toEqual([]);
 
-    await jest.advanceTimersByTimeAsync(1);
+    await advanceTimers(1);
     await done;
 
     expect(t.home.showDevModeArea).toBe(false);
@@ -200,10 +113,10 @@ describe('start-up sequence', () => {
   test('a double tap in the first seconds turns developer mode on instead of searching', async () => {
     const t = await setUp();
     const done = t.home.startUp();
-    await jest.advanceTimersByTimeAsync(500);
+    await advanceTimers(500);
 
     t.home.onDevModeDoubleTap();
-    await jest.advanceTimersByTimeAsync(1500);
+    await advanceTimers(1500);
     await done;
 
     expect(t.mirrorsBloc.events).toEqual([
@@ -226,7 +139,7 @@ describe('start-up sequence', () => {
     const t = await setUp();
     fakePushMessaging.failPushId = true;
     const failed = expect(t.home.startUp()).rejects.toThrow('push id unavailable');
-    await jest.advanceTimersByTimeAsync(2000);
+    await advanceTimers(2000);
     await failed;
     expect(t.mirrorsBloc.events).toEqual([new OnConnectToMirrorEvent()]);
     expect(t.authEvents).toEqual([]);
@@ -284,7 +197,7 @@ describe('start-up sequence', () => {
     await expect(t.home.startUp()).rejects.toThrow('app info unavailable');
 
     t.mirrorsBloc.publish({ mirrorStatus: MirrorStatus.active, preferredMirror: mirror });
-    await jest.advanceTimersByTimeAsync(1);
+    await advanceTimers(1);
 
     expect(t.controller().loads).toEqual([`https://${mirror}`]);
   });
@@ -340,7 +253,7 @@ describe('answer to mirror states', () => {
     t.mirrorsBloc.publish({ mirrorStatus: MirrorStatus.active, preferredMirror: mirror });
     await t.settle();
     t.mirrorsBloc.publish({ preferredMirror: 'other.example' });
-    await jest.advanceTimersByTimeAsync(1);
+    await advanceTimers(1);
     expect(fakeBrowserView.controllers).toHaveLength(1);
     expect(t.home.mirror).toBe(mirror);
   });
@@ -353,13 +266,13 @@ describe('developer mode left during the first seconds', () => {
   /** The dialog is closed at 0.4 s: its full selection answers before the 2-second wait ends. */
   async function leaveDeveloperModeEarly(t: Awaited<ReturnType<typeof setUp>>) {
     const done = t.home.startUp();
-    await jest.advanceTimersByTimeAsync(100);
+    await advanceTimers(100);
     t.home.onDevModeDoubleTap();
-    await jest.advanceTimersByTimeAsync(300);
+    await advanceTimers(300);
     t.mirrorsBloc.publish({ mirrorStatus: loading });
     t.mirrorsBloc.publish({ developerMode: false });
     t.mirrorsBloc.publish({ mirrorStatus: active, preferredMirror: mirror });
-    await jest.advanceTimersByTimeAsync(1);
+    await advanceTimers(1);
     return { done };
   }
 
@@ -368,7 +281,7 @@ describe('developer mode left during the first seconds', () => {
     const { done } = await leaveDeveloperModeEarly(t);
     expect(fakeBrowserView.controllers.flatMap((c) => c.loads)).toEqual([]);
 
-    await jest.advanceTimersByTimeAsync(1600);
+    await advanceTimers(1600);
     await done;
 
     expect(fakeBrowserView.controllers).toHaveLength(1);
@@ -418,7 +331,7 @@ describe('developer mode left during the first seconds', () => {
   ])('%s leaves no splash over the loaded page', async (_name, steps) => {
     const t = await setUp();
     const { done } = await leaveDeveloperModeEarly(t);
-    await jest.advanceTimersByTimeAsync(1600);
+    await advanceTimers(1600);
     await done;
 
     for (const [step, status] of steps) {

@@ -1,6 +1,15 @@
 // The app's pictures and their shapes. React Native draws a bundled picture at
 // the size it is given, so a side given alone needs the other from the ratio;
 // the ratios follow the sizes that tools/assets/render.mjs writes.
+//
+// In the web preview pictures come over the network, and three steps, each for
+// a reason of its own, have them ready: public/index.html's preload links ask
+// for the splash pictures before the script has loaded (the earliest moment a
+// request can start); splash_prefetch.web.ts puts them in react-native-web's
+// image cache, without which the splash would draw each picture in a commit of
+// its own once it has loaded; partials/dialog_pictures.tsx keeps the dialogs'
+// pictures drawn in the page, so a dialog first opened after the network has
+// gone still shows its picture. On a device all three do nothing.
 import type { ImageSourcePropType } from 'react-native';
 
 export interface Picture {
@@ -26,3 +35,13 @@ export const images = {
     aspectRatio: 660 / 990,
   },
 } satisfies Record<string, Picture>;
+
+/** The splash screen's pictures: the launch screen stays until each of them is drawn. */
+export const splashPictures: readonly Picture[] = [
+  images.background,
+  images.vectorSuperior,
+  images.vectorInferior,
+  images.topIcons,
+  images.logo,
+  images.character,
+];

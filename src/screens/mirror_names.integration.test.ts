@@ -5,7 +5,7 @@
 // network and the home screen state with its fakes; for each hostile shape the
 // three must name one host, or nothing happens at all.
 import { domainToASCII } from 'node:url';
-import { OnTokenReceivedEvent, type AuthEvent } from '@/blocs/auth/auth_event';
+import { OnTokenReceivedEvent } from '@/blocs/auth/auth_event';
 import { MirrorsBloc } from '@/blocs/mirrors/mirrors_bloc';
 import { OnChangeManualInsertedMirror } from '@/blocs/mirrors/mirrors_event';
 import { MirrorStatus, type MirrorsState } from '@/blocs/mirrors/mirrors_state';
@@ -13,24 +13,18 @@ import { MirrorsRepository } from '@/data/repositories/mirrors_repository';
 import { HttpTransport, type FetchFunction } from '@/platform/http/http_transport';
 import { ServiceRegistry } from '@/platform/runtime/service_registry';
 import { setUncaughtErrorSink } from '@/platform/runtime/uncaught';
-import { BlocScope } from '@/platform/ui/bloc_scope';
-import { RootNavigator } from '@/platform/ui/navigation';
 import { PreferencesService } from '@/services/preferences_service';
-import { appInfoProvider } from '@test/fakes/app_info';
 import { FakeBrowserController } from '@test/fakes/browser_view';
-import { crashReporter } from '@test/fakes/crash_reporter';
-import { imageChooser } from '@test/fakes/image_chooser';
 import { FakeKeyValueStore } from '@test/fakes/key_value_store';
 import { FakePushMessaging } from '@test/fakes/push_messaging';
 import { FakeSecureStore } from '@test/fakes/secure_store';
-import { shareSheet } from '@test/fakes/share_sheet';
+import { buildHomeScreen } from '@test/home_screen_harness';
 import {
   jsonAnswer,
   patientSettings,
   startTestNetwork,
   type TestNetwork,
 } from '@test/net/test_network';
-import { HomeScreenState } from './home_screen_state';
 
 const token = 'tok-5ecr3t';
 
@@ -100,15 +94,9 @@ async function start(entry: Entry, name: string, senders: readonly string[]): Pr
   const storage = new FakeSecureStore();
   storage.values.set('token', token);
   const controllers: FakeBrowserController[] = [];
-  const authEvents: AuthEvent[] = [];
-  const navigator = new RootNavigator();
-  const home = new HomeScreenState({
-    context: { navigator, scope: new BlocScope([]) },
-    mirrorsBloc: bloc,
-    authBloc: { add: (event) => authEvents.push(event) },
+  const { home, authEvents } = await buildHomeScreen(bloc, {
     registry,
     storage,
-    appInfoProvider,
     pushMessaging: new FakePushMessaging(),
     browserViewPlatform: {
       createController() {
@@ -118,12 +106,6 @@ async function start(entry: Entry, name: string, senders: readonly string[]): Pr
       },
       BrowserView: () => null,
     },
-    imageChooser,
-    shareSheet,
-    crashReporter,
-    rebuild: () => {},
-    dialogs: { searching() {}, noInternet() {}, noMirror() {}, newMirror() {} },
-    platformOS: 'android',
   });
   let last: MirrorsState = bloc.state;
   bloc.subscribe((state) => {

@@ -12,9 +12,12 @@ import {
 import { standardCurve, useReducedMotion } from './motion';
 
 /** Fast out, slow in: the cubic Bézier through (0.4, 0) and (0.2, 1). */
-export const slideCurve = Easing.bezier(...standardCurve);
+const slideCurve = Easing.bezier(...standardCurve);
 
-/** The edge offset v of both decorations at clock value t. */
+/**
+ * The edge offset v of both decorations at clock value t.
+ * @public The splash tests check the decorations' path against it.
+ */
 export function edgeOffset(t: number): number {
   return -restOffset + restOffset * slideCurve(t);
 }
@@ -58,7 +61,13 @@ function slideFrom(progress: Animated.Value, t0: number): Animated.CompositeAnim
  * system asks for reduced motion they stand still where they are, and move on
  * from there when it no longer does.
  */
-export function SplashDecorations({ height, starts, top, bottom }: SplashDecorationsProps) {
+export function SplashDecorations({
+  height,
+  starts,
+  top,
+  bottom,
+  onLoadEnd,
+}: SplashDecorationsProps) {
   const reduced = useReducedMotion();
   // e(t), moved by the native driver; v is derived from it without React.
   const [progress] = useState(() => new Animated.Value(0));
@@ -94,6 +103,7 @@ export function SplashDecorations({ height, starts, top, bottom }: SplashDecorat
         aria-hidden
         testID="splash.decoration.top"
         source={top.source}
+        onLoadEnd={() => onLoadEnd?.(top)}
         resizeMode="cover"
         style={[
           decorationStyles.topRight,
@@ -109,6 +119,7 @@ export function SplashDecorations({ height, starts, top, bottom }: SplashDecorat
         aria-hidden
         testID="splash.decoration.bottom"
         source={bottom.source}
+        onLoadEnd={() => onLoadEnd?.(bottom)}
         resizeMode="stretch"
         style={[
           decorationStyles.bottomLeft,

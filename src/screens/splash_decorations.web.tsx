@@ -42,7 +42,13 @@ const styles = StyleSheet.create({
  * finds the slide already running and leaves it where it stands. While the
  * system asks for reduced motion they stand still.
  */
-export function SplashDecorations({ height, starts, top, bottom }: SplashDecorationsProps) {
+export function SplashDecorations({
+  height,
+  starts,
+  top,
+  bottom,
+  onLoadEnd,
+}: SplashDecorationsProps) {
   const sliding = starts > 0;
   const still = useReducedMotion();
   return (
@@ -51,6 +57,7 @@ export function SplashDecorations({ height, starts, top, bottom }: SplashDecorat
         aria-hidden
         testID="splash.decoration.top"
         source={top.source}
+        onLoadEnd={() => onLoadEnd?.(top)}
         resizeMode="cover"
         style={[
           decorationStyles.topRight,
@@ -64,6 +71,7 @@ export function SplashDecorations({ height, starts, top, bottom }: SplashDecorat
         aria-hidden
         testID="splash.decoration.bottom"
         source={bottom.source}
+        onLoadEnd={() => onLoadEnd?.(bottom)}
         resizeMode="stretch"
         style={[
           decorationStyles.bottomLeft,

@@ -15,6 +15,8 @@ export interface SplashDecorationsProps {
   starts: number;
   top: Picture;
   bottom: Picture;
+  /** The load of one of the two pictures has ended (loaded, or failed). */
+  onLoadEnd?: (picture: Picture) => void;
 }
 
 export const decorationStyles = StyleSheet.create({

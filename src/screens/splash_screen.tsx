@@ -2,21 +2,16 @@ import React, { useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { appInfoProvider, type AppInfo } from '@/platform/app_info/app_info';
+import { launchScreen } from '@/platform/launch_screen/launch_screen';
 import { reportUncaught } from '@/platform/runtime/uncaught';
-import { images } from '@/screens/images';
+import { images, splashPictures } from '@/screens/images';
 import { colors } from '@/theme';
 import { CircularProgressIndicator } from './partials/progress_indicators';
 import { SplashDecorations } from './splash_decorations';
 import { prefetchPictures } from './splash_prefetch';
+import { SplashCompletion, SplashReadiness } from './splash_readiness';
 
-prefetchPictures([
-  images.background,
-  images.vectorSuperior,
-  images.vectorInferior,
-  images.topIcons,
-  images.logo,
-  images.character,
-]);
+prefetchPictures([...splashPictures]);
 
 /**
  * The splash screen: a background with two decorations sliding at opposite
@@ -31,6 +26,8 @@ export function SplashScreen() {
   // Replies so far; each one starts the decorations' slide again.
   const [starts, setStarts] = useState(0);
   const mounted = useRef(true);
+  // The launch screen stays over the splash until all its pictures are drawn.
+  const [readiness] = useState(() => new SplashReadiness(splashPictures));
 
   useEffect(() => {
     mounted.current = true;
@@ -59,19 +56,22 @@ export function SplashScreen() {
   const characterWidth = 0.7 * W;
 
   return (
-    <View testID="splash" style={styles.screen}>
+    <View testID="splash" style={styles.screen} onLayout={() => readiness.laidOut()}>
+      <SplashCompletion readiness={readiness} onComplete={launchScreen.hide} />
       <View style={[styles.stack, { width: stackWidth, height: H }]}>
         <Image
           aria-hidden
           source={images.background.source}
           resizeMode="cover"
           style={{ width: stackWidth, height: H }}
+          onLoadEnd={() => readiness.loadEnded(images.background)}
         />
         <SplashDecorations
           height={decorationHeight}
           starts={starts}
           top={images.vectorSuperior}
           bottom={images.vectorInferior}
+          onLoadEnd={(picture) => readiness.loadEnded(picture)}
         />
         <Image
           aria-hidden
@@ -85,6 +85,7 @@ export function SplashScreen() {
               height: topIconsWidth / images.topIcons.aspectRatio,
             },
           ]}
+          onLoadEnd={() => readiness.loadEnded(images.topIcons)}
         />
         <View style={[styles.band, { top: 0.3 * H }]}>
           <Image
@@ -92,6 +93,7 @@ export function SplashScreen() {
             source={images.logo.source}
             resizeMode="stretch"
             style={{ width: logoWidth, height: logoWidth / images.logo.aspectRatio }}
+            onLoadEnd={() => readiness.loadEnded(images.logo)}
           />
           <CircularProgressIndicator strokeWidth={4} testID="splash.progress" label="Cargando" />
         </View>
@@ -101,6 +103,7 @@ export function SplashScreen() {
             source={images.character.source}
             resizeMode="stretch"
             style={{ width: characterWidth, height: characterWidth / images.character.aspectRatio }}
+            onLoadEnd={() => readiness.loadEnded(images.character)}
           />
         </View>
         <Text testID="splash.version" style={styles.version}>
@@ -112,7 +115,7 @@ export function SplashScreen() {
 }
 
 /** "v" and the version once it is known, else the empty text. */
-export function appVersion(appInfo: AppInfo | undefined): string {
+function appVersion(appInfo: AppInfo | undefined): string {
   return appInfo ? `v${appInfo.version}` : '';
 }
 

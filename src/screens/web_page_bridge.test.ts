@@ -1,6 +1,5 @@
 import { runInNewContext } from 'node:vm';
 import {
-  base64,
   imageUploadDocument,
   isMirrorOrigin,
   saveImageScript,
@@ -64,7 +63,13 @@ describe('share request', () => {
   });
 });
 
-describe('base64', () => {
+describe("the image's Base64 content", () => {
+  /** The Base64 text of the document's data URL for `bytes`. */
+  const encoded = (bytes: Uint8Array) =>
+    (JSON.parse(imageUploadDocument('/cache/a.png', bytes)) as { content: string }).content.slice(
+      'data:image/png;base64,'.length,
+    );
+
   test.each([
     ['', ''],
     ['f', 'Zg=='],
@@ -73,13 +78,13 @@ describe('base64', () => {
     ['foob', 'Zm9vYg=='],
     ['fooba', 'Zm9vYmE='],
     ['foobar', 'Zm9vYmFy'],
-  ])('encodes %j as %j', (text, encoded) => {
-    expect(base64(new TextEncoder().encode(text))).toBe(encoded);
+  ])('encodes %j as %j', (text, base64) => {
+    expect(encoded(new TextEncoder().encode(text))).toBe(base64);
   });
 
   test('encodes inputs longer than one chunk', () => {
     const bytes = Uint8Array.from({ length: 0x8000 * 2 + 5 }, (_, i) => i % 256);
-    expect(base64(bytes)).toBe(Buffer.from(bytes).toString('base64'));
+    expect(encoded(bytes)).toBe(Buffer.from(bytes).toString('base64'));
   });
 });
 

@@ -57,7 +57,7 @@ export function utf8Length(text: string): number {
 }
 
 /** RFC 4648 Base64 of `bytes`, with padding. */
-export function base64(bytes: Uint8Array): string {
+function base64(bytes: Uint8Array): string {
   // btoa takes one character per byte; chunks keep the argument lists short.
   let binary = '';
   const chunk = 0x8000;

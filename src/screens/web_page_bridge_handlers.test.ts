@@ -5,6 +5,7 @@ import {
   type AuthEvent,
 } from '@/blocs/auth/auth_event';
 import { setUncaughtErrorSink } from '@/platform/runtime/uncaught';
+import { advanceTimers, useFakeTimers } from '@test/fake_timers';
 import { FakeBrowserController } from '@test/fakes/browser_view';
 import { crashReporter, fakeCrashReporter } from '@test/fakes/crash_reporter';
 import { fakeImageChooser, ImageChooserError, imageChooser } from '@test/fakes/image_chooser';
@@ -19,7 +20,7 @@ const startUrl = `https://${mirror}?app_name=quintorel&app_os_type=android&app_v
 let errors: unknown[];
 
 beforeEach(() => {
-  jest.useFakeTimers({ doNotFake: ['nextTick'] });
+  useFakeTimers();
   errors = [];
   // The core set-up leaves the UI fakes alone.
   fakeImageChooser.reset();
@@ -32,7 +33,7 @@ afterEach(() => {
 });
 
 /** Lets awaited fakes and handlers run. */
-const settle = () => jest.advanceTimersByTimeAsync(0);
+const settle = () => advanceTimers(0);
 
 /** A bridge whose channels are on a browser view that shows the start page of `mirror`. */
 function setUp(pageMirror: () => string = () => mirror) {

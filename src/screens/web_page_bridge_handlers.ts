@@ -43,47 +43,47 @@ export interface WebPageBridgeCollaborators {
 }
 
 /** Bounds of a picked image; the chooser scales it down to fit. */
-export const pickedImageBounds = { maxWidth: 640, maxHeight: 480 } as const;
+const pickedImageBounds = { maxWidth: 640, maxHeight: 480 } as const;
 
 /**
  * The largest token a page may hand over, in UTF-8 bytes. Every later start
  * URL carries it, so a larger one would make each start fail at the server,
  * with no page left to remove it.
  */
-export const maxTokenBytes = 8 * 1024;
+const maxTokenBytes = 8 * 1024;
 
 export class WebPageBridge {
-  private _controller: BrowserViewController | undefined;
+  private controller: BrowserViewController | undefined;
 
-  constructor(private readonly _deps: WebPageBridgeCollaborators) {}
+  constructor(private readonly deps: WebPageBridgeCollaborators) {}
 
   /** Adds "TokenService", "RemoveToken", "UploadImage" and "QuintorelShare", in this order. */
   addChannels(controller: BrowserViewController): void {
-    this._controller = controller;
+    this.controller = controller;
     controller.addChannel(
       'TokenService',
-      this._fromMirror((token) => this._storeToken(token)),
+      this.fromMirror((token) => this.storeToken(token)),
     );
     controller.addChannel(
       'RemoveToken',
-      this._fromMirror(() => this._deps.authBloc.add(new OnRemoveToken())),
+      this.fromMirror(() => this.deps.authBloc.add(new OnRemoveToken())),
     );
     controller.addChannel(
       'UploadImage',
-      this._fromMirror(() => {
-        this._uploadImage().catch(reportUncaught);
+      this.fromMirror(() => {
+        this.uploadImage().catch(reportUncaught);
       }),
     );
     controller.addChannel(
       'QuintorelShare',
-      this._fromMirror((message) => this._share(message)),
+      this.fromMirror((message) => this.share(message)),
     );
   }
 
   /** One image from the gallery, or undefined when the user cancelled. */
   async pickImage(): Promise<ImageChoice | undefined> {
     try {
-      return await this._deps.imageChooser.pickImage({ ...pickedImageBounds, includeExtra: true });
+      return await this.deps.imageChooser.pickImage({ ...pickedImageBounds, includeExtra: true });
     } catch (error) {
       if (error instanceof ImageChooserError) {
         throw new Error(`pickImage: ${error.message}`, { cause: error });
@@ -92,14 +92,14 @@ export class WebPageBridge {
     }
   }
 
-  private _onMirror(url: string | undefined): boolean {
-    return isMirrorOrigin(url, this._deps.mirror());
+  private onMirror(url: string | undefined): boolean {
+    return isMirrorOrigin(url, this.deps.mirror());
   }
 
   /** Honours a channel message only when the web application itself sent it. */
-  private _fromMirror(handler: (message: string) => void): ChannelCallback {
+  private fromMirror(handler: (message: string) => void): ChannelCallback {
     return (message, senderUrl) => {
-      if (!this._onMirror(senderUrl)) return;
+      if (!this.onMirror(senderUrl)) return;
       try {
         handler(message);
       } catch (error) {
@@ -108,12 +108,12 @@ export class WebPageBridge {
     };
   }
 
-  private _storeToken(token: string): void {
+  private storeToken(token: string): void {
     const size = utf8Length(token);
     if (size > maxTokenBytes) {
       const limit = maxTokenBytes;
       // Its size alone, never its text.
-      this._deps.crashReporter.reportError({
+      this.deps.crashReporter.reportError({
         error: 'PageLoginRefused: the page handed over a login too large to keep',
         stack: undefined,
         reason: 'size limit of the page channel',
@@ -122,21 +122,21 @@ export class WebPageBridge {
       });
       return;
     }
-    this._deps.authBloc.add(new OnTokenReceivedEvent(token));
-    this._deps.authBloc.add(new OnStoreFirebaseToken(this._deps.pushId()));
+    this.deps.authBloc.add(new OnTokenReceivedEvent(token));
+    this.deps.authBloc.add(new OnStoreFirebaseToken(this.deps.pushId()));
   }
 
-  private async _uploadImage(): Promise<void> {
+  private async uploadImage(): Promise<void> {
     const image = await this.pickImage();
     if (!image) return;
     const document = imageUploadDocument(image.path, await image.readBytes());
-    const controller = this._controller;
+    const controller = this.controller;
     // The user may have left the web application while choosing.
-    if (!controller || !this._onMirror(controller.currentUrl())) return;
+    if (!controller || !this.onMirror(controller.currentUrl())) return;
     controller.runScript(saveImageScript(document));
   }
 
-  private _share(message: string): void {
-    this._deps.shareSheet.share(shareText(message)).catch(reportUncaught);
+  private share(message: string): void {
+    this.deps.shareSheet.share(shareText(message)).catch(reportUncaught);
   }
 }

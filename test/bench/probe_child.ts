@@ -13,7 +13,7 @@ import { main } from '../../probe/cli';
 import { formatSelection } from '../../probe/format';
 import { writeJson } from '../../probe/json_output';
 import { runSelection } from '../../probe/probe';
-import { startNameServer } from '../../probe/testing/name_server';
+import { startNameServer } from '../probe/name_server';
 import { instantFetch, instantListUrl } from './instant_fetch';
 
 export interface ChildFigures {
@@ -110,7 +110,7 @@ async function names(n: number, dir: string): Promise<ChildFigures> {
   const server = await startNameServer({ delayMs: 20 });
   const file = join(dir, 'names.json');
   await writeFile(file, JSON.stringify({ mirrors: mirrorsFor(n, 'gone.example') }));
-  const fixture = join(__dirname, '../../probe/testing/probe_with_name_server.ts');
+  const fixture = join(__dirname, '../probe/probe_with_name_server.ts');
   const started = performance.now();
   const child = spawnBench([fixture, server.address, '--saved', 'saved.example', '--list', file]);
   let stdout = '';

@@ -1,6 +1,13 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import config from '../../app.config';
+
+interface LaunchScreenSettings {
+  backgroundColor: string;
+  image: string;
+  ios: { imageWidth: number };
+}
 
 const root = join(__dirname, '..', '..');
 
@@ -24,4 +31,27 @@ test("the page preloads the splash pictures under their current contents' names"
     return `/assets/assets/images/${name}.${createHash('md5').update(png).digest('hex')}.png`;
   });
   expect(preloaded).toEqual(expected);
+});
+
+// The page's own launch screen stands for the device's until the splash is
+// complete: the same colour and logo, at the width iOS draws it.
+test("the page's launch screen is the device's: its colour, its current logo, its width", () => {
+  const html = readFileSync(join(root, 'public', 'index.html'), 'utf8');
+  const splash = config.plugins?.find(
+    (plugin): plugin is [string, LaunchScreenSettings] =>
+      Array.isArray(plugin) && plugin[0] === 'expo-splash-screen',
+  )?.[1];
+  if (!splash) throw new Error('app.config.ts has no expo-splash-screen settings');
+  const logo = readFileSync(join(root, splash.image)).toString('base64');
+
+  const page = {
+    colour: /#launch-screen \{[^}]*background-color: (#[0-9a-f]{6});/i.exec(html)?.[1],
+    width: /#launch-screen img \{[^}]*width: (\d+)px;/.exec(html)?.[1],
+    logo: /<div id="launch-screen"[^>]*>[\s\S]*?<img\s+src="([^"]+)"/.exec(html)?.[1],
+  };
+  expect(page).toEqual({
+    colour: splash.backgroundColor.toLowerCase(),
+    width: String(splash.ios.imageWidth),
+    logo: `data:image/png;base64,${logo}`,
+  });
 });

@@ -1,6 +1,6 @@
 // Renders the SVG sources in assets/svg/ to the PNG pictures in assets/images/,
 // optimises them losslessly, and writes the web page's preload links for the
-// splash pictures into public/index.html. Run with `npm run assets` after
+// splash pictures and its launch screen's logo into public/index.html. Run with `npm run assets` after
 // changing a source; all of them are committed.
 import { Buffer } from 'node:buffer';
 import { createHash } from 'node:crypto';
@@ -80,26 +80,44 @@ for (const file of readdirSync(sources).filter((f) => f.endsWith('.svg'))) {
   console.log(`${basename(target)}  ${rendered.length} -> ${png.length} bytes`);
 }
 
-const page = withPreloads(readFileSync(indexHtml, 'utf8'));
+const page = withLaunchLogo(withPreloads(readFileSync(indexHtml, 'utf8')));
 const style = await prettier.resolveConfig(indexHtml);
 writeFileSync(indexHtml, await prettier.format(page, { ...style, filepath: indexHtml }));
 console.log(`public/index.html: preload links for ${splashPictures.length} splash pictures`);
 
 /**
- * The page with its preload links replaced by ones for the current pictures.
- * The web export serves a bundled picture under its content's MD5, as
+ * Where the web export serves a bundled picture: under its content's MD5, as
  * /assets/<its path>/<name>.<md5>.png.
  */
+function exportedPath(name) {
+  const hash = createHash('md5')
+    .update(readFileSync(join(output, `${name}.png`)))
+    .digest('hex');
+  return `/assets/assets/images/${name}.${hash}.png`;
+}
+
+/** The page with its preload links replaced by ones for the current pictures. */
 function withPreloads(html) {
   const links = splashPictures.map((name) => {
-    const hash = createHash('md5')
-      .update(readFileSync(join(output, `${name}.png`)))
-      .digest('hex');
     const priority = name === 'background' ? ' fetchpriority="high"' : '';
-    return `    <link rel="preload" as="image" href="/assets/assets/images/${name}.${hash}.png"${priority} />`;
+    return `    <link rel="preload" as="image" href="${exportedPath(name)}"${priority} />`;
   });
   const block =
     /( *<!-- splash pictures, written by npm run assets -->\n)[\s\S]*?( *<!-- end of splash pictures -->)/;
   if (!block.test(html)) throw new Error('public/index.html has no splash pictures block');
   return html.replace(block, (_, open, close) => `${open}${links.join('\n')}\n${close}`);
+}
+
+/**
+ * The page with its launch screen showing the current logo. The logo is in
+ * the page itself, so the first frame already shows it, as the device's
+ * launch screen does; a file would arrive a frame or more after the colour.
+ */
+function withLaunchLogo(html) {
+  const block =
+    /( *<!-- launch logo, written by npm run assets -->\n)[\s\S]*?( *<!-- end of launch logo -->)/;
+  if (!block.test(html)) throw new Error('public/index.html has no launch logo block');
+  const logo = readFileSync(join(output, 'logo.png')).toString('base64');
+  const img = `      <img src="data:image/png;base64,${logo}" alt="" width="880" height="300" decoding="sync" />`;
+  return html.replace(block, (_, open, close) => `${open}${img}\n${close}`);
 }

@@ -65,11 +65,9 @@ export class MirrorsBloc extends StateHolder<MirrorsEvent, MirrorsState> {
   ) {
     super(new MirrorsState({}, registry));
     this.settings = { defaultMirrorDomain, random: Math.random, now: Date.now, ...settings };
-    this.on(OnConnectToMirrorEvent, (_event, emit) => this._connect(emit));
-    this.on(OnMirrorLostEvent, (event, emit) => this._replaceLostMirror(event.mirror, emit));
-    this.on(OnChangeManualInsertedMirror, (event, emit) =>
-      this._tryTypedMirror(event.mirror, emit),
-    );
+    this.on(OnConnectToMirrorEvent, (_event, emit) => this.connect(emit));
+    this.on(OnMirrorLostEvent, (event, emit) => this.replaceLostMirror(event.mirror, emit));
+    this.on(OnChangeManualInsertedMirror, (event, emit) => this.tryTypedMirror(event.mirror, emit));
     this.on(OnMirrorStatusChanged, (event, emit) => {
       emit(this.state.copyWith({ mirrorStatus: event.status }));
     });
@@ -83,7 +81,7 @@ export class MirrorsBloc extends StateHolder<MirrorsEvent, MirrorsState> {
   }
 
   /** The full selection: saved (or default) mirror, then the whole list at once. */
-  private async _connect(emit: Emit): Promise<void> {
+  private async connect(emit: Emit): Promise<void> {
     try {
       emit(this.state.copyWith({ mirrorStatus: MirrorStatus.loading }));
       // The default is tried only while nothing is saved; a saved mirror that
@@ -95,7 +93,7 @@ export class MirrorsBloc extends StateHolder<MirrorsEvent, MirrorsState> {
           : await this._checkPreferred(emit);
       if (found) return;
       emit(this.state.copyWith({ mirrorStatus: MirrorStatus.searching, developerMode: false }));
-      if (await this._checkS3List(emit)) return;
+      if (await this.checkS3List(emit)) return;
       emit(this.state.copyWith({ mirrorStatus: MirrorStatus.noMirror }));
     } catch (error) {
       emit(this.state.copyWith({ mirrorStatus: statusForError(error) }));
@@ -108,12 +106,12 @@ export class MirrorsBloc extends StateHolder<MirrorsEvent, MirrorsState> {
    * the list's order, that answers is published and saved; failing that, the
    * full selection runs with its own statuses.
    */
-  private async _replaceLostMirror(lost: string, emit: Emit): Promise<void> {
+  private async replaceLostMirror(lost: string, emit: Emit): Promise<void> {
     const others = this.state.mirrorsList.filter((mirror) => mirror !== lost);
     const { reachableMirrors } = await this._checkMirrors(others);
     const next = others.find((mirror) => reachableMirrors.includes(mirror));
     if (next === undefined) {
-      await this._connect(emit);
+      await this.connect(emit);
       return;
     }
     emit(
@@ -127,7 +125,7 @@ export class MirrorsBloc extends StateHolder<MirrorsEvent, MirrorsState> {
   }
 
   /** A mirror typed in developer mode: checked, saved when it answers, then checked again. */
-  private async _tryTypedMirror(mirror: string, emit: Emit): Promise<void> {
+  private async tryTypedMirror(mirror: string, emit: Emit): Promise<void> {
     try {
       emit(this.state.copyWith({ devModeChecking: true }));
       const { reachableMirrors } = await this._checkMirrors([mirror]);
@@ -210,30 +208,30 @@ export class MirrorsBloc extends StateHolder<MirrorsEvent, MirrorsState> {
    * list is kept; when the fetch fails or the list has no mirror, the kept
    * list is tried instead, and failing that the fetch's own outcome stands.
    */
-  private async _checkS3List(emit: Emit): Promise<boolean> {
+  private async checkS3List(emit: Emit): Promise<boolean> {
     let mirrors: string[];
     try {
       ({ mirrors } = await this.registry.lookup(MirrorsRepository).getMirrors());
     } catch (error) {
-      if (await this._checkKeptList(emit)) return true;
+      if (await this.checkKeptList(emit)) return true;
       throw error;
     }
-    if (mirrors.length === 0) return this._checkKeptList(emit);
+    if (mirrors.length === 0) return this.checkKeptList(emit);
     this.preferences.keptMirrorList = { mirrors: [...mirrors], readAtMs: this.settings.now() };
-    return this._checkListed(mirrors, emit);
+    return this.checkListed(mirrors, emit);
   }
 
   /** Tries the mirrors of the last usable list, as a fetched list is tried. */
-  private async _checkKeptList(emit: Emit): Promise<boolean> {
+  private async checkKeptList(emit: Emit): Promise<boolean> {
     const kept = this.preferences.keptMirrorList;
     // Stored entries pass the same rule as fetched ones.
     const mirrors = (kept?.mirrors ?? []).flatMap((text) => mirrorName(text) ?? []);
     if (mirrors.length === 0) return false;
-    return this._checkListed(mirrors, emit);
+    return this.checkListed(mirrors, emit);
   }
 
   /** Pings `mirrors` all at once; the first to answer is published and saved. */
-  private async _checkListed(mirrors: string[], emit: Emit): Promise<boolean> {
+  private async checkListed(mirrors: string[], emit: Emit): Promise<boolean> {
     shuffle(mirrors, this.settings.random);
     // An entry that is not a host name is skipped there; the rest stay usable.
     const { reachableMirrors } = await this._checkMirrors(mirrors);

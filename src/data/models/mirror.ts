@@ -8,7 +8,7 @@
 // No imports: app.config.ts loads this file at build time to check the
 // built-in default mirror.
 
-/** Why a text is not a mirror name. */
+/** Why a text is not a mirror name. @public with readMirrorName. */
 export type MirrorNameProblem =
   | 'empty'
   | 'tooLong'
@@ -25,7 +25,10 @@ export type MirrorNameProblem =
   | 'label'
   | 'ipLiteral';
 
-/** A text read as a mirror name: the name in its canonical (lower-case) form, or why not. */
+/**
+ * A text read as a mirror name: the name in its canonical (lower-case) form, or why not.
+ * @public with readMirrorName.
+ */
 export type MirrorNameReading =
   { ok: true; mirror: string } | { ok: false; problem: MirrorNameProblem; reason: string };
 
@@ -45,6 +48,8 @@ function refuse(problem: MirrorNameProblem, reason: string): MirrorNameReading {
  * Reads `text` as a mirror name: letters, digits, hyphens and dots, labels of
  * 1 to 63 characters, at most 253 in all, not an IP address. Upper case is
  * accepted and lowered, as DNS and URL parsers compare host names.
+ *
+ * @public app.config.ts reads it at build time, through a loader knip cannot follow.
  */
 export function readMirrorName(text: string): MirrorNameReading {
   if (text.length === 0) return refuse('empty', 'is empty');

@@ -26,7 +26,7 @@ export function freshChannelKey(): string {
 }
 
 /** The event the channel script sends once the channels exist: a page may have run first. */
-export const channelsReadyEvent = 'quintorel-channels';
+const channelsReadyEvent = 'quintorel-channels';
 
 /**
  * The script that defines one global object per channel, each with

@@ -34,13 +34,14 @@ export function isJsonMediaType(contentType: string | null | undefined): boolean
  * throws instead. A leading byte order mark is dropped, as TextDecoder does.
  * Expo installs TextDecoder on the device; browsers and Node have their own.
  */
-export function decodeUtf8(bytes: Uint8Array, fatal = false): string {
+function decodeUtf8(bytes: Uint8Array, fatal = false): string {
   return new TextDecoder('utf-8', { fatal }).decode(bytes);
 }
 
 /**
  * Parses JSON text strictly; throws a SyntaxError when it is not one JSON value.
  * Numbers arrive as numbers, and their source text is kept on the side.
+ * @public Measured against the decoder by the decoding bench.
  */
 export function parseJson(text: string): unknown {
   const value: unknown = JSON.parse(text);
@@ -63,7 +64,10 @@ function holdsNumber(value: unknown): boolean {
   return false;
 }
 
-/** Parses with every number's source text kept: what `parseJson` does when there are numbers. */
+/**
+ * Parses with every number's source text kept: what `parseJson` does when there are numbers.
+ * @public Measured by the decoding bench.
+ */
 export function parseKeepingNumbers(text: string): unknown {
   return parse(
     text,

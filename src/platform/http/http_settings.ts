@@ -8,7 +8,7 @@
  * a hostile mirror must not take the phone's memory, and decoding a document
  * costs time in proportion to its size while no other answer is handled.
  */
-export interface ResponseLimits {
+interface ResponseLimits {
   /** A mirror's ping answer; {"code":"PONG","timestamp":…} is a few dozen bytes. */
   ping: number;
   /** The push-ID registration's answer, whose body the app does not use. */

@@ -35,6 +35,7 @@ export interface HttpResponse {
 /** The subset of WHATWG `fetch` the transport needs, so undici's can stand in. */
 export type FetchFunction = (input: string, init: FetchInit) => Promise<FetchResponse>;
 
+/** @public The request a fetch receives; the guide's test writes one. */
 export interface FetchInit {
   method: 'GET' | 'POST';
   headers: Record<string, string>;
@@ -52,7 +53,7 @@ export interface FetchResponse {
 }
 
 /** What the transport uses of a WHATWG `ReadableStream` of bytes. */
-export interface BodyStream {
+interface BodyStream {
   getReader(): {
     read(): Promise<{ done: true; value?: Uint8Array } | { done: false; value: Uint8Array }>;
     cancel(reason?: unknown): Promise<void>;

@@ -13,6 +13,7 @@ export const launchScreen: LaunchScreen = {
     SplashScreen.preventAutoHideAsync().catch(() => {});
   },
   hide() {
+    // The native side hides only a screen still shown, so a second call does nothing.
     SplashScreen.hide();
   },
 };

@@ -5,6 +5,6 @@
 export interface LaunchScreen {
   /** Keeps the launch screen up past the app's first frame; call at module load. */
   keep(): void;
-  /** Takes it down; once the app has drawn what should follow it. Later calls do nothing. */
+  /** Takes it down, at once and in one step. Later calls do nothing. */
   hide(): void;
 }

@@ -22,10 +22,6 @@ export class ServiceRegistry {
     }
     return this.entries.get(type) as T;
   }
-
-  isRegistered(type: ServiceType<unknown>): boolean {
-    return this.entries.has(type);
-  }
 }
 
 /** The registry of this JavaScript runtime. */

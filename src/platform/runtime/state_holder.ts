@@ -32,10 +32,6 @@ export class StateHolder<E extends object, S extends Equatable<S>> {
     return this.current;
   }
 
-  get isClosed(): boolean {
-    return this.closed;
-  }
-
   protected on<T extends E>(eventType: EventType<T>, handler: Handler<T, S>): void {
     if (this.handlers.has(eventType)) {
       throw new Error(`${eventType.name} already has a handler`);

@@ -1,6 +1,7 @@
 /**
  * @jest-environment jsdom
  */
+import { advanceTimers, useFakeTimers } from '@test/fake_timers';
 import { copiedNotice, createWebShareSheet, noticeDuration, showNotice } from './share_sheet.web';
 
 describe('web share sheet', () => {
@@ -35,21 +36,21 @@ describe('web share sheet', () => {
 });
 
 describe('web notice', () => {
-  beforeEach(() => jest.useFakeTimers());
+  beforeEach(() => useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  it('reads "Enlace copiado" in a live region for a moment, a new copy keeping it up', () => {
+  it('reads "Enlace copiado" in a live region for a moment, a new copy keeping it up', async () => {
     const region = () => document.querySelector<HTMLElement>('[role="status"]');
     showNotice(document, copiedNotice);
-    jest.advanceTimersByTime(1);
+    await advanceTimers(1);
     expect(region()?.textContent).toBe('Enlace copiado');
     expect(region()?.hidden).toBe(false);
 
-    jest.advanceTimersByTime(noticeDuration - 100);
+    await advanceTimers(noticeDuration - 100);
     showNotice(document, copiedNotice);
-    jest.advanceTimersByTime(noticeDuration - 100);
+    await advanceTimers(noticeDuration - 100);
     expect(region()?.textContent).toBe('Enlace copiado');
-    jest.advanceTimersByTime(100);
+    await advanceTimers(100);
     expect(region()?.textContent).toBe('');
     expect(region()?.hidden).toBe(true);
     expect(document.querySelectorAll('[role="status"]')).toHaveLength(1);

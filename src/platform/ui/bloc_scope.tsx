@@ -37,11 +37,6 @@ export class BlocScope {
     return instance;
   }
 
-  /** Whether the instance of `type` has been created. */
-  has(type: ServiceType<unknown>): boolean {
-    return this.instances.has(type);
-  }
-
   /** Closes the created instances, the latest first. Later lookups of those still answer. */
   close(): void {
     if (this.closed) return;

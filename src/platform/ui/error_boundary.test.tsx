@@ -2,6 +2,7 @@ import type React from 'react';
 import { Text, View } from 'react-native';
 import { render, screen } from '@testing-library/react-native';
 import { fakeCrashReporter } from '@test/fakes/crash_reporter';
+import { fakeLaunchScreen } from '@test/fakes/launch_screen';
 import { CrashMonitoringService } from '@/services/crash_monitoring_service';
 import { PageErrorBoundary } from './error_boundary';
 
@@ -9,7 +10,7 @@ function Broken(): React.ReactElement {
   throw new Error('cannot render https://m.example?token=s3cr3t');
 }
 
-test('a render error is presented, reported once as fatal with where it was caught, and the page beside it renders', async () => {
+test('a render error is presented, reported once as fatal with where it was caught, the launch screen goes, and the page beside it renders', async () => {
   const consoleError = jest.spyOn(console, 'error').mockImplementation(() => {});
   await new CrashMonitoringService().init();
   render(
@@ -23,7 +24,8 @@ test('a render error is presented, reported once as fatal with where it was caug
     </View>,
   );
   expect(screen.getByText('still here')).toBeTruthy();
-  expect(screen.getByTestId('page_error')).toBeTruthy();
+  expect(screen.getByTestId('error_boundary.fallback')).toBeTruthy();
+  expect(fakeLaunchScreen.hidden).toBe(1);
   expect(fakeCrashReporter.reports).toHaveLength(1);
   expect(fakeCrashReporter.reports[0]).toMatchObject({
     error: 'Error: cannot render https://m.example?token=s3cr3t',

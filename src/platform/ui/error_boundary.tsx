@@ -1,5 +1,6 @@
 import React, { Component, type ErrorInfo, type ReactNode } from 'react';
 import { View } from 'react-native';
+import { launchScreen } from '@/platform/launch_screen/launch_screen';
 
 /** What the UI toolkit knows about an error it caught while rendering. */
 export interface FrameworkErrorDetails {
@@ -32,7 +33,8 @@ interface State {
 
 /**
  * Catches errors thrown while rendering one page, so the pages beside it go on;
- * the failed page is replaced by an empty space of the same size.
+ * the failed page is replaced by an empty space of the same size, and the
+ * launch screen goes, or it would stay over that space for good.
  */
 export class PageErrorBoundary extends Component<Props, State> {
   state: State = { failed: false };
@@ -52,12 +54,14 @@ export class PageErrorBoundary extends Component<Props, State> {
       context: `thrown while rendering ${this.props.name}`,
       information: componentStack,
     };
+    // The page that would have taken the launch screen down will not draw.
+    launchScreen.hide();
     // React itself has presented the error on the console.
     frameworkErrorHook?.(details);
   }
 
   render(): ReactNode {
-    if (this.state.failed) return <View style={{ flex: 1 }} testID="page_error" />;
+    if (this.state.failed) return <View style={{ flex: 1 }} testID="error_boundary.fallback" />;
     return this.props.children;
   }
 }

@@ -109,7 +109,7 @@ describe('NavigatorHost and the back action', () => {
     });
     // Still there, under the page (and so hidden from screen readers).
     expect(screen.getByTestId('home', { includeHiddenElements: true })).toBeOnTheScreen();
-    expect(screen.getByTestId('page_error')).toBeOnTheScreen();
+    expect(screen.getByTestId('error_boundary.fallback')).toBeOnTheScreen();
     expect(navigator.depth).toBe(2);
   });
 

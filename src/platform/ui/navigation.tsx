@@ -122,7 +122,7 @@ export function hiddenFromUsers(hidden: boolean): ViewProps {
 const NavigatorContext = createContext<RootNavigator | null>(null);
 
 /** The root navigation stack above the calling component. */
-export function useRootNavigator(): RootNavigator {
+function useRootNavigator(): RootNavigator {
   const navigator = useContext(NavigatorContext);
   if (!navigator) throw new Error('useRootNavigator: no NavigatorHost above this component');
   return navigator;

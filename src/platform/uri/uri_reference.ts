@@ -22,7 +22,7 @@ export function parseUri(text: string): UriParts {
 }
 
 /** Joins components back into text. */
-export function formatUri(parts: UriParts): string {
+function formatUri(parts: UriParts): string {
   let out = '';
   if (parts.scheme !== undefined) out += `${parts.scheme}:`;
   if (parts.authority !== undefined) out += `//${parts.authority}`;

@@ -179,7 +179,7 @@ export function RetryCard({
  * One of the status dialogs: the row, and the "Reintentar" action, which asks the
  * shell's `MirrorsBloc` for a new search and then closes the dialog.
  */
-export function RetryDialog({
+function RetryDialog({
   context,
   picture,
   text,

@@ -31,7 +31,7 @@ export const sweepDuration = 1800;
 export const fadeDuration = 900;
 export const fadedOpacity = 0.4;
 
-export const barHeight = 4;
+const barHeight = 4;
 /** Part of the track that the moving bar covers. */
 export const barFraction = 0.4;
 

@@ -1,8 +1,8 @@
 // Runs the probe's command line in the test process, as people run it, and
 // keeps what it wrote.
 import { PassThrough } from 'node:stream';
-import { main, type ProbeIo } from '../cli';
-import type { ProbeNetwork } from '../probe';
+import { main, type ProbeIo } from '../../probe/cli';
+import type { ProbeNetwork } from '../../probe/probe';
 
 export interface Run {
   code: number;
