@@ -50,7 +50,7 @@ export function usedFromPings(claim: (name: string) => boolean): (entry: string)
  * A claim over the names the app kept of a list, in the list's order: a walk
  * along them, with no table that a list of a million entries would fill.
  */
-export function claimInOrder(names: readonly string[]): (name: string) => boolean {
+function claimInOrder(names: readonly string[]): (name: string) => boolean {
   let next = 0;
   return (name) => {
     if (names[next] !== name) return false;

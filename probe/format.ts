@@ -18,10 +18,10 @@ const numberFormat = new Intl.NumberFormat('en-US');
 const count = (n: number) => numberFormat.format(n);
 
 /** Long sections show this many lines from each end, and a count of the rest. */
-export const shownFromEachEnd = 10;
+const shownFromEachEnd = 10;
 
 /** "5,012 ms", right-aligned so that columns line up. */
-export function formatMs(value: number): string {
+function formatMs(value: number): string {
   return `${count(value)} ms`.padStart(10);
 }
 

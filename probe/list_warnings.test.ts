@@ -1,5 +1,7 @@
 import { sortEntries } from './entries';
-import type { WarningKind } from './list_warnings';
+import type { ListWarning } from './list_warnings';
+
+type WarningKind = ListWarning['kind'];
 
 // The app using every entry as written, as it did while it read them as plain text.
 const listWarnings = (mirrors: string[]) => sortEntries(mirrors, (entry) => entry).warnings;

@@ -4,7 +4,7 @@
 import { pageHost, pingUrl } from '@/mirror_selection';
 import { hasHiddenCharacters } from './terminal_text';
 
-export type WarningKind =
+type WarningKind =
   | 'hiddenCharacters'
   | 'otherHost'
   | 'empty'

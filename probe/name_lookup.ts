@@ -35,7 +35,7 @@ function lookupError(hostname: string, codes: string[]): NodeJS.ErrnoException {
  * the process is busy starting the pings, so that answers are lost and asked
  * again only after the resolver's time-out.
  */
-export const lookupsAtOnce = 100;
+const lookupsAtOnce = 100;
 
 /** A lookup over DNS queries; `servers` replaces this computer's name servers (tests). */
 export function parallelLookup(servers?: readonly string[]): ParallelLookup {

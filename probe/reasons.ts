@@ -63,7 +63,7 @@ const certificateReasons: Record<string, string> = {
 };
 
 /** Plain words for a network error code; undefined when the code says nothing we know. */
-export function reasonForCode(code: string): string | undefined {
+function reasonForCode(code: string): string | undefined {
   const certificate = certificateReasons[code];
   if (certificate !== undefined) return `secure handshake failed: ${certificate}`;
   if (/^ERR_(SSL|TLS)_|CERT/.test(code)) return 'secure handshake failed';
@@ -71,7 +71,7 @@ export function reasonForCode(code: string): string | undefined {
 }
 
 /** "256 KiB", "4 KiB", or bytes below one KiB. */
-export function sizeText(bytes: number): string {
+function sizeText(bytes: number): string {
   return bytes >= 1024 && bytes % 1024 === 0 ? `${bytes / 1024} KiB` : `${bytes} bytes`;
 }
 

@@ -18,7 +18,7 @@ export const exitCodes = {
   internal: 70,
 } as const;
 
-export type FailureKind = Explanation['kind'];
+type FailureKind = Explanation['kind'];
 
 /** What this computer trusts beyond what a phone does, from the environment. */
 export interface TrustNote {
