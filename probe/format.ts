@@ -224,9 +224,9 @@ export function formatListCheck(report: ListCheckReport): string {
   );
   switch (report.verdict) {
     case 'usable': {
-      const n = list.mirrors!.length;
+      const used = list.mirrors!.length - list.skipped.length;
       lines.push(
-        `  usable: ${visible(list.reason)}${n === 1 ? '' : ', which the app pings all at once'}`,
+        `  usable: ${visible(list.reason)}${used === 1 ? '' : ', which the app pings all at once'}`,
       );
       pushSummarised(
         lines,
