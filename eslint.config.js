@@ -152,7 +152,7 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['src/platform/**', 'test/setup_*.ts'],
+    files: ['src/platform/**', 'test/setup_*.ts', 'test/native/**'],
     rules: { 'no-restricted-imports': 'off' },
   },
   {

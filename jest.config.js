@@ -1,15 +1,45 @@
-// Two projects: the core in plain Node, the UI under React Native's preset.
-// Every platform port resolves to its fake in test/fakes, so no test reaches a
-// native module; an adapter's own test imports it by its suffixed name.
+// Four projects. The core runs in plain Node and the UI under React Native's
+// preset; in both, every platform port resolves to its fake in test/fakes, so
+// no test reaches a native module. The two device projects, Android and iOS,
+// run the device adapters' tests (`*.native.*test.*`) and the whole app
+// (`*.device.*test.*`) over the libraries' real JavaScript, each platform's
+// files as its bundle picks them, with only the native modules faked
+// (test/native, installed by test/setup_device.ts).
 const ports =
   'secure_store|key_value_store|crash_reporter|error_hooks|push_messaging|app_info|image_chooser|share_sheet|browser_view|launch_screen';
+
+const aliases = {
+  '^@/(.*)$': '<rootDir>/src/$1',
+  '^@test/(.*)$': '<rootDir>/test/$1',
+};
 
 const moduleNameMapper = {
   [`^@/platform/(${ports})/\\1$`]: '<rootDir>/test/fakes/$1',
   '^@/platform/http/(http_fetch)$': '<rootDir>/test/fakes/$1',
-  '^@/(.*)$': '<rootDir>/src/$1',
-  '^@test/(.*)$': '<rootDir>/test/$1',
+  ...aliases,
 };
+
+// The device tests belong to the device projects alone.
+const outsideDevice = ['/node_modules/', '\\.(native|device)\\.([\\w.]+\\.)?test\\.'];
+
+// Jest resolves a package's "exports" to the very file named there; Metro's
+// resolver as Expo sets it up still takes the platform's variant of it. The one
+// such import the app reaches is messaging's of app's native-module lookup,
+// whose plain file is the web one (over the Firebase web SDK).
+const metroPlatformVariants = (platform) => ({
+  '^@react-native-firebase/app/dist/module/internal/nativeModule$': `<rootDir>/node_modules/@react-native-firebase/app/dist/module/internal/nativeModule.${platform}.js`,
+});
+
+const device = (platform) => ({
+  displayName: platform,
+  preset: `jest-expo/${platform}`,
+  testMatch: [
+    '<rootDir>/src/**/*.native.*test.{ts,tsx}',
+    '<rootDir>/test/**/*.device.*test.{ts,tsx}',
+  ],
+  moduleNameMapper: { ...metroPlatformVariants(platform), ...aliases },
+  setupFilesAfterEnv: ['<rootDir>/test/setup_device.ts'],
+});
 
 module.exports = {
   projects: [
@@ -23,6 +53,7 @@ module.exports = {
         '<rootDir>/probe/**/*.test.ts',
         '<rootDir>/docs/**/*.test.ts',
       ],
+      testPathIgnorePatterns: outsideDevice,
       moduleNameMapper,
       setupFilesAfterEnv: ['<rootDir>/test/setup_core.ts'],
     },
@@ -30,8 +61,11 @@ module.exports = {
       displayName: 'ui',
       preset: 'jest-expo/ios',
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
+      testPathIgnorePatterns: outsideDevice,
       moduleNameMapper,
       setupFilesAfterEnv: ['<rootDir>/test/setup_ui.ts'],
     },
+    device('android'),
+    device('ios'),
   ],
 };

@@ -1,42 +1,22 @@
 // Where a page may go, and who gets the channels, over the library's own
-// WebView components (iOS and Android): each native request is sent the way
-// the platform's native side sends it, and the decision is read where the
-// native side reads it.
+// WebView component of the platform under test: each native request is sent
+// the way that platform's native side sends it, and the decision is read where
+// the native side reads it (test/native/webview, test/native/linking).
 import React from 'react';
 import BatchedBridge from 'react-native/Libraries/BatchedBridge/BatchedBridge';
-import { Linking, Platform } from 'react-native';
+import { Platform } from 'react-native';
 import { act, render, screen } from '@testing-library/react-native';
-import NativeWebViewModule from 'react-native-webview/lib/NativeRNCWebViewModule';
 import {
   browserViewPlatform,
   WebViewController,
 } from '@/platform/browser_view/browser_view.native';
 import { channelPage } from '@test/channel_page';
-
-let mockPlatform: 'ios' | 'android' = 'ios';
-
-jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
-  __esModule: true,
-  default: {
-    isFileUploadSupported: async () => false,
-    shouldStartLoadWithLockIdentifier: jest.fn(),
-  },
-}));
-jest.mock('react-native-webview', () => {
-  const { createElement, forwardRef: mockForwardRef } = jest.requireActual('react');
-  const ios = jest.requireActual('react-native-webview/lib/WebView.ios').default;
-  const android = jest.requireActual('react-native-webview/lib/WebView.android').default;
-  const WebView = mockForwardRef((props: object, ref: unknown) =>
-    createElement(mockPlatform === 'ios' ? ios : android, { ...props, ref }),
-  );
-  return { __esModule: true, default: WebView, WebView };
-});
+import { openedUrls } from '@test/native/linking';
+import { nativeWebView } from '@test/native/webview';
 
 const mirror = 'https://m.example';
 const startUrl = `${mirror}?app_name=quintorel&app_os_type=ios&app_version=1.0.0&token=t0k3n&`;
 const internal = 'https://pagos.example';
-const decide = jest.mocked(NativeWebViewModule.shouldStartLoadWithLockIdentifier);
-const openURL = jest.mocked(Linking.openURL);
 
 type TreeNode = ReturnType<typeof screen.getByText>;
 
@@ -58,8 +38,6 @@ function fromNative(name: string, nativeEvent: Record<string, unknown>): void {
 let consoleCalls: unknown[][];
 
 beforeEach(() => {
-  decide.mockClear();
-  openURL.mockClear();
   consoleCalls = [];
   for (const method of ['log', 'info', 'warn', 'error', 'debug'] as const) {
     jest.spyOn(console, method).mockImplementation((...args: unknown[]) => {
@@ -94,7 +72,7 @@ let lock = 0;
 async function askToStart(url: string, isTopFrame = true): Promise<boolean> {
   lock += 1;
   const request = { url, lockIdentifier: lock, navigationType: 'click', loading: true };
-  if (mockPlatform === 'android') {
+  if (Platform.OS === 'android') {
     const messaging = BatchedBridge.getCallableModule('RNCWebViewMessagingModule') as {
       onShouldStartLoadWithRequest(event: object): void;
     };
@@ -106,17 +84,12 @@ async function askToStart(url: string, isTopFrame = true): Promise<boolean> {
     fromNative('onShouldStartLoadWithRequest', { ...request, isTopFrame });
   }
   await act(async () => {});
-  const answer = decide.mock.calls.find(([, id]) => id === lock);
+  const answer = nativeWebView.loadDecisions.find((d) => d.lockIdentifier === lock);
   if (!answer) throw new Error(`no answer to the request for ${url}`);
-  return answer[0];
+  return answer.shouldStart;
 }
 
-describe.each(['ios', 'android'] as const)('%s', (platform) => {
-  beforeEach(() => {
-    mockPlatform = platform;
-    jest.replaceProperty(Platform, 'OS', platform);
-  });
-
+describe(Platform.OS, () => {
   test.each([
     ['the mirror', mirror, true],
     ['another site', 'https://elsewhere.example', false],
@@ -167,7 +140,7 @@ describe.each(['ios', 'android'] as const)('%s', (platform) => {
     const started = await askToStart(url);
 
     expect(started).toBe(outcome === 'load');
-    expect(openURL.mock.calls).toEqual(outcome === 'system' ? [[url]] : []);
+    expect(openedUrls).toEqual(outcome === 'system' ? [url] : []);
     expect(consoleCalls).toEqual([]);
   });
 
@@ -181,13 +154,13 @@ describe.each(['ios', 'android'] as const)('%s', (platform) => {
     // What makes the native side report new windows instead of opening them.
     expect(view.props).toMatchObject({
       hasOnOpenWindowEvent: true,
-      ...(platform === 'android' && { setSupportMultipleWindows: true }),
+      ...(Platform.OS === 'android' && { setSupportMultipleWindows: true }),
     });
 
     fromNative('onOpenWindow', { targetUrl: url });
 
     return act(async () => {}).then(() => {
-      expect(openURL.mock.calls).toEqual([[url]]);
+      expect(openedUrls).toEqual([url]);
       expect(nativeView()).toBe(view);
       expect(view.props.source).toMatchObject({ uri: startUrl });
     });
@@ -198,25 +171,24 @@ describe.each(['ios', 'android'] as const)('%s', (platform) => {
     fromNative('onOpenWindow', { targetUrl: 'javascript:alert(1)' });
     fromNative('onOpenWindow', { targetUrl: 'intent://x#Intent;end' });
     await act(async () => {});
-    expect(openURL).not.toHaveBeenCalled();
+    expect(openedUrls).toEqual([]);
   });
 });
 
-describe('frames inside the page, which iOS asks about too', () => {
-  beforeEach(() => {
-    mockPlatform = 'ios';
-    jest.replaceProperty(Platform, 'OS', 'ios');
-  });
-
-  test.each([
-    ['another site', 'https://ads.example/frame', true],
-    ['an empty frame', 'about:blank', true],
-    ['a document of the page', 'data:text/html,x', true],
-    ['a call', 'tel:+34600000000', false],
-    ['an Android intent', 'intent://x#Intent;end', false],
-  ])('a frame may load %s: %s, and nothing goes to the system', async (_name, url, loads) => {
-    openStartPage();
-    expect(await askToStart(url, false)).toBe(loads);
-    expect(openURL).not.toHaveBeenCalled();
-  });
-});
+// Android asks about the main frame alone.
+(Platform.OS === 'ios' ? describe : describe.skip)(
+  'frames inside the page, which iOS asks about too',
+  () => {
+    test.each([
+      ['another site', 'https://ads.example/frame', true],
+      ['an empty frame', 'about:blank', true],
+      ['a document of the page', 'data:text/html,x', true],
+      ['a call', 'tel:+34600000000', false],
+      ['an Android intent', 'intent://x#Intent;end', false],
+    ])('a frame may load %s: %s, and nothing goes to the system', async (_name, url, loads) => {
+      openStartPage();
+      expect(await askToStart(url, false)).toBe(loads);
+      expect(openedUrls).toEqual([]);
+    });
+  },
+);

@@ -1,69 +1,52 @@
+// The controller's queue over the library's own WebView of the platform under
+// test: what the native side sees, in order (views created, pages they are told
+// to open, commands), and what it sends back (test/native/webview).
 import React from 'react';
-import { Pressable, Text } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import type { WebViewProps } from 'react-native-webview';
 import {
   browserViewPlatform,
   WebViewController,
 } from '@/platform/browser_view/browser_view.native';
 import { channelPage } from '@test/channel_page';
-
-// The library's native view cannot run here: a stand-in that records its props
-// and the commands it receives, in one log, in the order they happen.
-const mockLog: string[] = [];
-const mockViews: { props: WebViewProps }[] = [];
-
-jest.mock('react-native-webview', () => {
-  const { forwardRef, useEffect, useImperativeHandle, useRef } = jest.requireActual('react');
-  const MockWebView = forwardRef((props: WebViewProps, ref: unknown) => {
-    const view = useRef({ props });
-    view.current.props = props;
-    useImperativeHandle(ref, () => ({
-      injectJavaScript: (script: string) => mockLog.push(`script ${script}`),
-      goBack: () => mockLog.push('go back'),
-      reload: () => mockLog.push('reload'),
-    }));
-    useEffect(() => {
-      mockViews.push(view.current);
-      mockLog.push('mount');
-    }, []);
-    const uri = (props.source as { uri?: string } | undefined)?.uri;
-    useEffect(() => {
-      mockLog.push(`source ${uri}`);
-    }, [uri]);
-    return null;
-  });
-  return { __esModule: true, default: MockWebView, WebView: MockWebView };
-});
+import { nativeWebView } from '@test/native/webview';
 
 const { BrowserView } = browserViewPlatform;
-
-beforeEach(() => {
-  mockLog.length = 0;
-  mockViews.length = 0;
-});
-
-function shownView(): WebViewProps {
-  const view = mockViews[mockViews.length - 1];
-  if (!view) throw new Error('no view mounted');
-  return view.props;
-}
+const onIOS = Platform.OS === 'ios' ? test : test.skip;
+const onAndroid = Platform.OS === 'android' ? test : test.skip;
 
 function show(controller: WebViewController) {
   return render(<BrowserView controller={controller} />);
 }
 
-/** Plays the page on the mirror: a script calls `window[channel].postMessage(text)`. */
-function postFromPage(props: WebViewProps, channel: string, text: string, url: string): void {
-  const page = channelPage(props.injectedJavaScriptBeforeContentLoaded ?? '', 'https://m.example');
-  page.post(channel, text);
-  for (const data of page.sent) {
-    act(() => props.onMessage?.({ nativeEvent: { data, url } } as never));
-  }
+/** The page's navigation, as the native view reports a load that starts. */
+function navigate(url: string, canGoBack: boolean): void {
+  nativeWebView.send('onLoadingStart', {
+    url,
+    canGoBack,
+    canGoForward: false,
+    loading: true,
+    title: '',
+  });
 }
 
-function navigate(props: WebViewProps, url: string, canGoBack: boolean): void {
-  act(() => props.onNavigationStateChange?.({ url, canGoBack } as never));
+const commandNames: Record<string, string> = {
+  injectJavaScript: 'script',
+  goBack: 'go back',
+  reload: 'reload',
+};
+
+/** What the native side saw while `action` ran (in act() unless it renders), in order. */
+function whileDoing(action: () => void, { renders = false } = {}): string[] {
+  const from = nativeWebView.events.length;
+  if (renders) action();
+  else act(action);
+  return nativeWebView.events.slice(from).map((event) => {
+    if (event.kind !== 'command') {
+      return event.kind === 'created' ? `new view on ${event.page}` : `open ${event.page}`;
+    }
+    return [commandNames[event.command] ?? event.command, ...event.args].join(' ');
+  });
 }
 
 describe('BrowserView on a device', () => {
@@ -76,52 +59,49 @@ describe('BrowserView on a device', () => {
     controller.load('https://m.example?app_name=quintorel');
     controller.runScript('first()');
     controller.goBack();
-    expect(mockLog).toEqual([]);
+    expect(nativeWebView.commands).toEqual([]);
 
-    show(controller);
-
-    const props = shownView();
-    expect(props).toMatchObject({
-      source: { uri: 'https://m.example?app_name=quintorel', method: 'GET' },
-      javaScriptEnabled: true,
-      setBuiltInZoomControls: false,
-      injectedJavaScriptBeforeContentLoadedForMainFrameOnly: true,
-    });
-    // Multiple windows stay at the library's default.
-    expect(props.setSupportMultipleWindows).toBeUndefined();
-    expect(props.style).toEqual(expect.arrayContaining([{ backgroundColor: 'rgba(0, 0, 0, 0)' }]));
-    expect(mockLog).toEqual([
-      'mount',
-      'source https://m.example?app_name=quintorel',
+    expect(whileDoing(() => show(controller), { renders: true })).toEqual([
+      'new view on https://m.example?app_name=quintorel',
       'script first()',
       'go back',
     ]);
+    const view = nativeWebView.view();
+    expect(view.props).toMatchObject({
+      newSource: { uri: 'https://m.example?app_name=quintorel', method: 'GET' },
+      javaScriptEnabled: true,
+      injectedJavaScriptBeforeContentLoadedForMainFrameOnly: true,
+      injectedJavaScript: expect.stringContaining('user-scalable=no'),
+      // Android's own zoom controls; iOS has none to turn off.
+      ...(Platform.OS === 'android' && { setBuiltInZoomControls: false }),
+    });
+    expect(StyleSheet.flatten(view.props.style)).toMatchObject({
+      backgroundColor: 'rgba(0, 0, 0, 0)',
+    });
   });
 
   test('runs a script issued after a load only once the new page is the source', () => {
     const controller = new WebViewController();
     controller.load('https://m.example/a');
     show(controller);
-    mockLog.length = 0;
 
-    act(() => {
-      controller.load('https://m.example/b');
-      controller.runScript('second()');
-    });
-
-    expect(mockLog).toEqual(['source https://m.example/b', 'script second()']);
+    expect(
+      whileDoing(() => {
+        controller.load('https://m.example/b');
+        controller.runScript('second()');
+      }),
+    ).toEqual(['open https://m.example/b', 'script second()']);
   });
 
   test('loading the page that is already the source navigates to it again', () => {
     const controller = new WebViewController();
     controller.load('https://m.example/a');
     show(controller);
-    navigate(shownView(), 'https://m.example/elsewhere', true);
-    mockLog.length = 0;
+    navigate('https://m.example/elsewhere', true);
 
-    act(() => controller.load('https://m.example/a'));
-
-    expect(mockLog).toEqual(['script window.location.assign("https://m.example/a");\ntrue;']);
+    expect(whileDoing(() => controller.load('https://m.example/a'))).toEqual([
+      'script window.location.assign("https://m.example/a");\ntrue;',
+    ]);
   });
 
   // The origin is read from the URL once, by the channel's owner.
@@ -139,7 +119,12 @@ describe('BrowserView on a device', () => {
     controller.load('https://m.example');
     show(controller);
 
-    postFromPage(shownView(), 'TokenService', 'tok"en', url);
+    const page = channelPage(
+      nativeWebView.view().props.injectedJavaScriptBeforeContentLoaded as string,
+      'https://m.example',
+    );
+    page.post('TokenService', 'tok"en');
+    for (const data of page.sent) nativeWebView.deliverMessage(data, url);
 
     expect(onToken).toHaveBeenCalledWith('tok"en', url);
   });
@@ -152,11 +137,10 @@ describe('BrowserView on a device', () => {
     const onToken = jest.fn();
     const controller = new WebViewController();
     controller.addChannel('TokenService', onToken);
+    controller.load('https://m.example');
     show(controller);
 
-    act(() =>
-      shownView().onMessage?.({ nativeEvent: { data, url: 'https://m.example' } } as never),
-    );
+    nativeWebView.deliverMessage(data, 'https://m.example');
 
     expect(onToken).not.toHaveBeenCalled();
   });
@@ -169,89 +153,95 @@ describe('BrowserView on a device', () => {
     show(controller);
     await expect(controller.canGoBack()).resolves.toBe(false);
 
-    navigate(shownView(), 'https://m.example/p/2', true);
-    act(() => shownView().onLoadEnd?.({ nativeEvent: { url: 'https://m.example/p/2' } } as never));
+    navigate('https://m.example/p/2', true);
+    nativeWebView.send('onLoadingFinish', {
+      url: 'https://m.example/p/2',
+      canGoBack: true,
+      canGoForward: false,
+      loading: false,
+      title: '',
+    });
 
     expect(finished).toHaveBeenCalledWith('https://m.example/p/2');
     expect(controller.currentUrl()).toBe('https://m.example/p/2');
     await expect(controller.canGoBack()).resolves.toBe(true);
   });
 
-  test('reloads the page when iOS ends the content process', () => {
+  onIOS('on iOS, the page reloads when the system ends the content process', () => {
     const controller = new WebViewController();
     controller.load('https://m.example');
     show(controller);
-    mockLog.length = 0;
 
-    act(() => shownView().onContentProcessDidTerminate?.({ nativeEvent: {} } as never));
-
-    expect(mockLog).toEqual(['reload']);
+    expect(whileDoing(() => nativeWebView.send('onContentProcessDidTerminate', {}))).toEqual([
+      'reload',
+    ]);
   });
 
-  test('opens the current page in a new view when Android ends the renderer', () => {
+  onAndroid('on Android, the current page opens in a new view when the renderer ends', () => {
     const controller = new WebViewController();
     controller.addChannel('TokenService', jest.fn());
     controller.load('https://m.example');
     show(controller);
-    navigate(shownView(), 'https://m.example/p/3', true);
-    mockLog.length = 0;
+    navigate('https://m.example/p/3', true);
 
-    act(() => shownView().onRenderProcessGone?.({ nativeEvent: { didCrash: false } } as never));
-
-    expect(mockLog).toEqual(['mount', 'source https://m.example/p/3']);
-    expect(shownView().injectedJavaScriptBeforeContentLoaded).toContain('TokenService');
+    expect(
+      whileDoing(() => nativeWebView.send('onRenderProcessGone', { didCrash: false })),
+    ).toEqual(['new view on https://m.example/p/3']);
+    expect(nativeWebView.view().props.injectedJavaScriptBeforeContentLoaded).toContain(
+      'TokenService',
+    );
   });
-  test.each([
-    ['iOS ends the content process', 'onContentProcessDidTerminate', ['reload']],
-    ['Android ends the renderer', 'onRenderProcessGone', ['mount', 'source https://m.example/p/3']],
-  ] as const)(
-    'when %s, the page opens again at most 3 times a minute, then the error screen stands in',
-    (_name, event, reopened) => {
-      let clock = 0;
-      const controller = new WebViewController(() => clock);
-      controller.load('https://m.example');
-      render(
-        <BrowserView
-          controller={controller}
-          renderError={(retry) => (
-            <Pressable onPress={retry}>
-              <Text>Reintentar</Text>
-            </Pressable>
-          )}
-        />,
-      );
-      navigate(shownView(), 'https://m.example/p/3', true);
-      const end = (at: number) => {
-        clock = at;
-        mockLog.length = 0;
-        act(() => (shownView()[event] as (e: unknown) => void)({ nativeEvent: {} }));
-        return [...mockLog];
-      };
 
-      expect([end(0), end(10_000), end(20_000)]).toEqual([reopened, reopened, reopened]);
-      expect(screen.queryByText('Reintentar')).toBeNull();
+  // Each platform reports its own kind of end; the other has no such event.
+  const ends = {
+    ios: ['the content process', 'onContentProcessDidTerminate', ['reload']],
+    android: ['the renderer', 'onRenderProcessGone', ['new view on https://m.example/p/3']],
+  } as const;
+  const [endName, endEvent, reopened] = ends[Platform.OS as 'ios' | 'android'];
 
-      expect(end(30_000)).toEqual([]);
-      expect(screen.getByTestId('browser_view.gone')).toHaveTextContent('Reintentar');
+  test(`when the system ends ${endName} (${Platform.OS}), the page opens again at most 3 times a minute, then the error screen stands in`, () => {
+    let clock = 0;
+    const controller = new WebViewController(() => clock);
+    controller.load('https://m.example');
+    render(
+      <BrowserView
+        controller={controller}
+        renderError={(retry) => (
+          <Pressable onPress={retry}>
+            <Text>Reintentar</Text>
+          </Pressable>
+        )}
+      />,
+    );
+    navigate('https://m.example/p/3', true);
+    const end = (at: number) => {
+      clock = at;
+      return whileDoing(() => nativeWebView.send(endEvent, { didCrash: false }));
+    };
 
-      // The user may always try again; the view then opens the page anew.
-      mockLog.length = 0;
-      fireEvent.press(screen.getByText('Reintentar'));
-      expect(mockLog).toEqual(['mount', 'source https://m.example/p/3']);
-      expect(screen.queryByText('Reintentar')).toBeNull();
+    expect([end(0), end(10_000), end(20_000)]).toEqual([reopened, reopened, reopened]);
+    expect(screen.queryByText('Reintentar')).toBeNull();
 
-      expect(end(40_000)).toEqual([]);
-      expect(screen.getByText('Reintentar')).toBeOnTheScreen();
-      fireEvent.press(screen.getByText('Reintentar'));
+    expect(end(30_000)).toEqual([]);
+    expect(screen.getByTestId('browser_view.gone')).toHaveTextContent('Reintentar');
 
-      // A minute after the first restart, one more is due.
-      expect(end(60_000)).toEqual(reopened);
+    // The user may always try again; the view then opens the page anew.
+    expect(whileDoing(() => fireEvent.press(screen.getByText('Reintentar')))).toEqual([
+      'new view on https://m.example/p/3',
+    ]);
+    expect(screen.queryByText('Reintentar')).toBeNull();
 
-      // A page the app opens brings a view given up on back.
-      expect(end(61_000)).toEqual([]);
-      mockLog.length = 0;
-      act(() => controller.load('https://m.example/p/4'));
-      expect(mockLog).toEqual(['mount', 'source https://m.example/p/4']);
-    },
-  );
+    expect(end(40_000)).toEqual([]);
+    expect(screen.getByText('Reintentar')).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('Reintentar'));
+
+    // A minute after the first restart, one more is due.
+    expect(end(60_000)).toEqual(reopened);
+
+    // A page the app opens brings a view given up on back.
+    expect(end(61_000)).toEqual([]);
+    expect(whileDoing(() => controller.load('https://m.example/p/4'))).toEqual([
+      'new view on https://m.example/p/4',
+    ]);
+  });
 });

@@ -1,6 +1,6 @@
-// The device adapter over the library's own WebView components (iOS and
-// Android), driven by events as their native views send them; only the native
-// side is played here.
+// The device adapter over the library's own WebView component of the platform
+// under test, driven by events as its native view sends them; only the native
+// side is played here (test/native).
 import React from 'react';
 import { Platform } from 'react-native';
 import {
@@ -17,26 +17,7 @@ import {
 import { setUncaughtErrorSink } from '@/platform/runtime/uncaught';
 import { PageError } from '@/screens/partials/page_error';
 import { channelPage } from '@test/channel_page';
-import { fakeCrashReporter } from '@test/fakes/crash_reporter';
-
-let mockPlatform: 'ios' | 'android' = 'ios';
-
-jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
-  __esModule: true,
-  default: {
-    isFileUploadSupported: async () => false,
-    shouldStartLoadWithLockIdentifier: jest.fn(),
-  },
-}));
-jest.mock('react-native-webview', () => {
-  const { createElement, forwardRef: mockForwardRef } = jest.requireActual('react');
-  const ios = jest.requireActual('react-native-webview/lib/WebView.ios').default;
-  const android = jest.requireActual('react-native-webview/lib/WebView.android').default;
-  const WebView = mockForwardRef((props: object, ref: unknown) =>
-    createElement(mockPlatform === 'ios' ? ios : android, { ...props, ref }),
-  );
-  return { __esModule: true, default: WebView, WebView };
-});
+import { nativeCrashlytics } from '@test/native/firebase_crashlytics';
 
 const token = 's3cr3t-t0ken';
 const startUrl = `https://m.example?app_name=quintorel&app_os_type=ios&app_version=1.0.0&token=${token}&`;
@@ -107,12 +88,13 @@ function everythingSeen(): string {
   return JSON.stringify([
     shownTexts(),
     consoleCalls,
-    fakeCrashReporter.reports,
+    nativeCrashlytics.calls,
     uncaught.map(String),
   ]);
 }
 
-describe.each(['ios', 'android'] as const)('a page that fails to load, %s', (platform) => {
+describe(`a page that fails to load, ${Platform.OS}`, () => {
+  const platform = Platform.OS;
   // iOS reports the last page shown (none yet) with a failed first load;
   // Android reports the failing URL, after a finish event of its own.
   const failure = (url: string) =>
@@ -125,11 +107,6 @@ describe.each(['ios', 'android'] as const)('a page that fails to load, %s', (pla
     if (platform === 'android') fromNative('onLoadingFinish', page(url));
     fromNative('onLoadingError', failure(url));
   }
-
-  beforeEach(() => {
-    mockPlatform = platform;
-    jest.replaceProperty(Platform, 'OS', platform);
-  });
 
   test('shows our Spanish screen, counts as finished, and nothing of it is logged or shown', () => {
     const finished = jest.fn();
@@ -245,10 +222,6 @@ describe.each(['ios', 'android'] as const)('a page that fails to load, %s', (pla
 });
 
 describe('channel messages carry the key of the page the app opened', () => {
-  beforeEach(() => {
-    mockPlatform = 'ios';
-  });
-
   /** Runs the channel script as the main frame on the mirror would; returns what it hands the bridge. */
   function postFromMainFrame(channel: string, text: string): string {
     const script = nativeView().props.injectedJavaScriptBeforeContentLoaded as string;

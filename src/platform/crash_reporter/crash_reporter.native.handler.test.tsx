@@ -1,22 +1,16 @@
 // The start-up order with the real @react-native-firebase/app and /crashlytics
 // and React Native's own error handling (its default global handler, React's
-// error handlers, ExceptionsManager) over faked native modules, whose constants
-// come from firebase.json as the libraries' native builds read them. Every test
-// plays one more step of a start, so they run in order.
+// error handlers, ExceptionsManager) over faked native modules (test/native),
+// whose constants come from firebase.json as the libraries' native builds read
+// them. Every test plays one more step of a start, so they run in order; the
+// fakes' records start empty in each.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { TurboModuleRegistry } from 'react-native';
+import { nativeExceptionsManager } from '@test/native/exceptions_manager';
+import { firebaseJsonSettings } from '@test/native/firebase_app';
+import { nativeCrashlytics } from '@test/native/firebase_crashlytics';
 import type * as NativeReporterModule from '@/platform/crash_reporter/crash_reporter.native';
 import type * as MonitoringModule from '@/services/crash_monitoring_service';
-
-jest.mock('@/platform/crash_reporter/crash_reporter', () =>
-  jest.requireActual('@/platform/crash_reporter/crash_reporter.native'),
-);
-jest.mock('@/platform/error_hooks/error_hooks', () =>
-  jest.requireActual('@/platform/error_hooks/error_hooks.native'),
-);
-// The preset stands a mock in for it; here the real one talks to the faked module.
-jest.unmock('react-native/Libraries/Core/NativeExceptionsManager');
 
 const root = join(__dirname, '..', '..', '..');
 const token = 's3cr3t-t0ken';
@@ -25,25 +19,16 @@ const startUrl = `https://m.example?app_name=quintorel&app_os_type=android&app_v
 const errorGenerationKey = 'crashlytics_is_error_generation_on_js_crash_enabled';
 const chainingKey = 'crashlytics_javascript_exception_handler_chaining_enabled';
 
-/** The settings of firebase.json, as both native builds embed them; none when there is no file. */
-function firebaseJsonSettings(): Record<string, unknown> {
-  try {
-    const json = JSON.parse(readFileSync(join(root, 'firebase.json'), 'utf8')) as {
-      'react-native'?: Record<string, unknown>;
-    };
-    return json['react-native'] ?? {};
-  } catch {
-    return {};
-  }
-}
-
 type NativeReporter = typeof NativeReporterModule;
 type Monitoring = typeof MonitoringModule;
 
-/** What Crashlytics was handed to record. */
-const recorded: { kind: string; message: string }[] = [];
-/** What React Native handed its native side: a fatal one is a crash, which Crashlytics records too. */
-const nativeReports: { isFatal: boolean; text: string }[] = [];
+/** What Crashlytics was handed to record, in this test. */
+const recorded = () =>
+  nativeCrashlytics.calls.flatMap((c) =>
+    c.kind === 'record' || c.kind === 'crash' ? [{ kind: c.kind, message: c.error.message }] : [],
+  );
+/** What React Native handed its native side in this test: a fatal one is a crash, which Crashlytics records too. */
+const nativeReports = nativeExceptionsManager.reports;
 /** What reached the console (the device log). */
 const consoleLines: string[] = [];
 /** What the C++ error handling of a new-architecture app was handed. */
@@ -62,49 +47,6 @@ beforeAll(() => {
   };
   // React Native's own handling, as InitializeCore sets it up before the app's first module.
   jest.requireActual('react-native/Libraries/Core/setUpErrorHandling');
-
-  const settings = firebaseJsonSettings();
-  // The native modules read each flag from firebase.json, true when it is absent.
-  const flag = (key: string) => (typeof settings[key] === 'boolean' ? settings[key] : true);
-  const nativeModules: Record<string, object> = {
-    NativeRNFBTurboApp: {
-      getConstants: () => ({
-        NATIVE_FIREBASE_APPS: [
-          { appConfig: { name: '[DEFAULT]' }, options: { appId: 'a', projectId: 'p' } },
-        ],
-        FIREBASE_RAW_JSON: JSON.stringify(settings),
-      }),
-      addListener: () => {},
-      removeListeners: () => {},
-    },
-    ExceptionsManager: {
-      reportException: (data: { isFatal: boolean }) => {
-        nativeReports.push({ isFatal: data.isFatal, text: JSON.stringify(data) });
-      },
-    },
-    NativeRNFBTurboCrashlytics: {
-      getConstants: () => ({
-        isCrashlyticsCollectionEnabled: true,
-        isErrorGenerationOnJSCrashEnabled: flag(errorGenerationKey),
-        isCrashlyticsJavascriptExceptionHandlerChainingEnabled: flag(chainingKey),
-      }),
-      log: () => {},
-      logPromise: async () => {},
-      setAttribute: async () => null,
-      recordErrorPromise: async (error: { message: string }) => {
-        recorded.push({ kind: 'record', message: error.message });
-      },
-      crashWithStackPromise: async (error: { message: string }) => {
-        recorded.push({ kind: 'crash', message: error.message });
-      },
-    },
-  };
-  jest
-    .spyOn(TurboModuleRegistry, 'get')
-    .mockImplementation((name: string) => (nativeModules[name] ?? null) as never);
-  jest
-    .spyOn(TurboModuleRegistry, 'getEnforcing')
-    .mockImplementation((name: string) => nativeModules[name] as never);
 });
 
 afterAll(() => {
@@ -128,7 +70,7 @@ const reportFatalError = (error: unknown) =>
 const componentStack = `\n    in Page (at HomeScreen)\n    in Frame (${startUrl})`;
 
 /** Every text that left JavaScript: native reports, Crashlytics records, the console. */
-const everything = () => JSON.stringify([nativeReports, recorded, consoleLines, cppPipeline]);
+const everything = () => JSON.stringify([nativeReports, recorded(), consoleLines, cppPipeline]);
 
 test('before the crash hooks, what React Native sends its native side is redacted', async () => {
   // index.ts imports it before anything else.
@@ -147,7 +89,7 @@ test('before the crash hooks, what React Native sends its native side is redacte
 
   expect(nativeReports.map((r) => r.isFatal)).toEqual([true, false, true, false]);
   expect(nativeReports[0]?.text).toContain('token=[redacted]');
-  expect(recorded).toEqual([]);
+  expect(recorded()).toEqual([]);
   expect(everything()).not.toContain(token);
 
   // In a new-architecture app errors go to C++ until the bundle has run.
@@ -185,19 +127,18 @@ test('an uncaught error reaches the native recorder once, redacted, however many
     await settle();
   }
 
-  expect(recorded.map((r) => r.kind)).toEqual(['record', 'record', 'record']);
+  expect(recorded().map((r) => r.kind)).toEqual(['record', 'record', 'record']);
   expect(everything()).not.toContain(token);
-  expect(recorded[2]?.message).toContain('token=[redacted]');
+  expect(recorded()[2]?.message).toContain('token=[redacted]');
   // Handled: no red screen, no crash.
   expect(nativeReports.length).toBe(before);
 });
 
 test('an error no boundary caught is reported as fatal the same way, and crashes nothing', async () => {
   const before = nativeReports.length;
-  recorded.length = 0;
   onUncaughtError(new TypeError(`no page at ${startUrl}`), { componentStack });
   await settle();
-  expect(recorded).toEqual([
+  expect(recorded()).toEqual([
     {
       kind: 'record',
       message: expect.stringMatching(/^TypeError: no page at .*token=\[redacted\]/),

@@ -1,36 +1,27 @@
-// The hook's routing over a stand-in for React Native's ExceptionsManager; the
-// real one, with React's error handlers, is played in
-// crash_reporter.native.handler.test.tsx.
+// The hook's routing over React Native's own ErrorUtils and ExceptionsManager,
+// whose native side (test/native/exceptions_manager) is where a crash would
+// begin, and the engine's rejection tracker (test/native/hermes). React's
+// error handlers are played in crash_reporter.native.handler.test.tsx.
+import exceptionsManager from 'react-native/Libraries/Core/ExceptionsManager';
+import { nativeExceptionsManager } from '@test/native/exceptions_manager';
+import { hermes } from '@test/native/hermes';
 import { installPlatformErrorHook } from './error_hooks.native';
 
-type GlobalHandler = (error: unknown, isFatal?: boolean) => void;
+const wasDev = __DEV__;
 
-jest.mock('react-native/Libraries/Core/ExceptionsManager', () => ({
-  __esModule: true,
-  default: {
-    handleException: jest.fn(),
-    unstable_setExceptionDecorator: jest.fn(),
-    decoratedExtraDataKey: 'RN$ErrorExtraDataKey',
-  },
-}));
-const mockExceptions = jest.requireMock<{
-  default: { handleException: jest.Mock<void, [unknown, boolean]> };
-}>('react-native/Libraries/Core/ExceptionsManager').default;
+beforeAll(() => {
+  // A release build: reports go to the native side, not to a developer's red box.
+  Object.assign(globalThis, { __DEV__: false });
+  // React Native also writes each report to the console (the device log).
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+});
+
+afterAll(() => {
+  Object.assign(globalThis, { __DEV__: wasDev });
+  jest.restoreAllMocks();
+});
 
 test('uncaught errors, rejections and fatal reports reach the hook; what it leaves goes on redacted', () => {
-  const platformDefault = mockExceptions.handleException;
-  let installed: GlobalHandler | undefined;
-  let onUnhandled: ((id: number, rejection: unknown) => void) | undefined;
-  Object.assign(globalThis, {
-    ErrorUtils: {
-      getGlobalHandler: () => () => {},
-      setGlobalHandler: (h: GlobalHandler) => (installed = h),
-    },
-    HermesInternal: {
-      enablePromiseRejectionTracker: (o: { onUnhandled: typeof onUnhandled }) =>
-        (onUnhandled = o.onUnhandled),
-    },
-  });
   const seen: unknown[] = [];
   let handled = true;
   installPlatformErrorHook((error) => {
@@ -39,24 +30,23 @@ test('uncaught errors, rejections and fatal reports reach the hook; what it leav
   });
 
   const crash = new Error('failed https://m.example?token=s3cr3t');
-  installed?.(crash, true);
+  ErrorUtils.getGlobalHandler()(crash, true);
   // React's onUncaughtError calls React Native's handleException directly.
-  mockExceptions.handleException(crash, true);
-  expect(platformDefault).not.toHaveBeenCalled();
+  exceptionsManager.handleException(crash, true);
+  expect(nativeExceptionsManager.reports).toEqual([]);
 
   handled = false;
-  installed?.(crash, true);
-  mockExceptions.handleException(crash, true);
+  ErrorUtils.getGlobalHandler()(crash, true);
+  exceptionsManager.handleException(crash, true);
   // A caught error (non-fatal) is React Native's to show; the hook is not asked.
-  mockExceptions.handleException(crash, false);
-  onUnhandled?.(1, 'rejected');
+  exceptionsManager.handleException(crash, false);
+  hermes.rejectUnhandled('rejected');
+
   expect(seen).toEqual([crash, crash, crash, crash, 'rejected']);
-  expect(platformDefault.mock.calls.map(([e, fatal]) => [String(e), fatal])).toEqual([
-    ['Error: failed https://m.example?token=[redacted]', true],
-    ['Error: failed https://m.example?token=[redacted]', true],
-    ['Error: failed https://m.example?token=[redacted]', false],
+  expect(nativeExceptionsManager.reports.map((r) => [r.message, r.isFatal])).toEqual([
+    [expect.stringContaining('https://m.example?token=[redacted]'), true],
+    [expect.stringContaining('https://m.example?token=[redacted]'), true],
+    [expect.stringContaining('https://m.example?token=[redacted]'), false],
   ]);
-  expect(JSON.stringify(platformDefault.mock.calls.map(([e]) => (e as Error).stack))).not.toContain(
-    's3cr3t',
-  );
+  expect(JSON.stringify(nativeExceptionsManager.reports)).not.toContain('s3cr3t');
 });

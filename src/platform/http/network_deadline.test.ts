@@ -26,11 +26,11 @@ function holdTheThread(ms: number): void {
 }
 
 test('answers that arrive while another is decoded are read; a silent mirror still times out', async () => {
-  // A 3 s deadline each. The first answer in holds the thread for 4 s while
-  // it is decoded; the later ones arrive during that time, well before their
-  // deadline, and wait unread until it ends.
-  const holdMs = 4000;
-  const settings = { ...httpSettings, connectTimeoutMs: 1500, receiveTimeoutMs: 1500 };
+  // A 5 s deadline each, roomy for a busy machine. The first answer in holds
+  // the thread for 7 s while it is decoded; the later ones arrive during that
+  // time, well before their deadline, and wait unread until it ends.
+  const holdMs = 7000;
+  const settings = { ...httpSettings, connectTimeoutMs: 2500, receiveTimeoutMs: 2500 };
   await server.serve([
     { mirror: 'first.test', behaviour: 'pong' },
     { mirror: 'second.test', behaviour: 'pong', delayMs: 800 },

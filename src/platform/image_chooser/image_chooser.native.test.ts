@@ -1,49 +1,53 @@
-import type { ImagePickerResponse } from 'react-native-image-picker';
-import {
-  createImageChooser,
-  ImageChooserError,
-} from '@/platform/image_chooser/image_chooser.native';
+// The image chooser over react-native-image-picker's and expo-file-system's
+// real JavaScript: the gallery's options as its native module receives them,
+// and the picked file's bytes as the file system's native module holds them.
+import { nativeFileSystem } from '@test/native/expo_file_system';
+import { nativeImagePicker } from '@test/native/image_picker';
+import { imageChooser, ImageChooserError } from '@/platform/image_chooser/image_chooser.native';
 
 const options = { maxWidth: 640, maxHeight: 480, includeExtra: true };
 
-function chooserAnswering(response: ImagePickerResponse) {
-  const launch = jest.fn(async () => response);
-  const read = jest.fn(async () => new Uint8Array([1, 2, 3]));
-  return { chooser: createImageChooser(launch, read), launch, read };
-}
-
 describe('image chooser on a device', () => {
   test('asks the gallery for one photo within the bounds and reads the picked file', async () => {
-    const { chooser, launch, read } = chooserAnswering({
-      assets: [{ uri: 'file:///cache/IMG_1.JPG', fileName: 'IMG_1.JPG' }],
-    });
+    const uri = 'file:///data/user/0/app.quintorel.mobile/cache/rn_image_picker_lib_temp_1.jpg';
+    nativeFileSystem.putFile(uri, new Uint8Array([1, 2, 3]));
+    nativeImagePicker.response = { assets: [{ uri, fileName: 'IMG_1.JPG', type: 'image/jpeg' }] };
 
-    const choice = await chooser.pickImage(options);
+    const choice = await imageChooser.pickImage(options);
 
-    expect(launch).toHaveBeenCalledWith({
-      mediaType: 'photo',
-      maxWidth: 640,
-      maxHeight: 480,
-      includeExtra: true,
-      selectionLimit: 1,
-    });
-    expect(choice?.path).toBe('file:///cache/IMG_1.JPG');
+    // The library's defaults fill the rest; quality 1 keeps a picture that
+    // needs no scaling as it is.
+    expect(nativeImagePicker.openings).toEqual([
+      expect.objectContaining({
+        mediaType: 'photo',
+        maxWidth: 640,
+        maxHeight: 480,
+        includeExtra: true,
+        selectionLimit: 1,
+        quality: 1,
+        includeBase64: false,
+      }),
+    ]);
+    expect(choice?.path).toBe(uri);
     await expect(choice?.readBytes()).resolves.toEqual(new Uint8Array([1, 2, 3]));
-    expect(read).toHaveBeenCalledWith('file:///cache/IMG_1.JPG');
   });
 
   test('answers nothing when the user cancels', async () => {
-    await expect(chooserAnswering({ didCancel: true }).chooser.pickImage(options)).resolves.toBe(
-      undefined,
-    );
+    nativeImagePicker.response = { didCancel: true };
+    await expect(imageChooser.pickImage(options)).resolves.toBeUndefined();
   });
 
-  test.each<[string, ImagePickerResponse]>([
+  test.each<[string, Record<string, unknown>]>([
     ['a refused permission', { errorCode: 'permission', errorMessage: 'denied' }],
     ['no image', { assets: [] }],
   ])('reports %s as a chooser error', async (_name, response) => {
-    await expect(chooserAnswering(response).chooser.pickImage(options)).rejects.toBeInstanceOf(
-      ImageChooserError,
-    );
+    nativeImagePicker.response = response;
+    await expect(imageChooser.pickImage(options)).rejects.toBeInstanceOf(ImageChooserError);
+  });
+
+  test('a picked file that cannot be read fails its read, not the pick', async () => {
+    nativeImagePicker.response = { assets: [{ uri: 'file:///gone.jpg' }] };
+    const choice = await imageChooser.pickImage(options);
+    await expect(choice?.readBytes()).rejects.toThrow();
   });
 });
