@@ -1,7 +1,6 @@
 // The dialogs the home screen opens for a status, named by their texts: the
 // dialogs' own, from the one module they are drawn from.
-import { MirrorStatus } from '@/blocs/mirrors/mirrors_state';
-import { dialogMessages } from '@/screens/partials/dialog_texts';
+import { dialogMessages, MirrorStatus } from '@/mirror_selection';
 
 export type DialogName = 'searching' | 'noInternet' | 'noMirror';
 
