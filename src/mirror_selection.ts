@@ -39,6 +39,7 @@ export {
 export { fetchThrough, limitedAgent } from '@/platform/http/undici_fetch';
 export { resolveUri } from '@/platform/uri/uri_reference';
 export { dialogMessages } from '@/screens/partials/dialog_texts';
+export { statusDialogFor } from '@/screens/status_dialogs';
 
 /** What one selection runs against. */
 export interface SelectionSetup {
