@@ -11,7 +11,7 @@ import {
 } from '@/data/repositories/mirrors_repository';
 import type { HttpSettings } from '@/platform/http/http_settings';
 import { HttpTransport, type FetchFunction } from '@/platform/http/http_transport';
-import type { KeyValueStore } from '@/platform/key_value_store/key_value_store_port';
+import { memoryKeyValueStore } from '@/platform/key_value_store/memory_key_value_store';
 import { ServiceRegistry } from '@/platform/runtime/service_registry';
 import { toUri } from '@/platform/uri/uri';
 import { startUrl } from '@/data/models/mirror';
@@ -64,15 +64,6 @@ const outcomes = new Set<MirrorStatus>([
   MirrorStatus.noInternet,
 ]);
 
-/** A fresh in-memory store, so that one selection's saved mirror is its own. */
-function memoryStore(): KeyValueStore {
-  const values = new Map<string, string>();
-  return {
-    readText: (key) => values.get(key),
-    writeText: (key, value) => void values.set(key, value),
-  };
-}
-
 function repository(setup: SelectionSetup): MirrorsRepository {
   return new MirrorsRepository(
     new HttpTransport(setup.settings, setup.fetch),
@@ -93,7 +84,8 @@ export async function runMirrorSelection(
 ): Promise<{ state: MirrorsState; outcome: SelectionOutcome; savedAfter: string }> {
   const registry = new ServiceRegistry();
   registry.registerInstance(MirrorsRepository, repository(setup));
-  const store = memoryStore();
+  // A store of its own, so that one selection's saved mirror is its own.
+  const store = memoryKeyValueStore();
   const preferences = new PreferencesService(async () => store);
   await preferences.initPrefs();
   if (setup.saved !== '') preferences.preferredMirror = setup.saved;
