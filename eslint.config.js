@@ -155,4 +155,23 @@ module.exports = defineConfig([
     files: ['src/platform/**', 'test/setup_*.ts', 'test/native/**'],
     rules: { 'no-restricted-imports': 'off' },
   },
+  {
+    // The probe reaches the app only through the selection's public entry; its tests may reach anything.
+    files: ['probe/**/*.ts'],
+    ignores: ['probe/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: nativeModules, message: 'Native modules live in src/platform/ only.' },
+            {
+              group: ['@/*', '!@/mirror_selection', '**/src/**'],
+              message: 'The probe imports the app through @/mirror_selection only.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 ]);

@@ -4,23 +4,33 @@ import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
 import { SingleBar } from 'cli-progress';
-import { defaultMirrorDomain, mirrorListUrl } from '@/config';
-import { httpSettings, type HttpSettings } from '@/platform/http/http_settings';
-import type { FetchFunction, FetchResponse } from '@/platform/http/http_transport';
-import { fetchThrough, limitedAgent } from '@/platform/http/undici_fetch';
+import { defaultMirrorDomain, httpSettings, mirrorListUrl } from '@/mirror_selection';
 import appConfig from '../app.config';
 import { formatListCheck, formatSelection } from './format';
-import { checkList, exitCodes, runSelection, type ProbeNetwork, type ProgressHooks } from './probe';
+import { writeJson } from './json_output';
+import { probeNetwork, trustNotes, withLocalFile } from './network';
+import {
+  checkList,
+  exitCodes,
+  runSelection,
+  type ProbeNetwork,
+  type ProgressHooks,
+  type SelectionOptions,
+} from './probe';
+import { safeOutput, visible } from './terminal_text';
 
 export const usage = `Usage:
-  quintorel-probe [--saved DOMAIN] [--default DOMAIN] [--list URL|FILE] [--os android|ios] [--json]
+  quintorel-probe [--saved DOMAIN] [--default DOMAIN] [--list URL|FILE] [--kept-list FILE]
+                  [--os android|ios] [--json]
   quintorel-probe check-list URL|FILE [--json]
   quintorel-probe --help
 
 Runs the app's mirror selection from this computer, with the app's own code
 and HTTP settings, and says what the app would do here. check-list reads a
 mirror list document by the app's rules. A FILE is read as if it were served
-with status 200 and Content-Type application/json.
+with status 200 and Content-Type application/json. --kept-list acts as if an
+earlier start had kept that list (a mirror list document), which the app
+pings when the list fetch gives no mirror.
 
 Exit codes: 0 the app would open a mirror (check-list: the list is usable),
 1 no mirror, 2 bad arguments, 3 no internet, 70 the probe itself failed.
@@ -30,38 +40,18 @@ Exit codes: 0 the app would open a mirror (check-list: the list is usable),
 export interface ProbeIo {
   stdout: NodeJS.WritableStream & { isTTY?: boolean };
   stderr: NodeJS.WritableStream & { isTTY?: boolean };
-  /** The network to use; by default undici with the app's time-outs. */
+  /** The network to use; by default the probe's own (network.ts). */
   network?: ProbeNetwork;
+  /** The environment whose certificate settings apply; this process's by default. */
+  env?: Readonly<Record<string, string | undefined>>;
 }
 
 class UsageError extends Error {}
 
-/** undici with the app's connect, receive and (in the transport) redirect settings. */
-export function undiciNetwork(settings: HttpSettings = httpSettings): ProbeNetwork & {
-  close(): Promise<void>;
-} {
-  const agent = limitedAgent(settings);
-  return { fetch: fetchThrough(agent), settings, close: () => agent.close() };
-}
-
-/** A fetch that answers one file: URL with the file's bytes, everything else from `inner`. */
-function withLocalFile(inner: FetchFunction, url: string, bytes: Uint8Array): FetchFunction {
-  return async (input, init) => {
-    if (input !== url) return inner(input, init);
-    const response: FetchResponse = {
-      status: 200,
-      headers: {
-        get: (name) => (name.toLowerCase() === 'content-type' ? 'application/json' : null),
-      },
-      arrayBuffer: async () => bytes.slice().buffer,
-    };
-    return response;
-  };
-}
-
 interface ListSource {
   url: string;
-  file?: Uint8Array;
+  /** The path of a list read from a file. */
+  file?: string;
 }
 
 async function listSource(value: string): Promise<ListSource> {
@@ -72,7 +62,26 @@ async function listSource(value: string): Promise<ListSource> {
   const path = resolve(value);
   const info = await stat(path).catch(() => undefined);
   if (!info?.isFile()) throw new UsageError(`no such file: ${value}`);
-  return { url: pathToFileURL(path).href, file: new Uint8Array(await readFile(path)) };
+  return { url: pathToFileURL(path).href, file: path };
+}
+
+/** A kept list from a mirror list document; it counts as read when the file was last written. */
+async function keptList(value: string): Promise<SelectionOptions['kept']> {
+  const path = resolve(value);
+  const info = await stat(path).catch(() => undefined);
+  if (!info?.isFile()) throw new UsageError(`no such file: ${value}`);
+  let document: unknown;
+  try {
+    document = JSON.parse(await readFile(path, 'utf8'));
+  } catch {
+    throw new UsageError(`--kept-list ${value} is not JSON`);
+  }
+  const mirrors = (document as { mirrors?: unknown } | null)?.mirrors;
+  if (!Array.isArray(mirrors) || !mirrors.every((m) => typeof m === 'string')) {
+    throw new UsageError(`--kept-list ${value} is not a mirror list ({"mirrors": [text, …]})`);
+  }
+  const readAtMs = Math.round(info.mtimeMs);
+  return { source: pathToFileURL(path).href, mirrors: mirrors as string[], readAtMs };
 }
 
 function domain(value: string | undefined, option: string): string | undefined {
@@ -89,6 +98,7 @@ interface Parsed {
   saved?: string;
   defaultMirror: string;
   list: string;
+  keptList?: string;
   osWord: 'android' | 'ios';
 }
 
@@ -103,6 +113,7 @@ function parse(argv: string[]): Parsed {
         saved: { type: 'string' },
         default: { type: 'string' },
         list: { type: 'string' },
+        'kept-list': { type: 'string' },
         os: { type: 'string' },
         json: { type: 'boolean', default: false },
         help: { type: 'boolean', short: 'h', default: false },
@@ -125,7 +136,7 @@ function parse(argv: string[]): Parsed {
   } as const;
   if (positionals[0] === 'check-list') {
     if (positionals.length !== 2) throw new UsageError('check-list takes one URL or FILE');
-    for (const option of ['saved', 'default', 'list', 'os'] as const) {
+    for (const option of ['saved', 'default', 'list', 'kept-list', 'os'] as const) {
       if (values[option] !== undefined) throw new UsageError(`check-list takes no --${option}`);
     }
     return { ...base, command: 'check-list', list: positionals[1]! };
@@ -136,6 +147,7 @@ function parse(argv: string[]): Parsed {
     command: 'select',
     saved: domain(values.saved, 'saved'),
     list: domain(values.list, 'list') ?? mirrorListUrl,
+    keptList: values['kept-list'],
   };
 }
 
@@ -164,6 +176,7 @@ function progressHooks(io: ProbeIo): { hooks: ProgressHooks; stop(): void } {
 export async function main(argv: string[], io: ProbeIo): Promise<number> {
   let parsed: Parsed;
   let source: ListSource;
+  let kept: SelectionOptions['kept'];
   try {
     parsed = parse(argv);
     if (parsed.help) {
@@ -171,16 +184,20 @@ export async function main(argv: string[], io: ProbeIo): Promise<number> {
       return exitCodes.mirror;
     }
     source = await listSource(parsed.list);
+    kept = parsed.keptList === undefined ? undefined : await keptList(parsed.keptList);
   } catch (error) {
     if (!(error instanceof UsageError)) throw error;
-    io.stderr.write(`quintorel-probe: ${error.message}\n\n${usage}`);
+    // One line, whatever the arguments held.
+    io.stderr.write(`quintorel-probe: ${visible(error.message)}\n\n${usage}`);
     return exitCodes.usage;
   }
 
-  const own = io.network === undefined ? undiciNetwork() : undefined;
+  const env = io.env ?? process.env;
+  const own = io.network === undefined ? probeNetwork(httpSettings, env) : undefined;
   const base = io.network ?? own!;
   const network: ProbeNetwork = {
     settings: base.settings,
+    trust: base.trust ?? trustNotes(env),
     fetch: source.file ? withLocalFile(base.fetch, source.url, source.file) : base.fetch,
   };
   const live = !parsed.json && io.stdout.isTTY === true && io.stderr.isTTY === true;
@@ -194,6 +211,7 @@ export async function main(argv: string[], io: ProbeIo): Promise<number> {
               defaultMirror: parsed.defaultMirror,
               listUrl: source.url,
               saved: parsed.saved,
+              kept,
               osWord: parsed.osWord,
               appVersion: appConfig.version ?? '',
             },
@@ -201,12 +219,32 @@ export async function main(argv: string[], io: ProbeIo): Promise<number> {
             progress?.hooks,
           );
     progress?.stop();
-    if (parsed.json) io.stdout.write(`${JSON.stringify(report, null, 2)}\n`);
-    else if (report.command === 'check-list') io.stdout.write(formatListCheck(report));
-    else io.stdout.write(formatSelection(report));
+    if (parsed.json) await writeJson(report, io.stdout);
+    else if (report.command === 'check-list') io.stdout.write(safeOutput(formatListCheck(report)));
+    else io.stdout.write(safeOutput(formatSelection(report)));
     return report.exitCode;
   } finally {
     progress?.stop();
     await own?.close();
   }
+}
+
+const flushed = (stream: NodeJS.WritableStream) =>
+  new Promise<void>((done) => stream.write('', () => done()));
+
+/**
+ * The command as `npm run probe` runs it: once the report is written the
+ * process exits, so that nothing left over (a lookup no one waits for) holds it.
+ */
+export async function run(argv: string[], network?: ProbeNetwork): Promise<never> {
+  let code: number;
+  try {
+    code = await main(argv, { stdout: process.stdout, stderr: process.stderr, network });
+  } catch (error) {
+    const message = error instanceof Error ? error.message : String(error);
+    process.stderr.write(`quintorel-probe failed: ${visible(message)}\n`);
+    code = exitCodes.internal;
+  }
+  await Promise.all([flushed(process.stdout), flushed(process.stderr)]);
+  process.exit(code);
 }

@@ -1,7 +1,6 @@
 // The dialogs the home screen opens for a status, named by their texts: the
 // dialogs' own, from the one module they are drawn from.
-import { MirrorStatus } from '@/blocs/mirrors/mirrors_state';
-import { dialogMessages } from '@/screens/partials/dialog_texts';
+import { dialogMessages, statusDialogFor, type MirrorStatus } from '@/mirror_selection';
 
 export type DialogName = 'searching' | 'noInternet' | 'noMirror';
 
@@ -28,16 +27,8 @@ export const dialogs: Record<DialogName, Dialog> = {
 
 /** The dialog the home screen opens for a status, if any (developer mode aside). */
 export function dialogFor(status: MirrorStatus | string): Dialog | undefined {
-  switch (status) {
-    case MirrorStatus.searching:
-      return dialogs.searching;
-    case MirrorStatus.noInternet:
-      return dialogs.noInternet;
-    case MirrorStatus.noMirror:
-      return dialogs.noMirror;
-    default:
-      return undefined;
-  }
+  const name = statusDialogFor(status as MirrorStatus);
+  return name === undefined || name === 'newMirror' ? undefined : dialogs[name];
 }
 
 /** The dialog's first sentence, enough to name it on one line. */

@@ -1,58 +1,135 @@
-// The probe's reports as text for a terminal.
+// The probe's reports as text for a terminal. Every text that came from the
+// network or a file passes through `visible` here, and the command line makes
+// the whole report safe once more before it is written.
 import { dialogTitle, dialogs, type DialogName } from './dialogs';
-import { pingUrl } from './list_warnings';
+import type { ListWarning } from './list_warnings';
 import {
   listRuleTexts,
   type ListCheckReport,
   type ListReport,
   type PingReport,
   type SelectionReport,
-} from './probe';
+  type SkippedEntry,
+  type TrustNote,
+} from './report';
+import { hasHiddenCharacters, visible } from './terminal_text';
 
 const numberFormat = new Intl.NumberFormat('en-US');
+const count = (n: number) => numberFormat.format(n);
+
+/** Long sections show this many lines from each end, and a count of the rest. */
+const shownFromEachEnd = 10;
 
 /** "5,012 ms", right-aligned so that columns line up. */
-export function formatMs(value: number): string {
-  return `${numberFormat.format(value)} ms`.padStart(10);
+function formatMs(value: number): string {
+  return `${count(value)} ms`.padStart(10);
 }
+
+const quoted = (text: string) => visible(JSON.stringify(text));
 
 function quoteDialog(name: DialogName): string {
   return `"${dialogTitle(dialogs[name])}"`;
 }
 
 function failureText(p: { kind: string | null; reason: string; code: string | null }): string {
-  if (p.kind === null || p.kind === 'wrongAnswer' || p.kind === 'unusableDocument') {
-    return p.reason;
+  const reason = visible(p.reason);
+  if (p.kind === null || p.kind === 'wrongAnswer' || p.kind === 'unusableDocument') return reason;
+  return `${reason} (${p.kind}${p.code === null ? '' : `, ${visible(p.code)}`})`;
+}
+
+/** The first and last lines of a long section, with the number left out between them. */
+function pushSummarised<T>(
+  lines: string[],
+  items: readonly T[],
+  line: (item: T, index: number) => string,
+  indent: string,
+): void {
+  const n = items.length;
+  if (n <= 2 * shownFromEachEnd + 1) {
+    items.forEach((item, i) => lines.push(line(item, i)));
+    return;
   }
-  return `${p.reason} (${p.kind}${p.code === null ? '' : `, ${p.code}`})`;
+  for (let i = 0; i < shownFromEachEnd; i++) lines.push(line(items[i]!, i));
+  lines.push(`${indent}… ${count(n - 2 * shownFromEachEnd)} more (all of them with --json) …`);
+  for (let i = n - shownFromEachEnd; i < n; i++) lines.push(line(items[i]!, i));
+}
+
+function trustLines(trust: readonly TrustNote[]): string[] {
+  if (trust.length === 0) return [];
+  return [...trust.map((note) => `Note: ${visible(note.text)}`), ''];
+}
+
+function answerText(list: ListReport): string {
+  if (list.status === null) return '';
+  return `status ${list.status}, ${visible(list.contentType ?? 'no content type')}`;
+}
+
+/** The lines under a list's verdict: its rule, its body, the hint, skipped entries, warnings. */
+function listDetails(list: ListReport, withUrls: boolean): string[] {
+  const lines: string[] = [];
+  if (list.rule !== null) {
+    lines.push(`  breaks the rule "${list.rule}": ${listRuleTexts[list.rule]}`);
+  }
+  if (list.excerpt !== null) lines.push(`  the body begins: ${quoted(list.excerpt)}`);
+  if (list.hint !== null) lines.push(`  hint: ${list.hint}`);
+  lines.push(...entryDetails(list.skipped, list.warnings, withUrls));
+  return lines;
+}
+
+/** The entries a list's reader skipped, and the warnings of the rest. */
+function entryDetails(
+  skipped: readonly SkippedEntry[],
+  warnings: readonly ListWarning[],
+  withUrls = false,
+): string[] {
+  const lines: string[] = [];
+  if (skipped.length > 0) {
+    const n = skipped.length;
+    lines.push(`  skipped: ${count(n)} ${n === 1 ? 'entry' : 'entries'} the app does not use`);
+    pushSummarised(lines, skipped, (s) => skippedLine(s), '    ');
+  }
+  if (warnings.length > 0) {
+    lines.push('  warnings (likely mistakes, or characters a terminal would hide):');
+    pushSummarised(lines, warnings, (w) => warningLine(w, withUrls), '    ');
+  }
+  return lines;
+}
+
+function skippedLine(s: SkippedEntry): string {
+  return `    entry ${s.entry} ${quoted(s.mirror)}: ${visible(s.reason)}`;
+}
+
+function warningLine(w: ListWarning, withUrl: boolean): string {
+  const url = withUrl && w.url !== null ? `; the app pings ${quoted(w.url)}` : '';
+  return `    entry ${w.entry} ${quoted(w.mirror)}: ${visible(w.text)}${url}`;
 }
 
 function pingLine(p: PingReport, width: number): string {
   const outcome = p.answered ? 'answered' : `no answer: ${failureText(p)}`;
-  return `${formatMs(p.durationMs)}  ${p.mirror.padEnd(width)}  ${outcome}`;
+  return `${formatMs(p.durationMs)}  ${visible(p.mirror).padEnd(width)}  ${outcome}`;
 }
 
-function listLine(list: ListReport): string {
-  const answer =
-    list.status === null ? '' : `status ${list.status}, ${list.contentType ?? 'no content type'}: `;
-  if (list.mirrors !== null) return `${formatMs(list.durationMs)}  read, ${answer}${list.reason}`;
-  return `${formatMs(list.durationMs)}  failed, ${answer}${failureText(list)}`;
-}
-
-function ruleLine(list: ListReport): string[] {
-  return list.rule === null
-    ? []
-    : [`  breaks the rule "${list.rule}": ${listRuleTexts[list.rule]}`];
+/** How many pings ended each way, most common first. */
+function reasonCounts(pings: readonly PingReport[]): string[] {
+  const counts = new Map<string, number>();
+  for (const p of pings) {
+    const key = p.answered ? 'answered' : `no answer: ${failureText(p)}`;
+    counts.set(key, (counts.get(key) ?? 0) + 1);
+  }
+  return [...counts]
+    .sort((a, b) => b[1] - a[1])
+    .map(([reason, n]) => `  ${count(n).padStart(9)}  ${reason}`);
 }
 
 /** The report of a full selection. */
 export function formatSelection(report: SelectionReport): string {
   const { settings, outcome } = report;
   const lines: string[] = [
+    ...trustLines(report.trust),
     'Mirror selection, as the app runs it at start',
-    `  default mirror  ${settings.defaultMirror}`,
-    `  saved mirror    ${settings.savedMirror ?? '(none)'}`,
-    `  mirror list     ${settings.listUrl}`,
+    `  default mirror  ${visible(settings.defaultMirror)}`,
+    `  saved mirror    ${settings.savedMirror === null ? '(none)' : visible(settings.savedMirror)}`,
+    `  mirror list     ${visible(settings.listUrl)}`,
     `  time-outs       ${settings.connectTimeoutMs / 1000} s connect, ${settings.receiveTimeoutMs / 1000} s receive, ${settings.maxRedirects} redirects`,
     '',
     'Published statuses (time since the start)',
@@ -62,42 +139,76 @@ export function formatSelection(report: SelectionReport): string {
       entry.dialog !== null
         ? `dialog ${quoteDialog(entry.dialog)}`
         : entry.status === 'active' && entry.mirror !== null
-          ? entry.mirror
+          ? visible(entry.mirror)
           : '';
     lines.push(`${formatMs(entry.atMs)}  ${entry.status.padEnd(10)}  ${detail}`.trimEnd());
   }
-  const width = Math.min(40, Math.max(0, ...report.pings.map((p) => p.mirror.length)));
-  const first = report.pings.filter((p) => p.stage !== 'list');
-  const listed = report.pings.filter((p) => p.stage === 'list');
-  for (const p of first) {
+  // A loop, not a spread: a list may hold a million mirrors.
+  let width = 0;
+  for (const p of report.pings) {
+    const length = hasHiddenCharacters(p.mirror) ? visible(p.mirror).length : p.mirror.length;
+    if (length > width) width = Math.min(40, length);
+  }
+  const listed: PingReport[] = [];
+  for (const p of report.pings) {
+    if (p.stage === 'list' || p.stage === 'kept') {
+      listed.push(p);
+      continue;
+    }
     const heading = p.stage === 'saved' ? 'Saved mirror' : 'Default mirror, as none is saved';
-    lines.push('', `${heading} (time the ping took)`);
-    lines.push(pingLine(p, width));
+    lines.push('', `${heading} (time the ping took)`, pingLine(p, width));
   }
   if (report.list !== null) {
-    lines.push('', 'Mirror list (time the fetch took)', listLine(report.list));
-    lines.push(...ruleLine(report.list));
-  }
-  if (listed.length > 0) {
-    const answered = listed.filter((p) => p.answered).length;
+    const { list } = report;
+    const answer = answerText(list);
+    const reason = list.mirrors !== null ? visible(list.reason) : failureText(list);
     lines.push(
       '',
-      `Listed mirrors: ${listed.length} pinged at once, ${answered} answered (time each ping took)`,
+      'Mirror list (time the fetch took)',
+      `${formatMs(list.durationMs)}  ${list.verdict}, ${answer === '' ? '' : `${answer}: `}${reason}`,
+      ...listDetails(list, false),
     );
-    for (const p of listed) lines.push(pingLine(p, width));
+  }
+  const { kept } = report;
+  if (kept !== null) {
+    const read = new Date(kept.readAtMs).toISOString();
+    lines.push(
+      '',
+      `Kept list (${visible(kept.source)}, read ${read}): ${count(kept.mirrors.length)} entries`,
+      kept.used
+        ? '  used: the list fetch gave no mirror, so the app pings the kept list instead'
+        : '  not used: the list fetch gave mirrors',
+    );
+    if (kept.used) lines.push(...entryDetails(kept.skipped, kept.warnings));
+  }
+  if (listed.length > 0) {
+    let answered = 0;
+    for (const p of listed) if (p.answered) answered++;
+    const which = kept?.used ? 'Kept mirrors' : 'Listed mirrors';
+    lines.push(
+      '',
+      `${which}: ${count(listed.length)} pinged at once, ${count(answered)} answered (time each ping took)`,
+    );
+    pushSummarised(lines, listed, (p) => pingLine(p, width), '  ');
+    if (listed.length > 2 * shownFromEachEnd + 1) lines.push('  In all:', ...reasonCounts(listed));
   }
   lines.push('');
   if (outcome.mirror !== null) {
-    lines.push(`Outcome: the app would open ${outcome.mirror}`);
+    const from = outcome.fromKeptList ? ', a mirror of the kept list' : '';
+    lines.push(`Outcome: the app would open ${visible(outcome.mirror)}${from}`);
     if (outcome.answered.length > 1) {
-      lines.push(`  answered in this order: ${outcome.answered.join(', ')}`);
+      const shown = outcome.answered.slice(0, 2 * shownFromEachEnd).map(visible);
+      const more = outcome.answered.length - shown.length;
+      lines.push(
+        `  answered in this order: ${shown.join(', ')}${more > 0 ? `, and ${count(more)} more` : ''}`,
+      );
     }
-    lines.push(`  start URL  ${outcome.startUrl}`);
-    lines.push(`  saved for the next start: ${outcome.savedAfter ?? '(none)'}`);
+    lines.push(`  start URL  ${visible(outcome.startUrl ?? '')}`);
+    lines.push(`  saved for the next start: ${visible(outcome.savedAfter ?? '(none)')}`);
   } else {
     const what = outcome.status === 'noInternet' ? 'no internet' : 'no mirror';
     lines.push(`Outcome: ${what}; the app would show the dialog ${quoteDialog(outcome.dialog!)}`);
-    lines.push(`  saved mirror stays: ${outcome.savedAfter ?? '(none)'}`);
+    lines.push(`  saved mirror stays: ${visible(outcome.savedAfter ?? '(none)')}`);
   }
   return `${lines.join('\n')}\n`;
 }
@@ -105,33 +216,33 @@ export function formatSelection(report: SelectionReport): string {
 /** The report of check-list. */
 export function formatListCheck(report: ListCheckReport): string {
   const { list } = report;
-  const lines = [`Mirror list ${list.url}`];
-  const answer =
-    list.status === null ? '' : `, status ${list.status}, ${list.contentType ?? 'no content type'}`;
-  lines.push(`  fetched in ${numberFormat.format(list.durationMs)} ms${answer}`);
+  const lines = [...trustLines(report.trust), `Mirror list ${visible(list.url)}`];
+  const answer = answerText(list);
+  const failed = list.kind !== null && list.kind !== 'unusableDocument';
+  lines.push(
+    `  ${failed ? 'failed after' : 'fetched in'} ${count(list.durationMs)} ms${answer === '' ? '' : `, ${answer}`}`,
+  );
   switch (report.verdict) {
-    case 'usable':
-      lines.push(`  usable: ${list.reason}, which the app pings all at once`);
-      list.mirrors!.forEach((m, i) => lines.push(`  ${String(i + 1).padStart(4)}  ${m}`));
-      break;
-    case 'empty':
-      lines.push(`  usable but empty: ${list.reason}`, ...ruleLine(list));
-      break;
-    case 'unusable':
-      lines.push(`  unusable: ${failureText(list)}`, ...ruleLine(list));
-      break;
-    case 'unreachable':
-      lines.push(`  unreachable: ${failureText(list)}`);
-      break;
-  }
-  if (report.warnings.length > 0) {
-    lines.push('  warnings (the app accepts these, but they are likely mistakes):');
-    for (const w of report.warnings) {
+    case 'usable': {
+      const used = list.mirrors!.length - list.skipped.length;
       lines.push(
-        `    entry ${w.entry} ${JSON.stringify(w.mirror)}: ${w.text}; the app pings ${JSON.stringify(pingUrl(w.mirror))}`,
+        `  usable: ${visible(list.reason)}${used === 1 ? '' : ', which the app pings all at once'}`,
       );
+      pushSummarised(
+        lines,
+        list.mirrors!,
+        (mirror, i) => `  ${String(i + 1).padStart(4)}  ${visible(mirror)}`,
+        '  ',
+      );
+      break;
     }
+    case 'empty':
+      lines.push(`  empty: ${visible(list.reason)}`);
+      break;
+    default:
+      lines.push(`  ${report.verdict}: ${failureText(list)}`);
   }
+  lines.push(...listDetails(list, true));
   if (report.dialog !== null) {
     lines.push(`  the app would show the dialog ${quoteDialog(report.dialog)}`);
   }

@@ -1,4 +1,10 @@
-import { listWarnings, type WarningKind } from './list_warnings';
+import { sortEntries } from './entries';
+import type { ListWarning } from './list_warnings';
+
+type WarningKind = ListWarning['kind'];
+
+// The app using every entry as written, as it did while it read them as plain text.
+const listWarnings = (mirrors: string[]) => sortEntries(mirrors, (entry) => entry).warnings;
 
 describe('listWarnings', () => {
   test.each<[string, WarningKind[]]>([
@@ -17,16 +23,22 @@ describe('listWarnings', () => {
     ['api.a.test', ['apiPrefix']],
     ['https://API.a.test', ['scheme', 'upperCase', 'apiPrefix']],
     ['apiary.test', []],
+    ['a\u001b[31m.test', ['hiddenCharacters']],
+    ['a.test\u202e', ['hiddenCharacters']],
+    // The ping asks api.quintorel.com; the start URL, made a URI, opens evil.test.
+    ['quintorel.com\\@evil.test', ['otherHost']],
   ])('%j', (mirror, kinds) => {
     expect(listWarnings([mirror]).map((w) => w.kind)).toEqual(kinds);
   });
 
   test('duplicates name the entry they repeat, once trimmed and lower-cased', () => {
     const warnings = listWarnings(['a.test', 'b.test', 'a.test', 'A.TEST ', 'b.test']);
-    expect(warnings.filter((w) => w.kind === 'duplicate')).toEqual([
-      { entry: 3, mirror: 'a.test', kind: 'duplicate', text: 'same mirror as entry 1' },
-      { entry: 4, mirror: 'A.TEST ', kind: 'duplicate', text: 'same mirror as entry 1' },
-      { entry: 5, mirror: 'b.test', kind: 'duplicate', text: 'same mirror as entry 2' },
+    expect(
+      warnings.filter((w) => w.kind === 'duplicate').map(({ entry, text }) => [entry, text]),
+    ).toEqual([
+      [3, 'same mirror as entry 1'],
+      [4, 'same mirror as entry 1'],
+      [5, 'same mirror as entry 2'],
     ]);
   });
 });

@@ -1,9 +1,20 @@
-// What the app accepts in a mirror list but is likely a mistake. The app
-// joins each entry into "https://api." + entry + "/v1/ping" as it is, so each
-// warning shows the URL the app would really ask for.
+// What the app accepts in a mirror list but is likely a mistake, and what it
+// skips. Each warning shows the URL the app really asks for; which entries the
+// app uses is observed, never assumed (see entries.ts).
+import { pageHost, pingUrl } from '@/mirror_selection';
+import { hasHiddenCharacters } from './terminal_text';
 
-export type WarningKind =
-  'empty' | 'whiteSpace' | 'scheme' | 'path' | 'port' | 'upperCase' | 'apiPrefix' | 'duplicate';
+type WarningKind =
+  | 'hiddenCharacters'
+  | 'otherHost'
+  | 'empty'
+  | 'whiteSpace'
+  | 'scheme'
+  | 'path'
+  | 'port'
+  | 'upperCase'
+  | 'apiPrefix'
+  | 'duplicate';
 
 export interface ListWarning {
   /** 1-based position in "mirrors". */
@@ -11,40 +22,71 @@ export interface ListWarning {
   mirror: string;
   kind: WarningKind;
   text: string;
+  /** The URL the app pings for the entry; null for an entry it skips. */
+  url: string | null;
 }
 
 const schemePattern = /^[a-z][a-z0-9+.-]*:\/\//i;
+const plainName = /^(?!api\.)[a-z0-9-]+(?:\.[a-z0-9-]+)*$/;
 
-/** The warnings of a list, entry by entry, in the order of `WarningKind`. */
-export function listWarnings(mirrors: readonly string[]): ListWarning[] {
-  const warnings: ListWarning[] = [];
-  const firstSeen = new Map<string, number>();
-  mirrors.forEach((mirror, index) => {
-    const entry = index + 1;
-    const add = (kind: WarningKind, text: string) => warnings.push({ entry, mirror, kind, text });
-    const schemeMatch = schemePattern.exec(mirror);
-    const afterScheme = schemeMatch ? mirror.slice(schemeMatch[0].length) : mirror;
-    const cut = afterScheme.search(/[/?#]/);
-    const host = cut < 0 ? afterScheme : afterScheme.slice(0, cut);
-
-    if (mirror === '') add('empty', 'empty entry');
-    if (/\s/.test(mirror)) add('whiteSpace', 'contains white space');
-    if (schemeMatch) add('scheme', `has a scheme ("${schemeMatch[0]}")`);
-    if (cut >= 0) add('path', `has a path or query ("${afterScheme.slice(cut)}")`);
-    if (/:\d*$/.test(host)) add('port', `has a port ("${host.slice(host.lastIndexOf(':'))}")`);
-    if (mirror !== mirror.toLowerCase()) add('upperCase', 'has upper case letters');
-    if (/^\s*api\./i.test(host)) add('apiPrefix', 'starts with "api." (the app adds it)');
-
-    // Entries that lead to the same host once trimmed and lower-cased.
-    const key = mirror.trim().toLowerCase();
-    const earlier = firstSeen.get(key);
-    if (earlier === undefined) firstSeen.set(key, entry);
-    else add('duplicate', `same mirror as entry ${earlier}`);
-  });
-  return warnings;
+function hostOf(url: string): string | null {
+  try {
+    return new URL(url).hostname;
+  } catch {
+    return null;
+  }
 }
 
-/** The URL the app pings for an entry: plain joining, nothing trimmed. */
-export function pingUrl(mirror: string): string {
-  return 'https://api.' + mirror + '/v1/ping';
+/**
+ * Adds the warnings of one entry, in the order of `WarningKind`. `firstSeen` holds
+ * the entries seen so far, by the host they lead to once trimmed and lowered.
+ * A skipped entry is only warned of for what it hides: why it is skipped says the rest.
+ */
+export function addEntryWarnings(
+  warnings: ListWarning[],
+  entry: number,
+  mirror: string,
+  /** The name the app pinged it by, or null when it skipped it. */
+  usedAs: string | null,
+  firstSeen: Map<string, number>,
+): void {
+  // A plain lower-case host name leads where it says: only a repeat is worth a word.
+  if (usedAs !== null && plainName.test(mirror)) {
+    const earlier = firstSeen.get(mirror);
+    if (earlier === undefined) firstSeen.set(mirror, entry);
+    else {
+      const text = `same mirror as entry ${earlier}`;
+      warnings.push({ entry, mirror, kind: 'duplicate', text, url: pingUrl(usedAs) });
+    }
+    return;
+  }
+  const url = usedAs === null ? null : pingUrl(usedAs);
+  const add = (kind: WarningKind, text: string) =>
+    warnings.push({ entry, mirror, kind, text, url });
+  if (hasHiddenCharacters(mirror)) {
+    add('hiddenCharacters', 'contains control or bidirectional characters (shown escaped)');
+  }
+  if (url === null) return;
+  const key = mirror.trim().toLowerCase();
+  const earlier = firstSeen.get(key);
+  if (earlier === undefined) firstSeen.set(key, entry);
+
+  const schemeMatch = schemePattern.exec(mirror);
+  const afterScheme = schemeMatch ? mirror.slice(schemeMatch[0].length) : mirror;
+  const cut = afterScheme.search(/[/?#]/);
+  const host = cut < 0 ? afterScheme : afterScheme.slice(0, cut);
+  // The page opens on another host than the one that answered the ping.
+  const pinged = hostOf(url);
+  const page = pageHost(usedAs ?? mirror);
+  if (pinged !== null && page !== null && pinged !== `api.${page}`) {
+    add('otherHost', `would send the page to ${page}, while its ping goes to ${pinged}`);
+  }
+  if (mirror === '') add('empty', 'empty entry');
+  if (/\s/.test(mirror)) add('whiteSpace', 'contains white space');
+  if (schemeMatch) add('scheme', `has a scheme ("${schemeMatch[0]}")`);
+  if (cut >= 0) add('path', `has a path or query ("${afterScheme.slice(cut)}")`);
+  if (/:\d*$/.test(host)) add('port', `has a port ("${host.slice(host.lastIndexOf(':'))}")`);
+  if (mirror !== mirror.toLowerCase()) add('upperCase', 'has upper case letters');
+  if (/^\s*api\./i.test(host)) add('apiPrefix', 'starts with "api." (the app adds it)');
+  if (earlier !== undefined) add('duplicate', `same mirror as entry ${earlier}`);
 }

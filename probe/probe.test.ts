@@ -4,8 +4,7 @@ import { execFile } from 'node:child_process';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { PassThrough } from 'node:stream';
-import { httpSettings } from '@/platform/http/http_settings';
+import { httpSettings } from '@/mirror_selection';
 import {
   CertificateAuthority,
   jsonAnswer,
@@ -14,9 +13,9 @@ import {
   type Behaviour,
   type TestNetwork,
 } from '@test/net/test_network';
-import { main, type ProbeIo } from './cli';
 import { dialogs } from './dialogs';
 import type { ListCheckReport, ProbeNetwork, SelectionReport } from './probe';
+import { runProbe, type Run } from '@test/probe/run_probe';
 
 let net: TestNetwork;
 let network: ProbeNetwork;
@@ -32,30 +31,10 @@ afterAll(async () => {
   await rm(dir, { recursive: true, force: true });
 });
 
-interface Run {
-  code: number;
-  stdout: string;
-  stderr: string;
-}
-
-function stream(tty: boolean): PassThrough & { text(): string; isTTY?: boolean } {
-  const s = Object.assign(new PassThrough(), { isTTY: tty, columns: 100 });
-  let text = '';
-  s.on('data', (chunk: Buffer) => (text += chunk.toString()));
-  return Object.assign(s, { text: () => text });
-}
-
-async function run(
+const run = (
   argv: string[],
   options: { tty?: boolean; network?: ProbeNetwork } = {},
-): Promise<Run> {
-  const stdout = stream(options.tty ?? false);
-  const stderr = stream(options.tty ?? false);
-  const io: ProbeIo = { stdout, stderr, network: options.network ?? network };
-  const code = await main(argv, io);
-  await new Promise((resolve) => setImmediate(resolve));
-  return { code, stdout: stdout.text(), stderr: stderr.text() };
-}
+): Promise<Run> => runProbe(argv, { ...options, network: options.network ?? network });
 
 /** Times vary from run to run; their place and unit do not. */
 const masked = (text: string) => text.replace(/ *[\d,]+ ms/g, ' <t> ms');
@@ -283,7 +262,7 @@ Saved mirror (time the ping took)
  <t> ms  gone.test     no answer: name not found (other, ENOTFOUND)
 
 Mirror list (time the fetch took)
- <t> ms  read, status 200, application/json: 2 mirrors
+ <t> ms  usable, status 200, application/json: 2 mirrors
 
 Listed mirrors: 2 pinged at once, 1 answered (time each ping took)
  <t> ms  refused.test  no answer: connection refused (other, ECONNREFUSED)
@@ -294,6 +273,88 @@ Outcome: the app would open ok.test
   saved for the next start: ok.test
 `,
     );
+  });
+
+  test('an entry whose page would open on another host: warned of while the app uses it, skipped once it does not', async () => {
+    const evil = 'ok.test\\@evil.test';
+    net.setMirror('gone.test', 'unresolvable');
+    // The ping URL reads as host api.ok.test with the path /@evil.test/v1/ping.
+    net.setRoute('api.ok.test', '/@evil.test/v1/ping', 'pong');
+    net.setMirror('good.test', 'refuse');
+    net.setList([evil, 'good.test']);
+    net.clearRequests();
+    const { stdout } = await run([...selection('--saved', 'gone.test'), '--json']);
+    const report = JSON.parse(stdout) as SelectionReport;
+    const pinged = net.requests.some((r) => r.host === 'api.ok.test');
+    const list = report.list!;
+    if (pinged) {
+      expect(list.skipped).toEqual([]);
+      expect(list.warnings).toContainEqual(
+        expect.objectContaining({
+          entry: 1,
+          kind: 'otherHost',
+          text: 'would send the page to evil.test, while its ping goes to api.ok.test',
+        }),
+      );
+    } else {
+      expect(list.skipped).toEqual([
+        { entry: 1, mirror: evil, problem: 'backslash', reason: 'contains a backslash' },
+      ]);
+      expect(report.pings.map((p) => p.mirror)).not.toContain(evil);
+    }
+    // check-list, which pings nothing, says the same of the list.
+    const checked = JSON.parse(
+      (await run(['check-list', net.listUrl, '--json'])).stdout,
+    ) as ListCheckReport;
+    expect(checked.list.skipped).toEqual(list.skipped);
+    const text = await run(selection('--saved', 'gone.test'));
+    expect(text.stdout).toContain(
+      pinged
+        ? 'would send the page to evil.test'
+        : `entry 1 ${JSON.stringify(evil)}: contains a backslash`,
+    );
+  });
+
+  test.each([
+    ['the list host is blocked', 'unresolvable' as const, true],
+    ['the list answers', ['listed.test'], false],
+  ])('a kept list, when %s', async (_case, fetched, used) => {
+    const file = join(dir, 'kept.json');
+    await writeFile(
+      file,
+      JSON.stringify({ mirrors: ['kept-gone.test', 'kept-ok.test', 'b\\@x.test'] }),
+    );
+    net.setMirror('gone.test', 'unresolvable');
+    net.setMirror('kept-gone.test', 'refuse');
+    net.setMirror('kept-ok.test', 'pong');
+    net.setMirror('listed.test', 'pong');
+    net.setList(fetched);
+    const argv = [...selection('--saved', 'gone.test', '--kept-list', file)];
+    const report = JSON.parse((await run([...argv, '--json'])).stdout) as SelectionReport;
+    expect(report.timeline.map((t) => t.status)).toEqual(['loading', 'searching', 'active']);
+    expect(report.kept).toMatchObject({
+      used,
+      mirrors: ['kept-gone.test', 'kept-ok.test', 'b\\@x.test'],
+    });
+    const listed = report.pings.filter((p) => p.stage !== 'saved');
+    if (used) {
+      expect(report.outcome).toMatchObject({ mirror: 'kept-ok.test', fromKeptList: true });
+      expect(listed.map((p) => [p.stage, p.mirror, p.reason])).toEqual([
+        ['kept', 'kept-gone.test', 'connection refused'],
+        ['kept', 'kept-ok.test', 'answered'],
+      ]);
+      expect(report.kept!.skipped).toEqual([
+        { entry: 3, mirror: 'b\\@x.test', problem: 'backslash', reason: 'contains a backslash' },
+      ]);
+    } else {
+      expect(report.outcome).toMatchObject({ mirror: 'listed.test', fromKeptList: false });
+      expect(listed.map((p) => p.stage)).toEqual(['list']);
+    }
+    const text = (await run(argv)).stdout;
+    expect(text).toContain(
+      used ? 'used: the list fetch gave no mirror' : 'not used: the list fetch gave mirrors',
+    );
+    expect(text.includes('a mirror of the kept list')).toBe(used);
   });
 
   test('a certificate the app does not trust fails the secure handshake', async () => {
@@ -342,6 +403,8 @@ interface ListCase {
   rule: string | null;
   reason: string;
   exitCode: number;
+  /** The body looks like an HTML page. */
+  html?: boolean;
 }
 
 const listCases: ListCase[] = [
@@ -388,9 +451,35 @@ const listCases: ListCase[] = [
   {
     name: 'cut-off JSON',
     list: 'cutJson',
-    verdict: 'unusable',
+    verdict: 'notJson',
     rule: 'json',
     reason: 'answer declared as JSON does not parse',
+    exitCode: 3,
+  },
+  {
+    name: 'an HTML page declared as JSON',
+    list: jsonAnswer('<!DOCTYPE html><html><body>Sign in to the Wi-Fi</body></html>'),
+    verdict: 'notJson',
+    rule: 'json',
+    reason: 'answer declared as JSON does not parse',
+    exitCode: 3,
+    html: true,
+  },
+  {
+    name: 'an HTML page',
+    list: { contentType: 'text/html', body: '\n<html lang="es"><head></head></html>' },
+    verdict: 'unusable',
+    rule: 'contentType',
+    reason: 'served as text/html, not JSON',
+    exitCode: 1,
+    html: true,
+  },
+  {
+    name: 'larger than the app reads of a list',
+    list: jsonAnswer({ mirrors: Array.from({ length: 20_000 }, (_, i) => `mirror-${i}.test`) }),
+    verdict: 'tooLarge',
+    rule: 'size',
+    reason: 'the answer is larger than the app reads (256 KiB)',
     exitCode: 3,
   },
   {
@@ -444,13 +533,25 @@ describe('check-list', () => {
     expect(report.verdict).toBe(c.verdict);
     expect(report.list.rule).toBe(c.rule);
     expect(report.list.reason).toBe(c.reason);
+    expect(report.list.hint).toBe(
+      c.html ? "the body looks like an HTML page: is this the list document's URL?" : null,
+    );
     const text = await run(['check-list', net.listUrl]);
     expect(text.code).toBe(c.exitCode);
+    const [, fetched, verdict] = text.stdout.split('\n');
+    // A fetch the app's transport failed is said to have failed, not to have been fetched.
+    const failed = report.list.kind !== null && report.list.kind !== 'unusableDocument';
+    expect(fetched).toMatch(failed ? /^ {2}failed after \d+ ms/ : /^ {2}fetched in \d+ ms/);
+    expect(verdict).toMatch(new RegExp(`^  ${c.verdict}: `));
     expect(text.stdout).toContain(c.reason);
     if (c.rule !== null) expect(text.stdout).toContain(`breaks the rule "${c.rule}"`);
+    if (c.html)
+      expect(text.stdout).toContain(
+        "hint: the body looks like an HTML page: is this the list document's URL?",
+      );
   });
 
-  test('reads a file as a JSON document, with warnings for likely mistakes', async () => {
+  test('reads a file as a JSON document, with skipped entries and warnings for likely mistakes', async () => {
     const file = join(dir, 'mirrors.json');
     await writeFile(file, JSON.stringify({ mirrors: ['a.test', 'API.b.test', ' a.test'] }));
     const { stdout, code } = await run(['check-list', file]);
@@ -458,15 +559,15 @@ describe('check-list', () => {
     expect(masked(stdout)).toBe(
       `Mirror list file://${file}
   fetched in <t> ms, status 200, application/json
-  usable: 3 mirrors, which the app pings all at once
+  usable: 2 mirrors the app uses (1 skipped), which the app pings all at once
      1  a.test
      2  API.b.test
      3   a.test
-  warnings (the app accepts these, but they are likely mistakes):
-    entry 2 "API.b.test": has upper case letters; the app pings "https://api.API.b.test/v1/ping"
-    entry 2 "API.b.test": starts with "api." (the app adds it); the app pings "https://api.API.b.test/v1/ping"
-    entry 3 " a.test": contains white space; the app pings "https://api. a.test/v1/ping"
-    entry 3 " a.test": same mirror as entry 1; the app pings "https://api. a.test/v1/ping"
+  skipped: 1 entry the app does not use
+    entry 3 " a.test": contains white space
+  warnings (likely mistakes, or characters a terminal would hide):
+    entry 2 "API.b.test": has upper case letters; the app pings "https://api.api.b.test/v1/ping"
+    entry 2 "API.b.test": starts with "api." (the app adds it); the app pings "https://api.api.b.test/v1/ping"
 `,
     );
     await writeFile(file, '{"mirrors": ["a.test",');
@@ -488,6 +589,8 @@ describe('arguments', () => {
     [['--list', 'no/such/list.json'], 'no such file: no/such/list.json'],
     [['--list', 'ftp://x.test/m.json'], 'the list must be an http(s) URL or a file'],
     [['--default', ''], '--default needs a domain'],
+    [['--kept-list', 'no/such/kept.json'], 'no such file: no/such/kept.json'],
+    [['check-list', 'a.json', '--kept-list', 'k.json'], 'check-list takes no --kept-list'],
     [['--saved'], "Option '--saved <value>' argument missing"],
   ])('%j', async (argv, message) => {
     const { code, stdout, stderr } = await run(argv);

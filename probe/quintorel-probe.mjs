@@ -9,11 +9,8 @@ const tsconfig = fileURLToPath(new URL('../tsconfig.json', import.meta.url));
 process.env.TSX_TSCONFIG_PATH = tsconfig;
 try {
   const { tsImport } = await import('tsx/esm/api');
-  const { main } = await tsImport('./cli.ts', { parentURL: import.meta.url, tsconfig });
-  process.exitCode = await main(process.argv.slice(2), {
-    stdout: process.stdout,
-    stderr: process.stderr,
-  });
+  const { run } = await tsImport('./cli.ts', { parentURL: import.meta.url, tsconfig });
+  await run(process.argv.slice(2));
 } catch (error) {
   process.stderr.write(
     `quintorel-probe failed: ${error instanceof Error ? error.message : String(error)}\n`,

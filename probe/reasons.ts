@@ -3,16 +3,16 @@
 // the repository's true or false); this only puts it into words from what the
 // request showed on the way: the network error behind a failure, the status
 // and content type of each exchange.
-import { isJsonMap } from '@/data/models/json_reading';
-import { Ping } from '@/data/models/ping';
-import { isJsonMediaType } from '@/platform/http/body_decoding';
 import {
   errorCode,
+  isJsonMap,
+  isJsonMediaType,
+  Ping,
   type TransportFailure,
   type TransportFailureKind,
-} from '@/platform/http/http_transport';
+} from '@/mirror_selection';
 
-/** One request and answer of a GET, redirects counted one by one. */
+/** The last request and answer of a GET, after any redirects. */
 export interface Exchange {
   status?: number;
   contentType?: string | null;
@@ -63,20 +63,25 @@ const certificateReasons: Record<string, string> = {
 };
 
 /** Plain words for a network error code; undefined when the code says nothing we know. */
-export function reasonForCode(code: string): string | undefined {
+function reasonForCode(code: string): string | undefined {
   const certificate = certificateReasons[code];
   if (certificate !== undefined) return `secure handshake failed: ${certificate}`;
   if (/^ERR_(SSL|TLS)_|CERT/.test(code)) return 'secure handshake failed';
   return codeReasons[code];
 }
 
-/** Why a GET failed, from the transport's failure and the exchanges behind it. */
+/** "256 KiB", "4 KiB", or bytes below one KiB. */
+function sizeText(bytes: number): string {
+  return bytes >= 1024 && bytes % 1024 === 0 ? `${bytes / 1024} KiB` : `${bytes} bytes`;
+}
+
+/** Why a GET failed, from the transport's failure, its last exchange and how many it made. */
 export function explainFailure(
   failure: TransportFailure,
-  exchanges: readonly Exchange[],
+  last: Exchange | undefined,
+  exchanges: number,
   maxRedirects: number,
 ): Explanation {
-  const last = exchanges[exchanges.length - 1];
   const code = errorCode(last?.error);
   const known = code === undefined ? undefined : reasonForCode(code);
   const base = { kind: failure.kind, ...(code === undefined ? {} : { code }) };
@@ -95,11 +100,17 @@ export function explainFailure(
     case 'other':
       break;
   }
+  if (failure.sizeLimit !== undefined) {
+    return {
+      ...base,
+      reason: `the answer is larger than the app reads (${sizeText(failure.sizeLimit)})`,
+    };
+  }
   if (known !== undefined) return { ...base, reason: known };
   if (code !== undefined) return { ...base, reason: `network error ${code}` };
   if (last !== undefined && last.error === undefined) {
     // The transport itself refused an answer that did arrive.
-    if (exchanges.length > maxRedirects && last.status !== undefined && last.status >= 300) {
+    if (exchanges > maxRedirects && last.status !== undefined && last.status >= 300) {
       return {
         ...base,
         status: last.status,

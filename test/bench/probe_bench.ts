@@ -5,20 +5,25 @@
 // must cost next to nothing: goal ratio ≤ 1.1. On a busy machine the ratio
 // swings by about a tenth either way, so a second line measures the probe's
 // own work alone: the same selection over a fetch that answers at once, with
-// and without the probe around the app's bloc.
+// and without the probe around the app's selection (goal ≤ 1.2). Then, each
+// in a process of its own: 2,000 names that do not exist, asked of a local
+// name server that answers after 20 ms (when the outcome is written, and how
+// long the process lives after it), and lists of 1,000,000 entries (time and
+// peak memory of check-list in text and JSON, and of a selection over them
+// with instant answers).
 //
 //   npm run bench
 import { performance } from 'node:perf_hooks';
 import { fetch as undiciFetch } from 'undici';
-import { MirrorsBloc } from '@/blocs/mirrors/mirrors_bloc';
-import { OnConnectToMirrorEvent } from '@/blocs/mirrors/mirrors_event';
-import { MirrorStatus } from '@/blocs/mirrors/mirrors_state';
-import { MirrorsRepository } from '@/data/repositories/mirrors_repository';
-import { HttpTransport, type FetchFunction } from '@/platform/http/http_transport';
-import { ServiceRegistry } from '@/platform/runtime/service_registry';
-import { httpSettings } from '@/platform/http/http_settings';
-import { PreferencesService } from '@/services/preferences_service';
+import {
+  httpSettings,
+  MirrorStatus,
+  runMirrorSelection,
+  type FetchFunction,
+} from '@/mirror_selection';
 import { testFetch } from '@test/net/test_fetch';
+import { instantFetch, instantListUrl } from './instant_fetch';
+import { runChild, type ChildFigures } from './probe_child';
 import { formatSelection } from '../../probe/format';
 import { runSelection } from '../../probe/probe';
 import { mirrorsFor, startServer, type Server } from './bench_server_process';
@@ -27,6 +32,7 @@ const mirrorCount = 1000;
 const delayMs = 500;
 const repetitions = 7;
 const goal = 1.1;
+const ownGoal = 1.2;
 
 /** The probe's whole run: the selection and its text report. */
 async function probe(server: Server): Promise<number> {
@@ -70,49 +76,20 @@ async function floor(server: Server, mirrors: string[]): Promise<number> {
   return ms;
 }
 
-const instantListUrl = 'https://list.test/quintorel/mirrors.json';
-
-/** A fetch that answers at once: the list, PONG, and a failed lookup for *.invalid. */
-function instantFetch(mirrors: string[]): FetchFunction {
-  const encoder = new TextEncoder();
-  const list = encoder.encode(JSON.stringify({ mirrors }));
-  return async (url) => {
-    if (url.includes('.invalid/')) {
-      throw new TypeError('fetch failed', {
-        cause: Object.assign(new Error(), { code: 'ENOTFOUND' }),
-      });
-    }
-    const body =
-      url === instantListUrl ? list : encoder.encode(`{"code":"PONG","timestamp":${Date.now()}}`);
-    return {
-      status: 200,
-      headers: { get: (name) => (name === 'content-type' ? 'application/json' : null) },
-      arrayBuffer: async () => body.slice().buffer,
-    };
-  };
-}
-
-/** The app's bloc alone over `fetch`: ms to the outcome. */
+/** The app's selection alone over `fetch`, wired as the probe wires it: ms to the outcome. */
 async function appAlone(fetch: FetchFunction): Promise<number> {
-  const registry = new ServiceRegistry();
-  registry.registerInstance(
-    MirrorsRepository,
-    new MirrorsRepository(new HttpTransport(httpSettings, fetch), instantListUrl),
-  );
-  const values = new Map<string, string>();
-  const preferences = new PreferencesService(async () => ({
-    readText: (key) => values.get(key),
-    writeText: (key, value) => void values.set(key, value),
-  }));
-  await preferences.initPrefs();
-  preferences.preferredMirror = 'saved.invalid';
-  registry.registerInstance(PreferencesService, preferences);
-  const bloc = new MirrorsBloc(registry);
   const started = performance.now();
-  await new Promise<void>((resolve) => {
-    bloc.subscribe((state) => state.mirrorStatus === MirrorStatus.active && resolve());
-    bloc.add(new OnConnectToMirrorEvent());
-  });
+  const { outcome } = await runMirrorSelection(
+    {
+      fetch,
+      settings: httpSettings,
+      listUrl: instantListUrl,
+      defaultMirror: 'default.invalid',
+      saved: 'saved.invalid',
+    },
+    () => undefined,
+  );
+  if (outcome !== MirrorStatus.active) throw new Error(`app alone: ${outcome}`);
   return performance.now() - started;
 }
 
@@ -193,10 +170,38 @@ async function main(): Promise<void> {
   }
   const a = median(appTimes);
   const o = median(ownTimes);
+  const own = o / a;
   console.log(
     `probe's own work, ${mirrorCount} instant answers, median of 21:` +
-      `  app alone ${format(a)}  probe ${format(o)}  the probe adds ${(o - a).toFixed(0)} ms`,
+      `  app alone ${format(a)}  probe ${format(o)}  the probe adds ${(o - a).toFixed(0)} ms` +
+      `  ratio ${own.toFixed(3)} (goal ≤ ${ownGoal}: ${own <= ownGoal ? 'met' : 'missed'})`,
   );
+
+  const names = await runChild(['names', '2000']);
+  console.log(
+    `2,000 names that do not exist, answers after 20 ms: outcome written at ${format(names.outcomeMs!)},` +
+      ` the process ends ${format(names.exitAfterOutcomeMs!)} later; ${names.detail}`,
+  );
+  // The app reads at most 256 KiB of a list, so a million entries are refused
+  // whole (tooLarge); 8,000 usual names fit. It pings every listed mirror at
+  // once: 300,000 take it past 1.8 GB in Node, so the selection runs over
+  // 100,000 (its list limit lifted), and the million goes to the report.
+  const lines: [string, ChildFigures][] = [
+    ['1,000,000 entries, check-list, text', await runChild(['check-list', '1000000'])],
+    ['1,000,000 entries, check-list, --json', await runChild(['check-list-json', '1000000'])],
+    ['8,000 entries, check-list, --json', await runChild(['check-list-json', '8000'])],
+    [
+      '1,000,000 pings, the selection report, text and --json',
+      await runChild(['report', '1000000']),
+    ],
+    ['100,000 instant answers, the app alone', await runChild(['app', '100000'])],
+    ['100,000 instant answers, the probe, text and --json', await runChild(['select', '100000'])],
+  ];
+  for (const [label, figures] of lines) {
+    console.log(
+      `${label}: ${format(figures.ms)}, peak memory ${figures.maxRssMb.toFixed(0)} MB; ${figures.detail}`,
+    );
+  }
 }
 
 void main();

@@ -8,18 +8,13 @@ import { MirrorStatus, type MirrorsState } from '@/blocs/mirrors/mirrors_state';
 import { MirrorsRepository } from '@/data/repositories/mirrors_repository';
 import type { HttpSettings } from '@/platform/http/http_settings';
 import { HttpTransport, type FetchFunction } from '@/platform/http/http_transport';
-import type { KeyValueStore } from '@/platform/key_value_store/key_value_store';
+import { memoryKeyValueStore } from '@/platform/key_value_store/memory_key_value_store';
 import { ServiceRegistry } from '@/platform/runtime/service_registry';
 import { PreferencesService } from '@/services/preferences_service';
 
 /** The saved mirror each selection starts from; its name does not resolve. */
 export const savedMirror = 'saved.invalid';
 const outcomes = [MirrorStatus.active, MirrorStatus.noMirror, MirrorStatus.noInternet];
-
-function memoryStore(): KeyValueStore {
-  const values = new Map<string, string>();
-  return { readText: (k) => values.get(k), writeText: (k, v) => void values.set(k, v) };
-}
 
 /** One bloc for many selections, as the app keeps one for its life. */
 export interface Selector {
@@ -37,7 +32,7 @@ export async function selector(
     MirrorsRepository,
     new MirrorsRepository(new HttpTransport(settings, fetch), listUrl),
   );
-  const store = memoryStore();
+  const store = memoryKeyValueStore();
   const preferences = new PreferencesService(async () => store);
   await preferences.initPrefs();
   registry.registerInstance(PreferencesService, preferences);

@@ -3,7 +3,30 @@ import { FormatError, isJsonMap } from '@/data/models/json_reading';
 import { mirrorApiUrl, mirrorName } from '@/data/models/mirror';
 import { Ping } from '@/data/models/ping';
 import { SuitableDomains } from '@/data/models/suitable_domain';
-import type { HttpTransport } from '@/platform/http/http_transport';
+import type { HttpResponse, HttpTransport } from '@/platform/http/http_transport';
+
+/**
+ * Hears how each request of the repository ended, for whoever explains a
+ * selection (the mirror probe). It sees the values the repository decided on
+ * and changes none of them; it must not throw.
+ */
+export interface MirrorsRequestObserver {
+  /** A ping ended: the URL asked, the verdict, and what the transport gave or failed with. */
+  pinged(ping: {
+    mirror: string;
+    url: string;
+    answered: boolean;
+    response?: HttpResponse;
+    error?: unknown;
+  }): void;
+  /** The list fetch ended: the list read, or the error that `getMirrors` fails with. */
+  listRead(read: {
+    url: string;
+    response?: HttpResponse;
+    list?: SuitableDomains;
+    error?: unknown;
+  }): void;
+}
 
 /** Client of the mirrors' ping API and of the mirror list document. */
 export class MirrorsRepository {
@@ -11,7 +34,13 @@ export class MirrorsRepository {
     private readonly transport: HttpTransport,
     /** Where the list document lives; builds for tests point it at local hosts. */
     private readonly listUrl: string = mirrorListUrl,
+    private readonly observer?: MirrorsRequestObserver,
   ) {}
+
+  /** The URL a mirror's ping asks. */
+  static pingUrl(mirror: string): string {
+    return mirrorApiUrl(mirror, '/v1/ping');
+  }
 
   /**
    * True when the mirror's API answers the ping with PONG; never fails. A text
@@ -21,13 +50,21 @@ export class MirrorsRepository {
   async checkMirror(mirror: string): Promise<boolean> {
     const name = mirrorName(mirror);
     if (name === null) return false;
+    const url = MirrorsRepository.pingUrl(name);
+    let response: HttpResponse | undefined;
+    let answered = false;
+    let error: unknown;
     try {
-      const response = await this.transport.get(mirrorApiUrl(name, '/v1/ping'), {}, 'ping');
-      if (response.status !== 200 || !isJsonMap(response.body)) return false;
-      return Ping.fromMap(response.body).code === 'PONG';
-    } catch {
-      return false;
+      response = await this.transport.get(url, {}, 'ping');
+      answered =
+        response.status === 200 &&
+        isJsonMap(response.body) &&
+        Ping.fromMap(response.body).code === 'PONG';
+    } catch (failure) {
+      error = failure;
     }
+    this.observer?.pinged({ mirror: name, url, answered, response, error });
+    return answered;
   }
 
   /**
@@ -36,7 +73,26 @@ export class MirrorsRepository {
    * an empty list.
    */
   async getMirrors(): Promise<SuitableDomains> {
-    const response = await this.transport.get(this.listUrl, {}, 'mirrorList');
+    const url = this.listUrl;
+    let response: HttpResponse | undefined;
+    try {
+      response = await this.transport.get(url, {}, 'mirrorList');
+    } catch (error) {
+      this.observer?.listRead({ url, error });
+      throw error;
+    }
+    let list: SuitableDomains;
+    try {
+      list = this.read(response);
+    } catch (error) {
+      this.observer?.listRead({ url, response, error });
+      throw error;
+    }
+    this.observer?.listRead({ url, response, list });
+    return list;
+  }
+
+  private read(response: HttpResponse): SuitableDomains {
     if (response.status !== 200) return new SuitableDomains([]);
     if (!isJsonMap(response.body)) {
       throw new FormatError('SuitableDomains: the list is not a JSON object');

@@ -32,9 +32,11 @@ test('answers that arrive while another is decoded are read; a silent mirror sti
   const holdMs = 7000;
   const settings = { ...httpSettings, connectTimeoutMs: 2500, receiveTimeoutMs: 2500 };
   await server.serve([
-    { mirror: 'first.test', behaviour: 'pong' },
-    { mirror: 'second.test', behaviour: 'pong', delayMs: 800 },
-    { mirror: 'third.test', behaviour: 'pong', delayMs: 800 },
+    // The first answers only once every request is surely on the wire, so
+    // that the hold delays reading answers, not sending requests.
+    { mirror: 'first.test', behaviour: 'pong', delayMs: 600 },
+    { mirror: 'second.test', behaviour: 'pong', delayMs: 1400 },
+    { mirror: 'third.test', behaviour: 'pong', delayMs: 1400 },
     { mirror: 'silent.test', behaviour: 'hang' },
   ]);
   let held = false;

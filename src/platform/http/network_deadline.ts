@@ -1,9 +1,10 @@
 // A deadline that measures the network, not our own CPU. A timer that fires
 // late does so because this runtime's one thread was busy (decoding another
 // answer, a render): whatever the network delivered meanwhile is still
-// waiting, unread, behind it. So a late timer only looks again once the
-// pending input has had its turn, and the deadline expires only when a look
-// comes on time and the exchange has still not finished. An answer that came
+// waiting, unread, behind it. So a late timer looks again after a short grace
+// in which the pending input is read (a TLS record, the headers and the body
+// take several turns of the event loop), and the deadline expires only when a
+// look comes on time and the exchange has still not finished. An answer that came
 // during the busy stretch therefore counts as on time, even one that came
 // after the deadline: nothing tells when it came. undici guards its connect
 // time-out the same way, with a turn of the event loop between its timer and
@@ -11,6 +12,8 @@
 
 /** How late a timer may fire and still count as on time. */
 const onTimeSlackMs = 20;
+/** After a late timer: time for the input that waited to be read before looking again. */
+const graceMs = 100;
 
 export interface Deadline {
   /** The exchange finished: the deadline will not expire. */
@@ -23,9 +26,7 @@ export function networkDeadline(budgetMs: number, expire: () => void): Deadline 
   const arm = (delayMs: number): void => {
     const due = performance.now() + delayMs;
     timer = setTimeout(() => {
-      // A timeout of 0 runs after the input that is already waiting, in Node
-      // (the next loop turn polls first), on React Native and in browsers.
-      if (performance.now() - due > onTimeSlackMs) arm(0);
+      if (performance.now() - due > onTimeSlackMs) arm(graceMs);
       else expire();
     }, delayMs);
   };

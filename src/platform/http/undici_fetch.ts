@@ -2,16 +2,22 @@
 // the transport in Node: the Node variant of the app's fetch (http_fetch.ts),
 // the probe and the test network. It has no device or web variant: undici
 // stays out of those bundles.
-import { Agent, fetch as undiciFetch, type Dispatcher } from 'undici';
+import { Agent, fetch as undiciFetch, type buildConnector, type Dispatcher } from 'undici';
 import type { HttpSettings } from './http_settings';
 import type { FetchFunction } from './http_transport';
 
 export type TimeoutSettings = Pick<HttpSettings, 'connectTimeoutMs' | 'receiveTimeoutMs'>;
 
-/** An agent that ends a connect, a wait for the headers or a stalled body at these limits. */
-export function limitedAgent(timeouts: TimeoutSettings): Agent {
+/**
+ * An agent that ends a connect, a wait for the headers or a stalled body at
+ * these limits; `connect` adds options of the connection (a name lookup).
+ */
+export function limitedAgent(
+  timeouts: TimeoutSettings,
+  connect: buildConnector.BuildOptions = {},
+): Agent {
   return new Agent({
-    connect: { timeout: timeouts.connectTimeoutMs },
+    connect: { ...connect, timeout: timeouts.connectTimeoutMs },
     headersTimeout: timeouts.receiveTimeoutMs,
     bodyTimeout: timeouts.receiveTimeoutMs,
   });

@@ -1,0 +1,155 @@
+// The app's mirror selection for a tool that runs it on a computer (the mirror
+// probe): the one entry such a tool uses, so that it depends on this file and
+// not on the layers behind it. Everything here is the app's own code, wired as
+// the app wires it, over a fetch and settings the tool brings.
+import { MirrorsBloc, statusForError } from '@/blocs/mirrors/mirrors_bloc';
+import { OnConnectToMirrorEvent } from '@/blocs/mirrors/mirrors_event';
+import { MirrorStatus, type MirrorsState } from '@/blocs/mirrors/mirrors_state';
+import {
+  MirrorsRepository,
+  type MirrorsRequestObserver,
+} from '@/data/repositories/mirrors_repository';
+import type { HttpSettings } from '@/platform/http/http_settings';
+import { HttpTransport, type FetchFunction } from '@/platform/http/http_transport';
+import { memoryKeyValueStore } from '@/platform/key_value_store/memory_key_value_store';
+import { ServiceRegistry } from '@/platform/runtime/service_registry';
+import { toUri } from '@/platform/uri/uri';
+import { startUrl } from '@/data/models/mirror';
+import { startQueryString } from '@/screens/web_page_bridge';
+import { PreferencesService, type KeptMirrorList } from '@/services/preferences_service';
+
+export { defaultMirrorDomain, mirrorListUrl } from '@/config';
+export { MirrorStatus, type MirrorsState } from '@/blocs/mirrors/mirrors_state';
+export { FormatError, isJsonMap } from '@/data/models/json_reading';
+export { mirrorName, readMirrorName, type MirrorNameProblem } from '@/data/models/mirror';
+export { Ping } from '@/data/models/ping';
+export type { SuitableDomains } from '@/data/models/suitable_domain';
+export type { MirrorsRequestObserver } from '@/data/repositories/mirrors_repository';
+export { isJsonMediaType } from '@/platform/http/body_decoding';
+export { httpSettings, type HttpSettings } from '@/platform/http/http_settings';
+export {
+  errorCode,
+  TransportFailure,
+  type FetchFunction,
+  type FetchInit,
+  type FetchResponse,
+  type HttpResponse,
+  type TransportFailureKind,
+} from '@/platform/http/http_transport';
+export { fetchThrough, limitedAgent } from '@/platform/http/undici_fetch';
+export { resolveUri } from '@/platform/uri/uri_reference';
+export { dialogMessages } from '@/screens/partials/dialog_texts';
+export { statusDialogFor } from '@/screens/status_dialogs';
+
+/** What one selection runs against. */
+export interface SelectionSetup {
+  fetch: FetchFunction;
+  settings: HttpSettings;
+  listUrl: string;
+  defaultMirror: string;
+  /** The mirror to act as saved; "" for none. */
+  saved: string;
+  /** A mirror list to act as kept from an earlier start. */
+  kept?: KeptMirrorList;
+  observer?: MirrorsRequestObserver;
+}
+
+/** The statuses a full selection ends in. */
+export type SelectionOutcome =
+  MirrorStatus.active | MirrorStatus.noMirror | MirrorStatus.noInternet;
+
+const outcomes = new Set<MirrorStatus>([
+  MirrorStatus.active,
+  MirrorStatus.noMirror,
+  MirrorStatus.noInternet,
+]);
+
+function repository(setup: SelectionSetup): MirrorsRepository {
+  return new MirrorsRepository(
+    new HttpTransport(setup.settings, setup.fetch),
+    setup.listUrl,
+    setup.observer,
+  );
+}
+
+/**
+ * Runs one full selection as the app does at start. `onState` hears every
+ * state the bloc publishes, as the home screen does; `onStart` is called just
+ * before the selection's event is added.
+ */
+export async function runMirrorSelection(
+  setup: SelectionSetup,
+  onState: (state: MirrorsState) => void,
+  onStart: () => void = () => undefined,
+): Promise<{ state: MirrorsState; outcome: SelectionOutcome; savedAfter: string }> {
+  const registry = new ServiceRegistry();
+  registry.registerInstance(MirrorsRepository, repository(setup));
+  // A store of its own, so that one selection's saved mirror is its own.
+  const store = memoryKeyValueStore();
+  const preferences = new PreferencesService(async () => store);
+  await preferences.initPrefs();
+  if (setup.saved !== '') preferences.preferredMirror = setup.saved;
+  if (setup.kept !== undefined) preferences.keptMirrorList = setup.kept;
+  registry.registerInstance(PreferencesService, preferences);
+  const bloc = new MirrorsBloc(registry, { defaultMirrorDomain: setup.defaultMirror });
+  const state = await new Promise<MirrorsState>((resolve) => {
+    bloc.subscribe((published) => {
+      onState(published);
+      if (outcomes.has(published.mirrorStatus)) resolve(published);
+    });
+    onStart();
+    bloc.add(new OnConnectToMirrorEvent());
+  });
+  bloc.close();
+  return {
+    state,
+    outcome: state.mirrorStatus as SelectionOutcome,
+    savedAfter: preferences.preferredMirror,
+  };
+}
+
+/**
+ * Reads the mirror list as the selection does, and says what the selection
+ * does next: ping the listed mirrors, or end in a status.
+ */
+export async function readMirrorList(
+  setup: Pick<SelectionSetup, 'fetch' | 'settings' | 'listUrl' | 'observer'>,
+): Promise<'pingMirrors' | MirrorStatus.noMirror | MirrorStatus.noInternet> {
+  try {
+    const { mirrors } = await repository({ ...setup, defaultMirror: '', saved: '' }).getMirrors();
+    // An empty list ends the selection as a list none of whose mirrors answers.
+    return mirrors.length > 0 ? 'pingMirrors' : MirrorStatus.noMirror;
+  } catch (error) {
+    return statusForError(error) === MirrorStatus.noInternet
+      ? MirrorStatus.noInternet
+      : MirrorStatus.noMirror;
+  }
+}
+
+/** The start URL of `mirror` as the home screen builds it, with the token shown as `token`. */
+export function shownStartUrl(
+  mirror: string,
+  osWord: 'android' | 'ios',
+  version: string,
+  token: string,
+): string {
+  return startUrl(mirror, startQueryString({ platformOS: osWord, version, token, deepLink: '' }));
+}
+
+/** The URL the app pings for `mirror`. */
+export function pingUrl(mirror: string): string {
+  return MirrorsRepository.pingUrl(mirror);
+}
+
+/**
+ * The host of the page the browser view would open for `mirror` (the home
+ * screen makes the start URL a URI, and opens it only on the mirror's own
+ * origin), or null if none.
+ */
+export function pageHost(mirror: string): string | null {
+  try {
+    return new URL(toUri(startUrl(mirror, '?'))).hostname;
+  } catch {
+    return null;
+  }
+}
