@@ -6,8 +6,8 @@
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { healthyNetwork } from './layout';
-import { isOneOf } from '../net/behaviours';
-import { MirrorNetwork, controlHost, listBehaviours, mirrorBehaviours } from './network';
+import { isOneOf, listBehaviours, mirrorBehaviours } from '../net/behaviours';
+import { MirrorNetwork, controlHost } from './network';
 import { startStaticServer } from './static_server';
 
 async function run(): Promise<void> {

@@ -2,8 +2,9 @@ import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fetch as undiciFetch } from 'undici';
+import type { ListBehaviour, MirrorBehaviour } from '../net/behaviours';
 import { patientTimeouts, testFetch, type TestFetch } from '../net/test_fetch';
-import { MirrorNetwork, type ListBehaviour, type MirrorBehaviour } from './network';
+import { MirrorNetwork } from './network';
 import { startStaticServer, type StaticServer } from './static_server';
 
 const appOrigin = 'http://127.0.0.1:8081';

@@ -21,14 +21,6 @@ import type { CertificateAuthority } from '../net/certificates';
 import { startTestNetwork, type TestNetwork } from '../net/test_network';
 import { mirrorSite, staticPages } from './sample_site';
 
-export {
-  listBehaviours,
-  mirrorBehaviours,
-  type ListBehaviour,
-  type MirrorBehaviour,
-} from '../net/behaviours';
-export { bridgePath } from './sample_site';
-
 export interface MirrorNetworkOptions {
   /** Mirrors (bare domains ending in ".localhost") and how each API answers. */
   mirrors: Record<string, MirrorBehaviour>;

@@ -8,7 +8,7 @@ import { pathOf, type CustomHandler } from '../net/behaviours';
 import { serveFromFolder } from './static_server';
 
 /** Where every mirror serves the preview's bridge script. */
-export const bridgePath = '/quintorel-bridge.js';
+const bridgePath = '/quintorel-bridge.js';
 
 const staticDir = join(__dirname, 'static');
 // The page-side bridge script is published to web teams from its own folder.

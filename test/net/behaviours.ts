@@ -79,20 +79,12 @@ export interface BehaviourOptions {
   after?: PromiseLike<unknown>;
 }
 
-/** How a mirror's API answers, in the browser tests and the demo; "unresolvable" takes its site too. */
-export const mirrorBehaviours = [
-  'pong',
-  'fail',
-  'hang',
-  'unresolvable',
-] as const satisfies readonly NamedBehaviour[];
+// The names the browser tests and the demo give (MirrorNetwork hands each but
+// "ok" to a route, so a name not above fails to compile there).
+/** How a mirror's API answers; "unresolvable" takes its site too. */
+export const mirrorBehaviours = ['pong', 'fail', 'hang', 'unresolvable'] as const;
 /** How the list host answers; "ok" serves the listed mirrors. */
-export const listBehaviours = [
-  'ok',
-  'forbidden',
-  'hang',
-  'unresolvable',
-] as const satisfies readonly (NamedBehaviour | 'ok')[];
+export const listBehaviours = ['ok', 'forbidden', 'hang', 'unresolvable'] as const;
 export type MirrorBehaviour = (typeof mirrorBehaviours)[number];
 export type ListBehaviour = (typeof listBehaviours)[number];
 
@@ -206,12 +198,13 @@ export function respond(
 }
 
 /** The answer to a browser's CORS preflight for the API and the list. */
-export function preflight(res: ServerResponse): void {
-  res.writeHead(204, {
+export const preflight: Answer = {
+  status: 204,
+  contentType: null,
+  headers: {
     'access-control-allow-methods': 'GET, POST, OPTIONS',
     // "*" does not cover Authorization, so the headers are named.
     'access-control-allow-headers': 'Authorization, Content-Type, Accept',
     'access-control-max-age': '600',
-  });
-  res.end();
-}
+  },
+};

@@ -200,7 +200,7 @@ export async function startTestNetwork(options: TestNetworkOptions = {}): Promis
         return;
       }
       if (route.behaviour === 'hang') return;
-      if (req.method === 'OPTIONS') return preflight(res);
+      if (req.method === 'OPTIONS') return respond(preflight, recorded, res);
       // Nothing is written once the network closes or the client has gone.
       const answer = () => {
         if (!closed && !res.destroyed) respond(route.behaviour, recorded, res);
