@@ -1,11 +1,11 @@
-import { existsSync, readFileSync } from 'node:fs';
 import type { ExpoConfig } from 'expo/config';
+import { existsSync, readFileSync } from 'node:fs';
 import { require as requireTs } from 'tsx/cjs/api';
+import { version } from './package.json';
 import type * as AppSettings from './src/config';
 import type * as MirrorNames from './src/data/models/mirror';
 // The one place the app's version is written; the stores, the splash screen
 // and the start URL all read it from here.
-import { version } from './package.json';
 
 /**
  * One of the app's TypeScript modules. Expo reads this file with a loader that

@@ -1,8 +1,8 @@
 // First, before any other import runs code: errors on their way to the native
 // side are redacted from here on, also those thrown while the imports load.
 import '@/platform/error_hooks/install_first';
-import { launchScreen } from '@/platform/launch_screen/launch_screen';
 import { main } from '@/main';
+import { launchScreen } from '@/platform/launch_screen/launch_screen';
 import { registerBackgroundPushHandler } from '@/screens/firebase_messaging_background_handler';
 
 // A push that arrives while the app is killed starts a headless runtime that

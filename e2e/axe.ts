@@ -3,9 +3,9 @@
 // is the web application's own). Violations are read in the page, so an
 // accepted exception is matched against the element itself, by rule and by a
 // selector of ours rather than by axe's generated path.
+import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import type { Page } from '@playwright/test';
 
 const axeSource = readFileSync(join(dirname(require.resolve('axe-core')), 'axe.min.js'), 'utf8');
 

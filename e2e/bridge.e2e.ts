@@ -1,7 +1,7 @@
 // The sample page's use of the four channels, and a frame of another origin
 // that tries to use them.
-import { Resvg } from '@resvg/resvg-js';
 import type { Page } from '@playwright/test';
+import { Resvg } from '@resvg/resvg-js';
 import { appOrigin, expect, pageQuery, shownPage, startApp, startQuery, test } from './fixtures';
 import { defaultMirror } from '../test/mirror_network/layout';
 import { elsewhereHost } from '../test/mirror_network/network';

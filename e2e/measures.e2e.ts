@@ -8,19 +8,10 @@
 // fails on a time; the checks are that no module of Animated is in the web
 // bundle, that each preloaded picture is in the export, that React reported
 // its commits at all and that each load reached a complete splash.
+import type { Browser, Page } from '@playwright/test';
 import { existsSync } from 'node:fs';
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { join, relative, resolve } from 'node:path';
-import type { Browser, Page } from '@playwright/test';
-import { expoExport, type ExportPlatform } from '../test/expo_export';
-import {
-  animatedModules,
-  bundleSize,
-  bundledModules,
-  exportBareApp,
-  type BundleSize,
-} from '../test/bench/bundles';
-import { startStaticServer } from '../test/mirror_network/static_server';
 import { appOrigin, expect, frameSelector, startUpTimeout, test } from './fixtures';
 import { e2eDir } from './global_setup';
 import {
@@ -31,6 +22,15 @@ import {
   type ClassifiedFrame,
   type LoadRecord,
 } from './launch_frames';
+import {
+  animatedModules,
+  bundleSize,
+  bundledModules,
+  exportBareApp,
+  type BundleSize,
+} from '../test/bench/bundles';
+import { expoExport, type ExportPlatform } from '../test/expo_export';
+import { startStaticServer } from '../test/mirror_network/static_server';
 
 /** Loads of each side, alternated; an odd count has a middle value. */
 const loads = 11;

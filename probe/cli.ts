@@ -1,9 +1,9 @@
 // The probe's command line: arguments, the network, live progress and output.
+import { SingleBar } from 'cli-progress';
 import { readFile, stat } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
-import { SingleBar } from 'cli-progress';
 import { defaultMirrorDomain, httpSettings, mirrorListUrl } from '@/mirror_selection';
 import appConfig from '../app.config';
 import { formatListCheck, formatSelection } from './format';

@@ -13,9 +13,9 @@ import {
   type Behaviour,
   type TestNetwork,
 } from '@test/net/test_network';
+import { runProbe, type Run } from '@test/probe/run_probe';
 import { dialogs } from './dialogs';
 import type { ListCheckReport, ProbeNetwork, SelectionReport } from './probe';
-import { runProbe, type Run } from '@test/probe/run_probe';
 
 let net: TestNetwork;
 let network: ProbeNetwork;

@@ -17,7 +17,6 @@ import {
 import { dialogFor } from './dialogs';
 import { sortEntries, usedByRule, usedFromPings } from './entries';
 import { listReport, pingReport } from './observers';
-import { Queues, RequestLog } from './request_log';
 import {
   exitCodeOf,
   type ListCheckReport,
@@ -30,6 +29,7 @@ import {
   type TimelineEntry,
   type TrustNote,
 } from './report';
+import { Queues, RequestLog } from './request_log';
 
 export * from './report';
 

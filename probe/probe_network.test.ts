@@ -7,10 +7,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { httpSettings } from '@/mirror_selection';
 import { jsonAnswer, startTestNetwork, type TestNetwork } from '@test/net/test_network';
-import { probeNetwork } from './network';
-import type { ListCheckReport, SelectionReport } from './probe';
 import { startNameServer, type NameServer } from '@test/probe/name_server';
 import { runProbe } from '@test/probe/run_probe';
+import { probeNetwork } from './network';
+import type { ListCheckReport, SelectionReport } from './probe';
 
 let dir: string;
 let listFile: string;

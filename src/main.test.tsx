@@ -1,17 +1,17 @@
-import React, { type ComponentType } from 'react';
-import { AppRegistry, DeviceEventEmitter } from 'react-native';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { registerRootComponent } from 'expo';
+import React, { type ComponentType } from 'react';
+import { AppRegistry, DeviceEventEmitter } from 'react-native';
+import { HttpTransport } from '@/platform/http/http_transport';
+import { ServiceRegistry, serviceRegistry } from '@/platform/runtime/service_registry';
+import { DependenciesService } from '@/services/dependencies_service';
+import { PreferencesService, sharedPreferencesService } from '@/services/preferences_service';
 import { fakeAppInfo } from '@test/fakes/app_info';
 import { fakeCrashReporter } from '@test/fakes/crash_reporter';
 import { fakeErrorHooks } from '@test/fakes/error_hooks';
 import { fakeKeyValueStore } from '@test/fakes/key_value_store';
-import { HttpTransport } from '@/platform/http/http_transport';
-import { ServiceRegistry, serviceRegistry } from '@/platform/runtime/service_registry';
 import { fakeLaunchScreen } from '@test/fakes/launch_screen';
 import { fakeSecureStore } from '@test/fakes/secure_store';
-import { DependenciesService } from '@/services/dependencies_service';
-import { PreferencesService, sharedPreferencesService } from '@/services/preferences_service';
 import { main } from './main';
 import { launchScreenCapMs, type RootProps } from './root_gate';
 

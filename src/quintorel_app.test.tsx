@@ -3,10 +3,10 @@ import React, { type ReactNode } from 'react';
 import { Pressable } from 'react-native';
 import { MirrorsBloc } from '@/blocs/mirrors/mirrors_bloc';
 import { OnDeveloperModeChanged } from '@/blocs/mirrors/mirrors_event';
-import { useBloc, type BlocScope } from '@/platform/ui/bloc_scope';
-import { useUiContext } from '@/platform/ui/navigation';
 import { serviceRegistry } from '@/platform/runtime/service_registry';
 import { StateHolder } from '@/platform/runtime/state_holder';
+import { useBloc, type BlocScope } from '@/platform/ui/bloc_scope';
+import { useUiContext } from '@/platform/ui/navigation';
 import { QuintorelApp } from './quintorel_app';
 
 // Jest has no native safe-area source, so the library's stand-in gives fixed metrics.

@@ -2,9 +2,10 @@
 // real adapters and libraries, only the native modules faked (test/native),
 // the network the local test network. The assertions read what the native
 // side receives, since that is what the phone acts on.
-import { Platform } from 'react-native';
 import { screen, waitFor } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 import { startTestNetwork, type TestNetwork } from '@test/net/test_network';
+import { channelPage } from './channel_page';
 import { nativeAsyncStorage } from './native/async_storage';
 import { installedAppVersion } from './native/expo_application';
 import { nativeFetch } from './native/expo_fetch';
@@ -12,11 +13,10 @@ import { iosAccessible, nativeSecureStore } from './native/expo_secure_store';
 import { nativeSplashScreen } from './native/expo_splash_screen';
 import { nativeCrashlytics } from './native/firebase_crashlytics';
 import { nativeMessaging } from './native/firebase_messaging';
-import { nativePermissionsAndroid } from './native/permissions_android';
-import { drawScreen } from './native/native_ui';
-import { nativeWebView } from './native/webview';
-import { channelPage } from './channel_page';
 import { missingExpoModules } from './native/native_modules';
+import { drawScreen } from './native/native_ui';
+import { nativePermissionsAndroid } from './native/permissions_android';
+import { nativeWebView } from './native/webview';
 import { launchApp } from './phone';
 
 // Real sockets and the app's own 2-second wait: generous, as on a busy machine.

@@ -2,8 +2,8 @@
 // system does for a data message: a file of its own, since index.ts starts
 // the app once per JavaScript runtime. (Android runs such a message in a
 // headless task that never renders the root: see the push client's tests.)
-import { Platform } from 'react-native';
 import { screen, waitFor } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 import { startTestNetwork, type TestNetwork } from '@test/net/test_network';
 import { nativeAppState } from './native/app_state';
 import { nativeAsyncStorage } from './native/async_storage';

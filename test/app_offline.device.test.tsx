@@ -1,7 +1,7 @@
 // The whole app as a phone runs it with no network at all (airplane mode): a
 // file of its own, since index.ts starts the app once per JavaScript runtime.
-import { Platform } from 'react-native';
 import { screen, waitFor } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 import { defaultMirrorDomain, mirrorListUrl } from '@/config';
 import { nativeFetch } from './native/expo_fetch';
 import { nativeSplashScreen } from './native/expo_splash_screen';

@@ -5,9 +5,9 @@
 // chose for it.
 //   tsx test/eas_json.ts [FILE]               check the project's eas.json (or FILE)
 //   tsx test/eas_json.ts env PROFILE PLATFORM  print a profile's variables as NAME=VALUE lines
+import { EasJsonAccessor, EasJsonUtils, Platform } from '@expo/eas-json';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
-import { EasJsonAccessor, EasJsonUtils, Platform } from '@expo/eas-json';
 
 const projectRoot = resolve(__dirname, '..');
 

@@ -1,9 +1,9 @@
 // Starting the app as a phone does, for the whole-app tests: the bundle's
 // entry (index.ts) is loaded, then React Native renders the component
 // registered under "main" in the root view, with no initial properties.
+import { render } from '@testing-library/react-native';
 import React, { type ComponentType } from 'react';
 import { AppRegistry } from 'react-native';
-import { render } from '@testing-library/react-native';
 
 /** Loads index.ts and renders its root; gives the time the app started. */
 export function launchApp(): { startedAt: number } {

@@ -1,7 +1,7 @@
 // Renders a tree inside the shell's providers: a scope of state holders, the
 // root navigation stack (the tree is its first page) and the safe area.
-import React, { type ReactElement } from 'react';
 import { render, type RenderOptions } from '@testing-library/react-native';
+import React, { type ReactElement } from 'react';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import { BlocScopeProvider, type BlocScope } from '@/platform/ui/bloc_scope';
 import { NavigatorHost, RootNavigator, type UiContext } from '@/platform/ui/navigation';

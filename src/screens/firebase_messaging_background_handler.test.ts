@@ -1,10 +1,10 @@
 import { HttpTransport } from '@/platform/http/http_transport';
-import { fakePushMessaging } from '@test/fakes/push_messaging';
 import { serviceRegistry, ServiceRegistry } from '@/platform/runtime/service_registry';
 import { setUncaughtErrorSink } from '@/platform/runtime/uncaught';
 import { DependenciesService } from '@/services/dependencies_service';
 import { PreferencesService, sharedPreferencesService } from '@/services/preferences_service';
 import { fakeKeyValueStore } from '@test/fakes/key_value_store';
+import { fakePushMessaging } from '@test/fakes/push_messaging';
 import {
   _firebaseMessagingBackgroundHandler,
   registerBackgroundPushHandler,

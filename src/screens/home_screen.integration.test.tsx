@@ -1,8 +1,8 @@
 // The whole start of the app, from the entry point's start-up order to a ready
 // page: every port is a fake except the network, which is the real transport
 // over real HTTPS sockets into the local test network.
-import React, { type ComponentType } from 'react';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
+import React, { type ComponentType } from 'react';
 import { MirrorsRepository } from '@/data/repositories/mirrors_repository';
 import { serviceRegistry } from '@/platform/runtime/service_registry';
 import { DependenciesService } from '@/services/dependencies_service';

@@ -1,6 +1,6 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { AccessibilityInfo, Dimensions, StyleSheet } from 'react-native';
-import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AuthBloc } from '@/blocs/auth/auth_bloc';
 import type { AuthEvent } from '@/blocs/auth/auth_event';
 import { MirrorsBloc } from '@/blocs/mirrors/mirrors_bloc';
@@ -11,17 +11,17 @@ import {
 } from '@/blocs/mirrors/mirrors_event';
 import { MirrorStatus } from '@/blocs/mirrors/mirrors_state';
 import { MirrorsRepository } from '@/data/repositories/mirrors_repository';
-import { HttpTransport } from '@/platform/http/http_transport';
-import { BlocScope } from '@/platform/ui/bloc_scope';
-import { serviceRegistry } from '@/platform/runtime/service_registry';
 import { httpSettings } from '@/platform/http/http_settings';
+import { HttpTransport } from '@/platform/http/http_transport';
+import { serviceRegistry } from '@/platform/runtime/service_registry';
+import { BlocScope } from '@/platform/ui/bloc_scope';
 import { PreferencesService, sharedPreferencesService } from '@/services/preferences_service';
 import { advanceTimers, useFakeTimers } from '@test/fake_timers';
 import { fakeBrowserView } from '@test/fakes/browser_view';
-import { fakePushMessaging } from '@test/fakes/push_messaging';
-import { renderInShell } from '@test/render';
 import { fakeLaunchScreen } from '@test/fakes/launch_screen';
+import { fakePushMessaging } from '@test/fakes/push_messaging';
 import { ScriptedMirrorsBloc } from '@test/home_screen_harness';
+import { renderInShell } from '@test/render';
 import { HomeScreen } from './home_screen';
 
 // The splash screen's animation has its own tests; here it only has to be there.

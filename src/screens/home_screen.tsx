@@ -8,20 +8,20 @@ import { AuthBloc } from '@/blocs/auth/auth_bloc';
 import { MirrorsBloc } from '@/blocs/mirrors/mirrors_bloc';
 import { MirrorStatus } from '@/blocs/mirrors/mirrors_state';
 import { appInfoProvider } from '@/platform/app_info/app_info';
-import { useBloc, useBlocScope } from '@/platform/ui/bloc_scope';
 import { browserViewPlatform } from '@/platform/browser_view/browser_view';
 import { crashReporter } from '@/platform/crash_reporter/crash_reporter';
 import { imageChooser } from '@/platform/image_chooser/image_chooser';
-import { hiddenFromUsers, useUiContext } from '@/platform/ui/navigation';
 import { pushMessaging } from '@/platform/push_messaging/push_messaging';
-import { secureStore } from '@/platform/secure_store/secure_store';
 import { serviceRegistry } from '@/platform/runtime/service_registry';
-import { shareSheet } from '@/platform/share_sheet/share_sheet';
 import { reportUncaught } from '@/platform/runtime/uncaught';
+import { secureStore } from '@/platform/secure_store/secure_store';
+import { shareSheet } from '@/platform/share_sheet/share_sheet';
+import { useBloc, useBlocScope } from '@/platform/ui/bloc_scope';
+import { hiddenFromUsers, useUiContext } from '@/platform/ui/navigation';
 import { useHolderListener } from '@/platform/ui/state_holder_hooks';
 import { HomeScreenState } from './home_screen_state';
-import { PageError } from './partials/page_error';
 import { DialogPictures } from './partials/dialog_pictures';
+import { PageError } from './partials/page_error';
 import { SplashScreen } from './splash_screen';
 
 /** Two taps at most this far apart make a double tap. */

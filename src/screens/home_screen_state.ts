@@ -2,7 +2,6 @@
 // step can be driven and observed without rendering. HomeScreen (home_screen.tsx)
 // creates one and calls it from its hooks.
 import { Platform } from 'react-native';
-import { internalOrigins } from '@/config';
 import { OnStoreFirebaseToken } from '@/blocs/auth/auth_event';
 import {
   OnConnectToMirrorEvent,
@@ -10,13 +9,14 @@ import {
   OnMirrorStatusChanged,
 } from '@/blocs/mirrors/mirrors_event';
 import { MirrorStatus, type MirrorsState } from '@/blocs/mirrors/mirrors_state';
+import { internalOrigins } from '@/config';
 import { mirrorName, mirrorOrigin, startUrl } from '@/data/models/mirror';
 import type { AppInfo } from '@/platform/app_info/app_info_port';
 import type { BrowserViewController } from '@/platform/browser_view/browser_view_port';
 import type { PushMessage } from '@/platform/push_messaging/push_messaging_port';
-import type { SecureStore } from '@/platform/secure_store/secure_store_port';
 import type { ServiceRegistry } from '@/platform/runtime/service_registry';
 import { reportUncaught } from '@/platform/runtime/uncaught';
+import type { SecureStore } from '@/platform/secure_store/secure_store_port';
 import { toUri, uriOrigin } from '@/platform/uri/uri';
 import { PreferencesService } from '@/services/preferences_service';
 import { registerBackgroundPushHandler } from './firebase_messaging_background_handler';

@@ -3,13 +3,13 @@
 // them with CSS keyframes, is splash_decorations.web.tsx.
 import React, { useEffect, useRef, useState } from 'react';
 import { Animated, Easing } from 'react-native';
+import { standardCurve, useReducedMotion } from './motion';
 import {
   decorationStyles,
   legDuration,
   restOffset,
   type SplashDecorationsProps,
 } from './splash_decorations_shared';
-import { standardCurve, useReducedMotion } from './motion';
 
 /** Fast out, slow in: the cubic Bézier through (0.4, 0) and (0.2, 1). */
 const slideCurve = Easing.bezier(...standardCurve);

@@ -4,13 +4,13 @@
 // driver, is splash_decorations.tsx.
 import React from 'react';
 import { Image, StyleSheet, type ImageStyle } from 'react-native';
+import { cssAnimation, cssCubicBezier, standardCurve, useReducedMotion } from './motion';
 import {
   decorationStyles,
   legDuration,
   restOffset,
   type SplashDecorationsProps,
 } from './splash_decorations_shared';
-import { cssAnimation, cssCubicBezier, standardCurve, useReducedMotion } from './motion';
 
 // v from -80 to 0, on the way back with the curve run backwards: an
 // alternating CSS animation applies its timing function to the reversed

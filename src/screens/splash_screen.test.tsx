@@ -2,8 +2,8 @@ import { act, screen } from '@testing-library/react-native';
 import React from 'react';
 import { AccessibilityInfo, Animated, Dimensions, StyleSheet } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
-import { renderInShell, testMetrics } from '@test/render';
 import { fakeAppInfo } from '@test/fakes/app_info';
+import { renderInShell, testMetrics } from '@test/render';
 import { edgeOffset } from './splash_decorations';
 import { SplashScreen } from './splash_screen';
 

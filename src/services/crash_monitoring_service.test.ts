@@ -1,6 +1,6 @@
+import { reportUncaught } from '@/platform/runtime/uncaught';
 import { fakeCrashReporter } from '@test/fakes/crash_reporter';
 import { fakeErrorHooks } from '@test/fakes/error_hooks';
-import { reportUncaught } from '@/platform/runtime/uncaught';
 import { CrashMonitoringService } from './crash_monitoring_service';
 
 describe('CrashMonitoringService', () => {

@@ -1,7 +1,7 @@
 import { crashReporter } from '@/platform/crash_reporter/crash_reporter';
-import { setFrameworkErrorHook, type FrameworkErrorDetails } from '@/platform/ui/error_boundary';
 import { installPlatformErrorHook } from '@/platform/error_hooks/error_hooks';
 import { setUncaughtErrorSink } from '@/platform/runtime/uncaught';
+import { setFrameworkErrorHook, type FrameworkErrorDetails } from '@/platform/ui/error_boundary';
 
 /** An error as text, never its secrets. */
 function describe(error: unknown): string {

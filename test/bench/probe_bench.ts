@@ -22,11 +22,11 @@ import {
   type FetchFunction,
 } from '@/mirror_selection';
 import { testFetch } from '@test/net/test_fetch';
+import { mirrorsFor, startServer, type Server } from './bench_server_process';
 import { instantFetch, instantListUrl } from './instant_fetch';
 import { runChild, type ChildFigures } from './probe_child';
 import { formatSelection } from '../../probe/format';
 import { runSelection } from '../../probe/probe';
-import { mirrorsFor, startServer, type Server } from './bench_server_process';
 
 const mirrorCount = 1000;
 const delayMs = 500;

@@ -9,12 +9,12 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { Writable } from 'node:stream';
 import { httpSettings, runMirrorSelection } from '@/mirror_selection';
+import { instantFetch, instantListUrl } from './instant_fetch';
 import { main } from '../../probe/cli';
 import { formatSelection } from '../../probe/format';
 import { writeJson } from '../../probe/json_output';
 import { runSelection } from '../../probe/probe';
 import { startNameServer } from '../probe/name_server';
-import { instantFetch, instantListUrl } from './instant_fetch';
 
 export interface ChildFigures {
   ms: number;

@@ -1,7 +1,7 @@
 // Test stand-in for @/platform/secure_store/secure_store. Operations finish in call order by
 // contract, but each one's own completion can be delayed or made to fail.
-import type { SecureStore } from '@/platform/secure_store/secure_store_port';
 import { SerialQueue } from '@/platform/runtime/serial_queue';
+import type { SecureStore } from '@/platform/secure_store/secure_store_port';
 
 export type { SecureStore };
 

@@ -1,7 +1,7 @@
 // The mirrors that the demo and the browser tests build the web preview for.
 import { expoExport } from '../expo_export';
-import type { MirrorBehaviour } from '../net/behaviours';
 import { mirrorListUrl, type MirrorNetworkOptions } from './network';
+import type { MirrorBehaviour } from '../net/behaviours';
 
 /** The default mirror domain baked into the preview build. */
 export const defaultMirror = 'quintorel.localhost';

@@ -6,9 +6,9 @@
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { healthyNetwork } from './layout';
-import { isOneOf, listBehaviours, mirrorBehaviours } from '../net/behaviours';
 import { MirrorNetwork, controlHost } from './network';
 import { startStaticServer } from './static_server';
+import { isOneOf, listBehaviours, mirrorBehaviours } from '../net/behaviours';
 
 async function run(): Promise<void> {
   const { values } = parseArgs({

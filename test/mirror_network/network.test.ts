@@ -2,10 +2,10 @@ import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fetch as undiciFetch } from 'undici';
-import type { ListBehaviour, MirrorBehaviour } from '../net/behaviours';
-import { patientTimeouts, testFetch, type TestFetch } from '../net/test_fetch';
 import { MirrorNetwork } from './network';
 import { startStaticServer, type StaticServer } from './static_server';
+import type { ListBehaviour, MirrorBehaviour } from '../net/behaviours';
+import { patientTimeouts, testFetch, type TestFetch } from '../net/test_fetch';
 
 const appOrigin = 'http://127.0.0.1:8081';
 let network: MirrorNetwork;

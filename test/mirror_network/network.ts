@@ -3,6 +3,7 @@
 // all on host names ending in ".localhost", played by the test network's
 // one HTTPS server (test/net). Browsers reach it on port 443 through the
 // host-resolver rule it gives (see README.md beside this file).
+import { mirrorSite, staticPages } from './sample_site';
 import {
   isOneOf,
   jsonAnswer,
@@ -19,7 +20,6 @@ import {
 } from '../net/behaviours';
 import type { CertificateAuthority } from '../net/certificates';
 import { startTestNetwork, type TestNetwork } from '../net/test_network';
-import { mirrorSite, staticPages } from './sample_site';
 
 export interface MirrorNetworkOptions {
   /** Mirrors (bare domains ending in ".localhost") and how each API answers. */

@@ -4,8 +4,8 @@
 // origin under static/ (forge.html, foreign.html).
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { pathOf, type CustomHandler } from '../net/behaviours';
 import { serveFromFolder } from './static_server';
+import { pathOf, type CustomHandler } from '../net/behaviours';
 
 /** Where every mirror serves the preview's bridge script. */
 const bridgePath = '/quintorel-bridge.js';

@@ -20,8 +20,8 @@ import type { IncomingMessage } from 'node:http';
 import { request as httpsRequest } from 'node:https';
 import type { LookupFunction } from 'node:net';
 import { Platform } from 'react-native';
-import type { TestNetwork } from '../net/test_network';
 import type { NativeFake } from './native_modules';
+import type { TestNetwork } from '../net/test_network';
 
 // Read once: socket events can come after the test's environment is gone.
 const platform = Platform.OS;

@@ -3,8 +3,8 @@
 // says so to the views that listen (`onLayout`; an image's `onLoad` and
 // `onLoadEnd`). Each host view gets the window's frame: the app's handlers
 // look at when a layout or a picture comes, not at its exact size.
-import { Dimensions } from 'react-native';
 import { act, screen } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
 
 type HostNode = ReturnType<typeof screen.getByText>;
 

@@ -4,6 +4,7 @@ import { HttpTransport, type FetchFunction } from '@/platform/http/http_transpor
 import { ServiceRegistry } from '@/platform/runtime/service_registry';
 import { setUncaughtErrorSink } from '@/platform/runtime/uncaught';
 import { PreferencesService } from '@/services/preferences_service';
+import { quickSettings } from '@test/net/quick_settings';
 import {
   startTestNetwork,
   jsonAnswer,
@@ -12,7 +13,6 @@ import {
   type CustomHandler,
   type TestNetwork,
 } from '@test/net/test_network';
-import { quickSettings } from '@test/net/quick_settings';
 import { MirrorsBloc } from './mirrors_bloc';
 import {
   OnChangeManualInsertedMirror,

@@ -1,6 +1,6 @@
 import { parseJson } from '@/platform/http/body_decoding';
-import { FormatError, type JsonMap } from './json_reading';
 import { GroupedMirrors } from './grouped_mirrors';
+import { FormatError, type JsonMap } from './json_reading';
 import { SuitableDomains } from './suitable_domain';
 
 const decode = (text: string) => parseJson(text) as JsonMap;

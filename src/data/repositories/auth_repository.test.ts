@@ -1,6 +1,6 @@
+import { httpSettings } from '@/platform/http/http_settings';
 import { HttpTransport, TransportFailure } from '@/platform/http/http_transport';
 import { ServiceRegistry } from '@/platform/runtime/service_registry';
-import { httpSettings } from '@/platform/http/http_settings';
 import { TokenService } from '@/services/token_service';
 import { fakeSecureStore } from '@test/fakes/secure_store';
 import { jsonAnswer, startTestNetwork, type TestNetwork } from '@test/net/test_network';

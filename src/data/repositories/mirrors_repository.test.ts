@@ -1,6 +1,7 @@
 import { FormatError } from '@/data/models/json_reading';
 import type { HttpSettings } from '@/platform/http/http_settings';
 import { HttpTransport, TransportFailure } from '@/platform/http/http_transport';
+import { quickSettings } from '@test/net/quick_settings';
 import {
   startTestNetwork,
   jsonAnswer,
@@ -8,7 +9,6 @@ import {
   type Behaviour,
   type TestNetwork,
 } from '@test/net/test_network';
-import { quickSettings } from '@test/net/quick_settings';
 import { MirrorsRepository } from './mirrors_repository';
 
 // Short time-outs keep the silent-mirror case to about a second; every other

@@ -1,8 +1,8 @@
 // Port of the installed app's information. This base
 // file is the Node variant; app_info.native.ts and .web.ts hold the others.
 // The port's types are in app_info_port.ts.
-import { version } from '../../../package.json';
 import type { AppInfoProvider } from './app_info_port';
+import { version } from '../../../package.json';
 
 export type * from './app_info_port';
 

@@ -2,10 +2,10 @@
 // WebView component of the platform under test: each native request is sent
 // the way that platform's native side sends it, and the decision is read where
 // the native side reads it (test/native/webview, test/native/linking).
-import React from 'react';
-import BatchedBridge from 'react-native/Libraries/BatchedBridge/BatchedBridge';
-import { Platform } from 'react-native';
 import { act, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Platform } from 'react-native';
+import BatchedBridge from 'react-native/Libraries/BatchedBridge/BatchedBridge';
 import {
   browserViewPlatform,
   WebViewController,

@@ -1,9 +1,9 @@
 // The controller's queue over the library's own WebView of the platform under
 // test: what the native side sees, in order (views created, pages they are told
 // to open, commands), and what it sends back (test/native/webview).
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Platform, Pressable, StyleSheet, Text } from 'react-native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import {
   browserViewPlatform,
   WebViewController,

@@ -1,8 +1,6 @@
 // The device adapter over the library's own WebView component of the platform
 // under test, driven by events as its native view sends them; only the native
 // side is played here (test/native).
-import React from 'react';
-import { Platform } from 'react-native';
 import {
   act,
   fireEvent,
@@ -10,6 +8,8 @@ import {
   render,
   screen,
 } from '@testing-library/react-native';
+import React from 'react';
+import { Platform } from 'react-native';
 import {
   browserViewPlatform,
   WebViewController,

@@ -16,13 +16,13 @@
 // origin of the URL last passed to `load`.
 import React, { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { uriOrigin } from '@/platform/uri/uri';
 import type {
   BrowserViewController,
   BrowserViewPlatform,
   BrowserViewProps,
   ChannelCallback,
 } from './browser_view_port';
-import { uriOrigin } from '@/platform/uri/uri';
 import { cssColor } from './css_color';
 
 export type * from './browser_view_port';

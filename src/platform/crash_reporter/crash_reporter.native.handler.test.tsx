@@ -6,11 +6,11 @@
 // fakes' records start empty in each.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import type * as NativeReporterModule from '@/platform/crash_reporter/crash_reporter.native';
+import type * as MonitoringModule from '@/services/crash_monitoring_service';
 import { nativeExceptionsManager } from '@test/native/exceptions_manager';
 import { firebaseJsonSettings } from '@test/native/firebase_app';
 import { nativeCrashlytics } from '@test/native/firebase_crashlytics';
-import type * as NativeReporterModule from '@/platform/crash_reporter/crash_reporter.native';
-import type * as MonitoringModule from '@/services/crash_monitoring_service';
 
 const root = join(__dirname, '..', '..', '..');
 const token = 's3cr3t-t0ken';

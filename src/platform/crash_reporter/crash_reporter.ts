@@ -2,7 +2,6 @@
 // Node variant (console); crash_reporter.native.ts and .web.ts hold the others.
 // The port's types are in crash_reporter_port.ts.
 import type { CrashReporter } from './crash_reporter_port';
-
 import { redactReport } from './redact';
 
 export type * from './crash_reporter_port';

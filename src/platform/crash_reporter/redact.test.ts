@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
-import { redact } from './redact';
 import { toUri } from '@/platform/uri/uri';
+import { redact } from './redact';
 
 test.each([
   [

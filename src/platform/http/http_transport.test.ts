@@ -1,7 +1,8 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { DependenciesService } from '@/services/dependencies_service';
 import { ServiceRegistry } from '@/platform/runtime/service_registry';
+import { DependenciesService } from '@/services/dependencies_service';
+import { quickSettings } from '@test/net/quick_settings';
 import {
   startTestNetwork,
   testFetch,
@@ -12,7 +13,6 @@ import {
   type Behaviour,
   type TestNetwork,
 } from '@test/net/test_network';
-import { quickSettings } from '@test/net/quick_settings';
 import { onMirror, senderUrls } from '@test/sender_urls';
 import type { HttpSettings, ResponseDocument } from './http_settings';
 import { HttpTransport, TransportFailure } from './http_transport';

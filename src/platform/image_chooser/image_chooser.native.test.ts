@@ -1,9 +1,9 @@
 // The image chooser over react-native-image-picker's and expo-file-system's
 // real JavaScript: the gallery's options as its native module receives them,
 // and the picked file's bytes as the file system's native module holds them.
+import { imageChooser, ImageChooserError } from '@/platform/image_chooser/image_chooser.native';
 import { nativeFileSystem } from '@test/native/expo_file_system';
 import { nativeImagePicker } from '@test/native/image_picker';
-import { imageChooser, ImageChooserError } from '@/platform/image_chooser/image_chooser.native';
 
 const options = { maxWidth: 640, maxHeight: 480, includeExtra: true };
 

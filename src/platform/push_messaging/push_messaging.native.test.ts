@@ -5,8 +5,8 @@ import { nativeFirebaseApp } from '@test/native/firebase_app';
 import { nativeMessaging } from '@test/native/firebase_messaging';
 import { nativeHeadlessTasks } from '@test/native/headless_js_task_support';
 import { nativePermissionsAndroid } from '@test/native/permissions_android';
-import type { PushMessage } from './push_messaging_port';
 import { pushMessaging } from './push_messaging.native';
+import type { PushMessage } from './push_messaging_port';
 
 const onAndroid = Platform.OS === 'android' ? test : test.skip;
 const onIOS = Platform.OS === 'ios' ? test : test.skip;

@@ -4,8 +4,8 @@
 // The port is in secure_store_port.ts; the Node variant in secure_store.ts, the
 // web variant in secure_store.web.ts.
 import * as ExpoSecureStore from 'expo-secure-store';
-import type { SecureStore } from './secure_store_port';
 import { SerialQueue } from '@/platform/runtime/serial_queue';
+import type { SecureStore } from './secure_store_port';
 
 export type * from './secure_store_port';
 

@@ -4,8 +4,8 @@
 // clearing the site's data drops key and entries together. Operations run in
 // call order through a queue. The port is in secure_store_port.ts; the Node
 // variant in secure_store.ts, the device's in secure_store.native.ts.
-import type { SecureStore } from './secure_store_port';
 import { SerialQueue } from '@/platform/runtime/serial_queue';
+import type { SecureStore } from './secure_store_port';
 
 export type * from './secure_store_port';
 

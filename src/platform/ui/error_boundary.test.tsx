@@ -1,9 +1,9 @@
+import { render, screen } from '@testing-library/react-native';
 import type React from 'react';
 import { Text, View } from 'react-native';
-import { render, screen } from '@testing-library/react-native';
+import { CrashMonitoringService } from '@/services/crash_monitoring_service';
 import { fakeCrashReporter } from '@test/fakes/crash_reporter';
 import { fakeLaunchScreen } from '@test/fakes/launch_screen';
-import { CrashMonitoringService } from '@/services/crash_monitoring_service';
 import { PageErrorBoundary } from './error_boundary';
 
 function Broken(): React.ReactElement {

@@ -11,11 +11,11 @@ import React, {
   type ReactNode,
 } from 'react';
 import { BackHandler, Platform, Pressable, StyleSheet, View, type ViewProps } from 'react-native';
+import { reportUncaught } from '@/platform/runtime/uncaught';
 import type { BlocScope } from './bloc_scope';
 import { useBlocScope } from './bloc_scope';
 import { useBrowserBack, useFocusTrap } from './browser_keys';
 import { PageErrorBoundary } from './error_boundary';
-import { reportUncaught } from '@/platform/runtime/uncaught';
 
 /** Identifies one page on the stack. */
 export interface PageHandle {

@@ -1,6 +1,6 @@
+import { render, screen } from '@testing-library/react-native';
 import React, { useLayoutEffect } from 'react';
 import { Text } from 'react-native';
-import { render, screen } from '@testing-library/react-native';
 import { StateHolder, type Equatable } from '@/platform/runtime/state_holder';
 import { useHolderListener, useHolderState } from './state_holder_hooks';
 

@@ -11,8 +11,8 @@ import {
 import { MirrorStatus, MirrorsState } from '@/blocs/mirrors/mirrors_state';
 import { BlocScope } from '@/platform/ui/bloc_scope';
 import type { UiContext } from '@/platform/ui/navigation';
-import { renderInShell } from '@test/render';
 import { radii } from '@/theme';
+import { renderInShell } from '@test/render';
 import { showNewMirrorDialog } from './new_mirror_dialog';
 import { showNoInternetDialog } from './no_internet_dialog';
 import { showNoMirrorDialog } from './no_mirror';
