@@ -79,7 +79,7 @@ describe('main', () => {
     const app = start();
     app.renderRoot();
     expect(screen.getByTestId('root_gate')).toBeTruthy();
-    await app.run;
+    await act(() => app.run);
     expect(app.registry.lookup(HttpTransport)).toBeInstanceOf(HttpTransport);
     expect(fakeCrashReporter.firebase.initialised).toBe(1);
     expect(fakeErrorHooks.handler).toBeDefined();
@@ -97,7 +97,7 @@ describe('main', () => {
       breakIt();
       const app = start();
       app.renderRoot();
-      await expect(app.run).rejects.toThrow();
+      await act(() => expect(app.run).rejects.toThrow());
       expect(fakeErrorHooks.handler).toBeUndefined();
       expect(fakeCrashReporter.reports).toEqual([]);
       expect(await screen.findByText('No se pudo iniciar la aplicación.')).toBeTruthy();
