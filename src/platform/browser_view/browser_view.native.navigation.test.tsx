@@ -2,7 +2,7 @@
 // WebView component of the platform under test: each native request is sent
 // the way that platform's native side sends it, and the decision is read where
 // the native side reads it (test/native/webview, test/native/linking).
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
 import React from 'react';
 import { Platform } from 'react-native';
 import BatchedBridge from 'react-native/Libraries/BatchedBridge/BatchedBridge';
@@ -17,23 +17,6 @@ import { nativeWebView } from '@test/native/webview';
 const mirror = 'https://m.example';
 const startUrl = `${mirror}?app_name=quintorel&app_os_type=ios&app_version=1.0.0&token=t0k3n&`;
 const internal = 'https://pagos.example';
-
-type TreeNode = ReturnType<typeof screen.getByText>;
-
-function nativeView(): TreeNode {
-  const views = screen.UNSAFE_root.findAll(
-    (node: TreeNode) => node.type === ('RNCWebView' as never),
-  );
-  const view = views[views.length - 1];
-  if (!view) throw new Error('no native view');
-  return view;
-}
-
-function fromNative(name: string, nativeEvent: Record<string, unknown>): void {
-  const handler = nativeView().props[name] as ((event: unknown) => void) | undefined;
-  if (!handler) throw new Error(`the native view has no ${name}`);
-  act(() => handler({ nativeEvent, persist: () => {}, isDefaultPrevented: () => false }));
-}
 
 let consoleCalls: unknown[][];
 
@@ -76,12 +59,12 @@ async function askToStart(url: string, isTopFrame = true): Promise<boolean> {
     const messaging = BatchedBridge.getCallableModule('RNCWebViewMessagingModule') as {
       onShouldStartLoadWithRequest(event: object): void;
     };
-    const messagingModuleName = nativeView().props.messagingModuleName as string;
+    const messagingModuleName = nativeWebView.view().props.messagingModuleName as string;
     act(() =>
       messaging.onShouldStartLoadWithRequest({ nativeEvent: request, messagingModuleName }),
     );
   } else {
-    fromNative('onShouldStartLoadWithRequest', { ...request, isTopFrame });
+    nativeWebView.send('onShouldStartLoadWithRequest', { ...request, isTopFrame });
   }
   await act(async () => {});
   const answer = nativeWebView.loadDecisions.find((d) => d.lockIdentifier === lock);
@@ -100,7 +83,7 @@ describe(Platform.OS, () => {
     ['an opaque origin', 'null', false],
   ])('the channel script on %s defines the channels: %s', (_name, origin, defined) => {
     openStartPage();
-    const script = nativeView().props.injectedJavaScriptBeforeContentLoaded as string;
+    const script = nativeWebView.view().props.injectedJavaScriptBeforeContentLoaded as string;
 
     const page = channelPage(script, origin);
 
@@ -150,26 +133,26 @@ describe(Platform.OS, () => {
     ['mail', 'mailto:ayuda@quintorel.example'],
   ])('a new window for %s opens in the system, and the page stays', (_name, url) => {
     openStartPage();
-    const view = nativeView();
+    const view = nativeWebView.view();
     // What makes the native side report new windows instead of opening them.
     expect(view.props).toMatchObject({
       hasOnOpenWindowEvent: true,
       ...(Platform.OS === 'android' && { setSupportMultipleWindows: true }),
     });
 
-    fromNative('onOpenWindow', { targetUrl: url });
+    nativeWebView.send('onOpenWindow', { targetUrl: url });
 
     return act(async () => {}).then(() => {
       expect(openedUrls).toEqual([url]);
-      expect(nativeView()).toBe(view);
+      expect(nativeWebView.view()).toBe(view);
       expect(view.props.source).toMatchObject({ uri: startUrl });
     });
   });
 
   test('a new window for any other scheme goes nowhere', async () => {
     openStartPage();
-    fromNative('onOpenWindow', { targetUrl: 'javascript:alert(1)' });
-    fromNative('onOpenWindow', { targetUrl: 'intent://x#Intent;end' });
+    nativeWebView.send('onOpenWindow', { targetUrl: 'javascript:alert(1)' });
+    nativeWebView.send('onOpenWindow', { targetUrl: 'intent://x#Intent;end' });
     await act(async () => {});
     expect(openedUrls).toEqual([]);
   });

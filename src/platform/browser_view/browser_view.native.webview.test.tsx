@@ -18,6 +18,7 @@ import { setUncaughtErrorSink } from '@/platform/runtime/uncaught';
 import { PageError } from '@/screens/partials/page_error';
 import { channelPage } from '@test/channel_page';
 import { nativeCrashlytics } from '@test/native/firebase_crashlytics';
+import { nativeWebView } from '@test/native/webview';
 
 const token = 's3cr3t-t0ken';
 const startUrl = `https://m.example?app_name=quintorel&app_os_type=ios&app_version=1.0.0&token=${token}&`;
@@ -42,26 +43,6 @@ beforeEach(() => {
 afterEach(() => {
   jest.restoreAllMocks();
 });
-
-type TreeNode = ReturnType<typeof screen.getByText>;
-
-/** The native view the library rendered last. */
-function nativeView(): TreeNode {
-  const views = screen.UNSAFE_root.findAll(
-    (node: TreeNode) => node.type === ('RNCWebView' as never),
-  );
-  const view = views[views.length - 1];
-  if (!view) throw new Error('no native view');
-  return view;
-}
-
-/** The native view sends `name` with `nativeEvent`, as its event dispatcher would. */
-function fromNative(name: string, nativeEvent: Record<string, unknown>): void {
-  const handler = nativeView().props[name] as ((event: unknown) => void) | undefined;
-  if (!handler) throw new Error(`the native view has no ${name}`);
-  const event = { nativeEvent, persist: () => {}, isDefaultPrevented: () => false };
-  act(() => handler(event));
-}
 
 const page = (url: string) => ({
   url,
@@ -103,9 +84,9 @@ describe(`a page that fails to load, ${Platform.OS}`, () => {
       : { ...page(url), code: -2, description: `net::ERR_NAME_NOT_RESOLVED ${url}` };
 
   function failLoad(url: string): void {
-    fromNative('onLoadingStart', page(url));
-    if (platform === 'android') fromNative('onLoadingFinish', page(url));
-    fromNative('onLoadingError', failure(url));
+    nativeWebView.send('onLoadingStart', page(url));
+    if (platform === 'android') nativeWebView.send('onLoadingFinish', page(url));
+    nativeWebView.send('onLoadingError', failure(url));
   }
 
   test('shows our Spanish screen, counts as finished, and nothing of it is logged or shown', () => {
@@ -129,18 +110,21 @@ describe(`a page that fails to load, ${Platform.OS}`, () => {
     const controller = new WebViewController();
     controller.load(startUrl);
     show(controller);
-    fromNative('onLoadingStart', page(startUrl));
-    fromNative('onLoadingFinish', page(startUrl));
+    nativeWebView.send('onLoadingStart', page(startUrl));
+    nativeWebView.send('onLoadingFinish', page(startUrl));
     const next = 'https://m.example/p/2?x=1&y=%20';
     // iOS names the page still shown, Android the one that failed.
-    fromNative('onLoadingStart', page(next));
-    fromNative('onLoadingError', { ...failure(next), url: platform === 'ios' ? startUrl : next });
-    const failedView = nativeView();
+    nativeWebView.send('onLoadingStart', page(next));
+    nativeWebView.send('onLoadingError', {
+      ...failure(next),
+      url: platform === 'ios' ? startUrl : next,
+    });
+    const failedView = nativeWebView.view();
 
     fireEvent.press(screen.getByText('Reintentar'));
 
-    expect(nativeView()).not.toBe(failedView);
-    expect(nativeView().props.source).toEqual({ uri: next, method: 'GET' });
+    expect(nativeWebView.view()).not.toBe(failedView);
+    expect(nativeWebView.view().props.source).toEqual({ uri: next, method: 'GET' });
     expect(screen.queryByText(pageErrorText)).toBeNull();
   });
 
@@ -148,20 +132,23 @@ describe(`a page that fails to load, ${Platform.OS}`, () => {
     const controller = new WebViewController();
     controller.load(startUrl);
     show(controller);
-    fromNative('onLoadingStart', page(startUrl));
-    fromNative('onLoadingFinish', page(startUrl));
+    nativeWebView.send('onLoadingStart', page(startUrl));
+    nativeWebView.send('onLoadingFinish', page(startUrl));
     // The page moved on by script: a loading start of its own on Android.
-    fromNative('onLoadingStart', page('https://m.example/#/inbox'));
+    nativeWebView.send('onLoadingStart', page('https://m.example/#/inbox'));
     const next = 'https://m.example/p/2';
     // Android's error callback names the failing URL; a loading start for it
     // comes from another callback, if at all. iOS always starts it first.
-    if (platform === 'ios') fromNative('onLoadingStart', page(next));
-    if (platform === 'android') fromNative('onLoadingFinish', page(next));
-    fromNative('onLoadingError', { ...failure(next), url: platform === 'ios' ? startUrl : next });
+    if (platform === 'ios') nativeWebView.send('onLoadingStart', page(next));
+    if (platform === 'android') nativeWebView.send('onLoadingFinish', page(next));
+    nativeWebView.send('onLoadingError', {
+      ...failure(next),
+      url: platform === 'ios' ? startUrl : next,
+    });
 
     fireEvent.press(screen.getByText('Reintentar'));
 
-    expect(nativeView().props.source).toEqual({ uri: next, method: 'GET' });
+    expect(nativeWebView.view().props.source).toEqual({ uri: next, method: 'GET' });
   });
 
   test('the screen goes away by itself when a later load succeeds', () => {
@@ -172,8 +159,8 @@ describe(`a page that fails to load, ${Platform.OS}`, () => {
     expect(screen.getByText(pageErrorText)).toBeTruthy();
 
     act(() => controller.load('https://m.example/p/3'));
-    fromNative('onLoadingStart', page('https://m.example/p/3'));
-    fromNative('onLoadingFinish', page('https://m.example/p/3'));
+    nativeWebView.send('onLoadingStart', page('https://m.example/p/3'));
+    nativeWebView.send('onLoadingFinish', page('https://m.example/p/3'));
 
     expect(screen.queryByText(pageErrorText)).toBeNull();
   });
@@ -182,34 +169,38 @@ describe(`a page that fails to load, ${Platform.OS}`, () => {
     const controller = new WebViewController();
     controller.load(startUrl);
     show(controller);
-    fromNative('onLoadingStart', page(startUrl));
-    fromNative('onLoadingFinish', page(startUrl));
-    expect(isHiddenFromAccessibility(nativeView())).toBe(false);
+    nativeWebView.send('onLoadingStart', page(startUrl));
+    nativeWebView.send('onLoadingFinish', page(startUrl));
+    expect(isHiddenFromAccessibility(nativeWebView.view())).toBe(false);
 
     // Below lies what the native view still shows: the last page, or its own error page.
     failLoad('https://m.example/p/2');
-    expect(isHiddenFromAccessibility(nativeView())).toBe(true);
+    expect(isHiddenFromAccessibility(nativeWebView.view())).toBe(true);
     expect(screen.getByText('Reintentar')).toBeOnTheScreen();
 
     fireEvent.press(screen.getByText('Reintentar'));
-    expect(isHiddenFromAccessibility(nativeView())).toBe(false);
+    expect(isHiddenFromAccessibility(nativeWebView.view())).toBe(false);
 
     failLoad('https://m.example/p/2');
-    fromNative('onLoadingStart', page('https://m.example/p/3'));
-    fromNative('onLoadingFinish', page('https://m.example/p/3'));
+    nativeWebView.send('onLoadingStart', page('https://m.example/p/3'));
+    nativeWebView.send('onLoadingFinish', page('https://m.example/p/3'));
     expect(screen.queryByText('Reintentar')).toBeNull();
-    expect(isHiddenFromAccessibility(nativeView())).toBe(false);
+    expect(isHiddenFromAccessibility(nativeWebView.view())).toBe(false);
   });
 
   test('an error status shows the page the mirror sent, and logs nothing', () => {
     const controller = new WebViewController();
     controller.load(startUrl);
     show(controller);
-    fromNative('onLoadingStart', page(startUrl));
-    fromNative('onHttpError', { ...page(startUrl), statusCode: 500, description: 'Server Error' });
-    fromNative('onLoadingFinish', page(startUrl));
+    nativeWebView.send('onLoadingStart', page(startUrl));
+    nativeWebView.send('onHttpError', {
+      ...page(startUrl),
+      statusCode: 500,
+      description: 'Server Error',
+    });
+    nativeWebView.send('onLoadingFinish', page(startUrl));
     if (platform === 'android') {
-      fromNative('onLoadingSubResourceError', {
+      nativeWebView.send('onLoadingSubResourceError', {
         ...page(`https://ads.example/f?token=${token}`),
         code: -2,
         description: 'x',
@@ -224,14 +215,14 @@ describe(`a page that fails to load, ${Platform.OS}`, () => {
 describe('channel messages carry the key of the page the app opened', () => {
   /** Runs the channel script as the main frame on the mirror would; returns what it hands the bridge. */
   function postFromMainFrame(channel: string, text: string): string {
-    const script = nativeView().props.injectedJavaScriptBeforeContentLoaded as string;
+    const script = nativeWebView.view().props.injectedJavaScriptBeforeContentLoaded as string;
     const mainFrame = channelPage(script, 'https://m.example');
     mainFrame.post(channel, text);
     return mainFrame.sent[0]!;
   }
 
   function deliver(data: string): void {
-    fromNative('onMessage', { ...page('https://m.example/'), data });
+    nativeWebView.send('onMessage', { ...page('https://m.example/'), data });
   }
 
   function setUp() {
@@ -268,8 +259,13 @@ describe('channel messages carry the key of the page the app opened', () => {
     deliver(first);
     deliver(second);
 
-    fromNative('onLoadingStart', page('https://m.example/other'));
-    fromNative('onLoadingError', { ...page(''), code: -1009, domain: 'd', description: 'x' });
+    nativeWebView.send('onLoadingStart', page('https://m.example/other'));
+    nativeWebView.send('onLoadingError', {
+      ...page(''),
+      code: -1009,
+      domain: 'd',
+      description: 'x',
+    });
     fireEvent.press(screen.getByText('Reintentar'));
     const third = postFromMainFrame('TokenService', 'retried page');
     deliver(second);
