@@ -2,15 +2,7 @@
 // as the device's (app.config.ts: the launch colour, the logo 312 wide at the
 // centre), and the app removes it once every picture of the splash is drawn.
 import { appOrigin, expect, test } from './fixtures';
-
-const splashPictures = [
-  'background',
-  'vector-superior',
-  'vector-inferior',
-  'top-icons',
-  'logo',
-  'character-1',
-];
+import splashPictures from '../tools/assets/splash_pictures.json';
 
 test('the page alone, without its script, paints the launch colour with the logo at the centre', async ({
   page,

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import splashPictures from './splash_pictures.json';
 import config from '../../app.config';
 
 interface LaunchScreenSettings {
@@ -19,14 +20,7 @@ test("the page preloads the splash pictures under their current contents' names"
   const preloaded = [...html.matchAll(/<link\s+rel="preload"\s+as="image"\s+href="([^"]+)"/g)].map(
     (m) => m[1],
   );
-  const expected = [
-    'background',
-    'vector-superior',
-    'vector-inferior',
-    'top-icons',
-    'logo',
-    'character-1',
-  ].map((name) => {
+  const expected = splashPictures.map((name) => {
     const png = readFileSync(join(root, 'assets', 'images', `${name}.png`));
     return `/assets/assets/images/${name}.${createHash('md5').update(png).digest('hex')}.png`;
   });

@@ -39,14 +39,9 @@ const pictures = {
 };
 
 // The splash screen's pictures, fetched by the page before its script runs.
-const splashPictures = [
-  'background',
-  'vector-superior',
-  'vector-inferior',
-  'top-icons',
-  'logo',
-  'character-1',
-];
+const splashPictures = JSON.parse(
+  readFileSync(join(root, 'tools', 'assets', 'splash_pictures.json'), 'utf8'),
+);
 
 const wasm = join(
   root,
