@@ -1,11 +1,9 @@
 import type { ExpoConfig } from 'expo/config';
 import { existsSync, readFileSync } from 'node:fs';
-import { require as requireTs } from 'tsx/cjs/api';
+import type * as Tsx from 'tsx/cjs/api';
 import { version } from './package.json';
 import type * as AppSettings from './src/config';
 import type * as MirrorNames from './src/data/models/mirror';
-// The one place the app's version is written; the stores, the splash screen
-// and the start URL all read it from here.
 
 /**
  * One of the app's TypeScript modules. Expo reads this file with a loader that
@@ -18,7 +16,10 @@ function appModule<T>(path: string): T {
     return require(path) as T;
   } catch (error) {
     if ((error as { code?: unknown }).code !== 'MODULE_NOT_FOUND') throw error;
-    return requireTs(`${path}.ts`, __filename) as T;
+    // Loaded only here, where it is needed: most readers of this file have a loader of their own.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const tsx = require('tsx/cjs/api') as typeof Tsx;
+    return tsx.require(`${path}.ts`, __filename) as T;
   }
 }
 
@@ -181,6 +182,8 @@ const launchBackground = '#E8F5E5';
 const config: ExpoConfig = {
   name: 'Quintorel',
   slug: 'quintorel',
+  // The one place the app's version is written (package.json); the stores,
+  // the splash screen and the start URL all read it from here.
   version,
   orientation: 'portrait',
   userInterfaceStyle: 'light',

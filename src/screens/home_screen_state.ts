@@ -107,13 +107,7 @@ export class HomeScreenState {
       this.appInfo = await this.deps.appInfoProvider.getAppInfo();
       await delay(startupWaitMs);
       this.deepLink = this.registry.lookup(PreferencesService).deepLink;
-      this.token = await readStoredToken(this.storage, this.deps.crashReporter);
-      this.queryString = startQueryString({
-        platformOS: this.platformOS,
-        version: this.appInfo.version,
-        token: this.token,
-        deepLink: this.deepLink,
-      });
+      await this.buildQueryString(this.appInfo.version, this.deepLink);
     } finally {
       // After a failed step too: a view started later then opens as it can, not never.
       this.settleQueryString();
@@ -166,15 +160,20 @@ export class HomeScreenState {
    */
   private async openOnMirror(mirror: string): Promise<void> {
     this.mirror = mirrorName(mirror) ?? '';
+    await this.buildQueryString(this.appInfo?.version ?? '', '');
+    const url = this.startPage();
+    if (url !== undefined) this._controller.load(url);
+  }
+
+  /** Reads the token anew and builds the start URL's query string, `deepLink` last. */
+  private async buildQueryString(version: string, deepLink: string): Promise<void> {
     this.token = await readStoredToken(this.storage, this.deps.crashReporter);
     this.queryString = startQueryString({
       platformOS: this.platformOS,
-      version: this.appInfo?.version ?? '',
+      version,
       token: this.token,
-      deepLink: '',
+      deepLink,
     });
-    const url = this.startPage();
-    if (url !== undefined) this._controller.load(url);
   }
 
   /** A double tap on the developer-mode area. */
