@@ -4,7 +4,7 @@
 // side receives, since that is what the phone acts on.
 import { screen, waitFor } from '@testing-library/react-native';
 import { Platform } from 'react-native';
-import { startTestNetwork, type TestNetwork } from '@test/net/test_network';
+import type { TestNetwork } from '@test/net/test_network';
 import { channelPage } from './channel_page';
 import { nativeAsyncStorage } from './native/async_storage';
 import { installedAppVersion } from './native/expo_application';
@@ -17,7 +17,7 @@ import { missingExpoModules } from './native/native_modules';
 import { drawScreen } from './native/native_ui';
 import { nativePermissionsAndroid } from './native/permissions_android';
 import { nativeWebView } from './native/webview';
-import { launchApp } from './phone';
+import { launchApp, startPhoneNetwork } from './phone';
 
 // Real sockets and the app's own 2-second wait: generous, as on a busy machine.
 const wait = { timeout: 30_000 };
@@ -26,10 +26,7 @@ const channels = ['TokenService', 'RemoveToken', 'UploadImage', 'QuintorelShare'
 let net: TestNetwork;
 
 beforeAll(async () => {
-  net = await startTestNetwork();
-  nativeFetch.useNetwork(net);
-  // Real events from sockets and timers, as on a phone: no act() around them.
-  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
+  net = await startPhoneNetwork();
 });
 
 afterAll(() => net.close());

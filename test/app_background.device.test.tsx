@@ -4,7 +4,7 @@
 // headless task that never renders the root: see the push client's tests.)
 import { screen, waitFor } from '@testing-library/react-native';
 import { Platform } from 'react-native';
-import { startTestNetwork, type TestNetwork } from '@test/net/test_network';
+import type { TestNetwork } from '@test/net/test_network';
 import { nativeAppState } from './native/app_state';
 import { nativeAsyncStorage } from './native/async_storage';
 import { nativeFetch } from './native/expo_fetch';
@@ -12,7 +12,7 @@ import { nativeSecureStore } from './native/expo_secure_store';
 import { nativeSplashScreen } from './native/expo_splash_screen';
 import { drawScreen } from './native/native_ui';
 import { nativeWebView } from './native/webview';
-import { launchApp } from './phone';
+import { launchApp, startPhoneNetwork } from './phone';
 
 const wait = { timeout: 30_000 };
 const onIOS = Platform.OS === 'ios' ? test : test.skip;
@@ -20,9 +20,7 @@ const onIOS = Platform.OS === 'ios' ? test : test.skip;
 let net: TestNetwork;
 
 beforeAll(async () => {
-  net = await startTestNetwork();
-  nativeFetch.useNetwork(net);
-  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
+  net = await startPhoneNetwork();
 });
 
 afterAll(() => net.close());

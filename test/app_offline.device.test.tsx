@@ -8,14 +8,14 @@ import { nativeSplashScreen } from './native/expo_splash_screen';
 import { nativeCrashlytics } from './native/firebase_crashlytics';
 import { drawScreen } from './native/native_ui';
 import { nativeWebView } from './native/webview';
-import { launchApp } from './phone';
+import { launchApp, realEvents } from './phone';
 
 const wait = { timeout: 30_000 };
 const noInternetText =
   'Tu teléfono no está conectado. Quizás no tienes los datos o el wifi activado, o estás en modo avión. Por favor revisa la conectividad e intenta nuevamente.';
 
 beforeAll(() => {
-  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
+  realEvents();
 });
 
 test(`${Platform.OS}: with the network down the start ends on the no-internet dialog`, async () => {

@@ -4,6 +4,24 @@
 import { render } from '@testing-library/react-native';
 import React, { type ComponentType } from 'react';
 import { AppRegistry } from 'react-native';
+import { nativeFetch } from './native/expo_fetch';
+import { startTestNetwork, type TestNetwork } from './net/test_network';
+
+/**
+ * Events come from real sockets and timers, as on a phone: React is told not
+ * to expect act() around them.
+ */
+export function realEvents(): void {
+  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
+}
+
+/** Starts the local test network, the phone's fetch module answering from it, with real events. */
+export async function startPhoneNetwork(): Promise<TestNetwork> {
+  const net = await startTestNetwork();
+  nativeFetch.useNetwork(net);
+  realEvents();
+  return net;
+}
 
 /** Loads index.ts and renders its root; gives the time the app started. */
 export function launchApp(): { startedAt: number } {
