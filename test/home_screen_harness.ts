@@ -71,6 +71,7 @@ export interface HomeScreenHarness {
   authEvents: AuthEvent[];
   /** The status dialogs opened, by name, in order. */
   dialogs: StatusDialogName[];
+  /** Called each time the screen's snapshot changes (the screen then renders again). */
   rebuild: jest.Mock<void, []>;
   /** Runs the start-up under the fake clock, its 2-second wait passed at once. */
   startUp(): Promise<void>;
@@ -100,7 +101,6 @@ export async function buildHomeScreen(
     noMirror: opener('noMirror'),
     newMirror: opener('newMirror'),
   };
-  const rebuild = jest.fn<void, []>();
   const home = new HomeScreenState({
     context,
     mirrorsBloc,
@@ -113,10 +113,11 @@ export async function buildHomeScreen(
     imageChooser,
     shareSheet,
     crashReporter,
-    rebuild,
     dialogs: statusDialogs,
     platformOS: overrides.platformOS ?? 'android',
   });
+  const rebuild = jest.fn<void, []>();
+  home.subscribe(rebuild);
   return {
     home,
     registry,

@@ -20,6 +20,9 @@
   const CHANNELS = ['TokenService', 'RemoveToken', 'UploadImage', 'QuintorelShare'];
   // Sent once the channels exist, as the native app's channel script sends it.
   const READY_EVENT = 'quintorel-channels';
+  // Names this document in its navigation messages: the app counts a load whose
+  // document never greets as failed (the browser's error page has no bridge).
+  const DOCUMENT = Math.random().toString(36).slice(2) + Date.now().toString(36);
 
   if (window.parent === window || window.quintorelBridge) return;
 
@@ -92,6 +95,7 @@
     const navigation = window.navigation;
     send({
       kind: 'navigation',
+      document: DOCUMENT,
       url: location.href,
       // Without the Navigation API the app is told there is no history to go back in.
       canGoBack: Boolean(navigation && navigation.canGoBack),

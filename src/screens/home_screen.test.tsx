@@ -204,7 +204,7 @@ describe('HomeScreen', () => {
     fireEvent.press(screen.getByText('Reintentar'));
     await advance(0);
 
-    expect(controller.retries).toBe(1);
+    expect(controller.reopens).toEqual([controller.loads[0]]);
     expect(screen.queryByTestId('page_error')).toBeNull();
     expect(mirrorsBloc.events.slice(eventsBefore)).toEqual([
       new OnMirrorStatusChanged(MirrorStatus.ready),

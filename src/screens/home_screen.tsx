@@ -1,7 +1,8 @@
 // The app's own screen: the splash screen until the page has loaded, the browser
-// view from then on. The logic lives in HomeScreenState; this component feeds it
-// the shell's state holders and the platform, and draws what it holds.
-import React, { useEffect, useReducer, useRef, useState } from 'react';
+// view from then on, and the page-error screen over a page that failed. The
+// logic lives in HomeScreenState; this component feeds it the shell's state
+// holders and the platform, and draws its snapshot.
+import React, { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AuthBloc } from '@/blocs/auth/auth_bloc';
@@ -20,6 +21,7 @@ import { useBloc, useBlocScope } from '@/platform/ui/bloc_scope';
 import { hiddenFromUsers, useUiContext } from '@/platform/ui/navigation';
 import { useHolderListener } from '@/platform/ui/state_holder_hooks';
 import { HomeScreenState } from './home_screen_state';
+import { showsPageError } from './page_life';
 import { DialogPictures } from './partials/dialog_pictures';
 import { PageError } from './partials/page_error';
 import { SplashScreen } from './splash_screen';
@@ -61,7 +63,6 @@ export function HomeScreen() {
   const context = useUiContext();
   const mirrorsBloc = useBloc(MirrorsBloc);
   const scope = useBlocScope();
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [home] = useState(() => {
     const state = new HomeScreenState({
       context,
@@ -76,12 +77,15 @@ export function HomeScreen() {
       imageChooser,
       shareSheet,
       crashReporter,
-      rebuild,
     });
     state._initNotifications();
     return state;
   });
   const mirrorsState = useHolderListener(mirrorsBloc, (state) => home.onMirrorsState(state));
+  const { life, showDevModeArea, controller } = useSyncExternalStore(
+    home.subscribe,
+    home.getSnapshot,
+  );
 
   useEffect(() => {
     home.startUp().catch(reportUncaught);
@@ -93,8 +97,10 @@ export function HomeScreen() {
 
   const { width } = useWindowDimensions();
   const insets = useSafeAreaInsets();
-  const ready = mirrorsState.mirrorStatus === MirrorStatus.ready && home.hasController;
+  const ready = mirrorsState.mirrorStatus === MirrorStatus.ready && controller !== undefined;
+  const pageError = ready && showsPageError(life.phase);
   const { BrowserView } = browserViewPlatform;
+  const retry = () => home.onRetry();
 
   return (
     // The app's main content, for the landmarks of the web preview.
@@ -102,7 +108,7 @@ export function HomeScreen() {
       <DialogPictures />
       {/* The view is there from its creation on, so the page loads behind the
           splash screen, where neither a screen reader nor the keyboard reaches it. */}
-      {home.hasController && (
+      {controller && (
         <View
           testID="home.browser_view"
           {...hiddenFromUsers(!ready)}
@@ -116,26 +122,20 @@ export function HomeScreen() {
             },
           ]}
         >
-          <BrowserView
-            controller={home._controller}
-            // Drawn only once uncovered: it moves the screen reader's focus to
-            // itself when first laid out, which under the splash screen is lost.
-            renderError={(retry) =>
-              ready ? (
-                <PageError
-                  onRetry={() => {
-                    home.onPageErrorRetry(retry).catch(reportUncaught);
-                  }}
-                />
-              ) : null
-            }
-          />
+          {/* Under the page-error screen lies the last page or the view's own
+              error page: no screen reader may find either. */}
+          <View style={styles.fill} {...hiddenFromUsers(pageError)}>
+            <BrowserView controller={controller} />
+          </View>
+          {/* Drawn only once uncovered: it moves the screen reader's focus to
+              itself when first laid out, which under the splash screen is lost. */}
+          {pageError && <PageError onRetry={retry} busy={life.phase.kind !== 'failed'} />}
         </View>
       )}
       {!ready && (
         <View testID="home.splash" style={StyleSheet.absoluteFill}>
-          <SplashScreen />
-          {home.showDevModeArea && (
+          <SplashScreen onRetry={life.phase.kind === 'stalled' ? retry : undefined} />
+          {showDevModeArea && (
             <DevModeArea
               size={devModeAreaShare * width}
               onDoubleTap={() => home.onDevModeDoubleTap()}

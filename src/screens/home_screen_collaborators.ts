@@ -47,8 +47,6 @@ export interface HomeScreenCollaborators {
   shareSheet: ShareSheet;
   /** Receives the non-fatal reports of a token that could not be read or kept. */
   crashReporter: CrashReporter;
-  /** Asks the screen to render again. */
-  rebuild: () => void;
   dialogs?: StatusDialogs;
   /** The system the app runs on; react-native's `Platform.OS` unless given. */
   platformOS?: string;

@@ -73,9 +73,10 @@ async function openPage(mirrors: string[]) {
   return { home, bloc, states, dialogs, controller, preferences };
 }
 
-/** Taps "Reintentar" on the error screen, as the screen calls it. */
+/** Taps "Reintentar" on the error screen, as the screen calls it, and waits until it has acted. */
 async function tapRetry(t: Awaited<ReturnType<typeof openPage>>) {
-  await t.home.onPageErrorRetry(() => t.controller.retry());
+  t.home.onRetry();
+  await until('the tap is answered', () => t.home.life.phase.kind !== 'checking');
 }
 
 describe('a mirror lost while the page is open', () => {
@@ -92,7 +93,7 @@ describe('a mirror lost while the page is open', () => {
     expect(t.controller.loads[1]).toBe(
       `https://${other}?app_name=quintorel&app_os_type=android&app_version=1.2.3&token=secret-2&`,
     );
-    expect(t.controller.retries).toBe(0);
+    expect(t.controller.reopens).toEqual([]);
     expect(t.home.mirror).toBe(other);
     expect(t.preferences.preferredMirror).toBe(other);
     expect(t.dialogs).toEqual([]);
@@ -104,13 +105,13 @@ describe('a mirror lost while the page is open', () => {
     const first = t.home.mirror;
     t.controller.failLoad();
     await tapRetry(t);
-    expect(t.controller.retries).toBe(1);
+    expect(t.controller.reopens).toHaveLength(1);
     expect(t.controller.loads).toHaveLength(1);
 
     t.controller.failLoad();
     await tapRetry(t);
     await until('the next load', () => t.controller.loads.length === 2);
-    expect(t.controller.retries).toBe(1);
+    expect(t.controller.reopens).toHaveLength(1);
     expect(new URL(t.controller.loads[1]!).hostname).not.toBe(first);
   });
 

@@ -1,30 +1,47 @@
 // The state and logic of the home screen, kept apart from React so that every
 // step can be driven and observed without rendering. HomeScreen (home_screen.tsx)
-// creates one and calls it from its hooks.
+// creates one, calls it from its hooks and draws its snapshot.
+//
+// What the page does (open, shown, failed, moved) is decided by one pure
+// function over one value, in page_life.ts; this class feeds it what the
+// selection, the view and the user report, and carries out what it returns.
 import { Platform } from 'react-native';
 import { OnStoreFirebaseToken } from '@/blocs/auth/auth_event';
 import {
   OnConnectToMirrorEvent,
   OnDeveloperModeChanged,
+  OnMirrorLostEvent,
   OnMirrorStatusChanged,
 } from '@/blocs/mirrors/mirrors_event';
 import { MirrorStatus, type MirrorsState } from '@/blocs/mirrors/mirrors_state';
 import { internalOrigins } from '@/config';
-import { mirrorName, mirrorOrigin, startUrl } from '@/data/models/mirror';
+import { mirrorName } from '@/data/models/mirror';
+import { MirrorsRepository } from '@/data/repositories/mirrors_repository';
 import type { AppInfo } from '@/platform/app_info/app_info_port';
-import type { BrowserViewController } from '@/platform/browser_view/browser_view_port';
+import type {
+  BrowserViewController,
+  PageLoadEvent,
+} from '@/platform/browser_view/browser_view_port';
 import type { PushMessage } from '@/platform/push_messaging/push_messaging_port';
 import type { ServiceRegistry } from '@/platform/runtime/service_registry';
 import { reportUncaught } from '@/platform/runtime/uncaught';
 import type { SecureStore } from '@/platform/secure_store/secure_store_port';
-import { toUri, uriOrigin } from '@/platform/uri/uri';
 import { PreferencesService } from '@/services/preferences_service';
 import { registerBackgroundPushHandler } from './firebase_messaging_background_handler';
 import { statusDialogs, type HomeScreenCollaborators } from './home_screen_collaborators';
-import { PageErrorRecovery } from './page_error_recovery';
-import { statusDialogFor, type StatusDialogs } from './status_dialogs';
+import {
+  initialPageLife,
+  pageMirror,
+  pageStep,
+  startPage,
+  type Opening,
+  type PageEffect,
+  type PageEvent,
+  type PageLife,
+} from './page_life';
+import type { StatusDialogs } from './status_dialogs';
 import { readStoredToken } from './stored_token';
-import { isMirrorOrigin, startQueryString } from './web_page_bridge';
+import { startQueryString } from './web_page_bridge';
 import { WebPageBridge } from './web_page_bridge_handlers';
 
 const startupWaitMs = 2000;
@@ -34,36 +51,35 @@ function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
+/** What the screen draws; a new object after every change. */
+export interface HomeScreenSnapshot {
+  readonly life: PageLife;
+  readonly showDevModeArea: boolean;
+  readonly controller: BrowserViewController | undefined;
+}
+
 /** The state of the home screen and the operations that read and write it. */
 export class HomeScreenState {
-  private createdController: BrowserViewController | undefined;
   readonly storage: SecureStore;
   readonly registry: ServiceRegistry;
   appInfo: AppInfo | undefined;
   startupDone = false;
-  showDevModeArea = true;
-  webViewStarted = false;
   token = '';
-  mirror = '';
   pushId = '';
   deepLink = '';
   queryString = '';
 
-  // A second `active` can arrive during the first run's 1 ms wait; one run only.
-  private webViewRequested = false;
-  private firstPageFinished = false;
-  // Settled once the start-up has built `queryString` (or failed before it could):
-  // a page opened earlier would lack the start query.
-  private settleQueryString: () => void = () => {};
-  private readonly queryStringSettled = new Promise<void>((resolve) => {
-    this.settleQueryString = resolve;
-  });
-  // A tapped notification's link that waits for the first page of the view.
-  private pendingNotificationLink: string | undefined;
+  private snapshot: HomeScreenSnapshot = {
+    life: initialPageLife,
+    showDevModeArea: true,
+    controller: undefined,
+  };
+  private readonly listeners = new Set<() => void>();
+  private readonly inbox: PageEvent[] = [];
+  private dispatching = false;
   private readonly dialogs: StatusDialogs;
   private readonly platformOS: string;
   private readonly bridge: WebPageBridge;
-  private readonly recovery: PageErrorRecovery;
 
   constructor(private readonly deps: HomeScreenCollaborators) {
     this.storage = deps.storage;
@@ -78,24 +94,49 @@ export class HomeScreenState {
       pushId: () => this.pushId,
       mirror: () => this.mirror,
     });
-    this.recovery = new PageErrorRecovery({
-      mirrorsBloc: deps.mirrorsBloc,
-      registry: deps.registry,
-      pageMirror: () => this.mirror,
-      openOnMirror: (mirror) => this.openOnMirror(mirror),
+    const { navigator } = deps.context;
+    navigator.subscribe(() => {
+      // Dialogs closed and opened by an effect are the screen's own doing.
+      if (!this.dispatching && navigator.depth === 1) this.dispatch({ kind: 'uncovered' });
     });
+  }
+
+  /** The page's life now. */
+  get life(): PageLife {
+    return this.snapshot.life;
+  }
+
+  /** Whether the developer-mode area is on screen. */
+  get showDevModeArea(): boolean {
+    return this.snapshot.showDevModeArea;
+  }
+
+  /** The mirror the page is on; empty before there is a page. */
+  get mirror(): string {
+    return pageMirror(this.life.phase) ?? '';
+  }
+
+  /** Whether `_initWebView` has created the browser view. */
+  get webViewStarted(): boolean {
+    return this.snapshot.controller !== undefined;
   }
 
   /** The browser view controller; set once by `_initWebView`. */
   get _controller(): BrowserViewController {
-    if (!this.createdController) throw new Error('HomeScreenState: no browser view yet');
-    return this.createdController;
+    const { controller } = this.snapshot;
+    if (!controller) throw new Error('HomeScreenState: no browser view yet');
+    return controller;
   }
 
-  /** Whether `_initWebView` has created the controller. */
-  get hasController(): boolean {
-    return this.createdController !== undefined;
-  }
+  /** For `useSyncExternalStore`: called after every change of the snapshot. */
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  readonly getSnapshot = (): HomeScreenSnapshot => this.snapshot;
 
   /**
    * The start-up sequence. Rejects with the error of the step that failed (app
@@ -107,13 +148,13 @@ export class HomeScreenState {
       this.appInfo = await this.deps.appInfoProvider.getAppInfo();
       await delay(startupWaitMs);
       this.deepLink = this.registry.lookup(PreferencesService).deepLink;
-      await this.buildQueryString(this.appInfo.version, this.deepLink);
+      this.token = await readStoredToken(this.storage, this.deps.crashReporter);
+      this.queryString = this.buildQueryString(this.appInfo.version, this.deepLink);
     } finally {
-      // After a failed step too: a view started later then opens as it can, not never.
-      this.settleQueryString();
+      // After a failed step too: a page opened later then opens as it can, not never.
+      this.dispatch({ kind: 'querySettled', query: this.queryString });
     }
-    this.showDevModeArea = false;
-    this.deps.rebuild();
+    this.update({ showDevModeArea: false });
     if (!this.deps.mirrorsBloc.state.developerMode) {
       this.deps.mirrorsBloc.add(new OnConnectToMirrorEvent());
     }
@@ -125,55 +166,19 @@ export class HomeScreenState {
   /** The answer to each state the `MirrorsBloc` publishes. */
   onMirrorsState(state: MirrorsState): void {
     const { navigator } = this.deps.context;
-    if (!navigator.isTopmost(navigator.homePage)) navigator.pop();
-    if (
-      state.mirrorStatus === MirrorStatus.active &&
-      !state.developerMode &&
-      !this.webViewStarted &&
-      !this.webViewRequested
-    ) {
-      this._initWebView().catch(reportUncaught);
-    }
-    this.recovery.onMirrorsState(state);
-    if (
-      state.mirrorStatus === MirrorStatus.active &&
-      this.webViewStarted &&
-      this.firstPageFinished
-    ) {
-      // A later selection (the start-up's own after developer mode was left, or a
-      // typed mirror still being tried) brought the splash screen back over the
-      // loaded page, and no load is coming to send `ready`.
-      this.deps.mirrorsBloc.add(new OnMirrorStatusChanged(MirrorStatus.ready));
-    }
-    const dialog = statusDialogFor(state.mirrorStatus);
-    if (dialog) this.dialogs[dialog](this.deps.context);
-  }
-
-  /** "Reintentar" on the page-error screen; `reload` loads the failed page again. */
-  onPageErrorRetry(reload: () => void): Promise<void> {
-    return this.recovery.retry(reload);
-  }
-
-  /**
-   * Moves the page to another mirror: its start URL with the token read anew
-   * and no deep link; the channels follow `mirror` from here on.
-   */
-  private async openOnMirror(mirror: string): Promise<void> {
-    this.mirror = mirrorName(mirror) ?? '';
-    await this.buildQueryString(this.appInfo?.version ?? '', '');
-    const url = this.startPage();
-    if (url !== undefined) this._controller.load(url);
-  }
-
-  /** Reads the token anew and builds the start URL's query string, `deepLink` last. */
-  private async buildQueryString(version: string, deepLink: string): Promise<void> {
-    this.token = await readStoredToken(this.storage, this.deps.crashReporter);
-    this.queryString = startQueryString({
-      platformOS: this.platformOS,
-      version,
-      token: this.token,
-      deepLink,
+    this.dispatch({
+      kind: 'status',
+      status: state.mirrorStatus,
+      developerMode: state.developerMode,
+      // One parsed name for the page loaded and the origin the channels trust.
+      mirror: mirrorName(state.preferredMirror ?? '') ?? '',
+      covered: !navigator.isTopmost(navigator.homePage),
     });
+  }
+
+  /** "Reintentar" on the page-error screen or on the splash screen after a failure. */
+  onRetry(): void {
+    this.dispatch({ kind: 'retry' });
   }
 
   /** A double tap on the developer-mode area. */
@@ -208,46 +213,31 @@ export class HomeScreenState {
     registerBackgroundPushHandler();
   }
 
-  /** Creates the browser view on the active mirror and opens the start URL. */
-  async _initWebView(): Promise<void> {
-    this.webViewRequested = true;
-    // One parsed name for the page loaded and the origin the channels trust.
-    this.mirror = mirrorName(this.deps.mirrorsBloc.state.preferredMirror ?? '') ?? '';
-    await delay(1);
-    // A selection can answer within the start-up's 2-second wait.
-    await this.queryStringSettled;
-    const url = this.startPage();
-    if (url === undefined) return;
+  /**
+   * Creates the browser view and opens `url`, the start page on the active
+   * mirror; once only. The page's life asks for it when the first `active`
+   * arrives and the start query is built.
+   */
+  async _initWebView(url: string): Promise<void> {
+    if (this.webViewStarted) return;
     const controller = this.deps.browserViewPlatform.createController();
     controller.setZoomEnabled(false);
     controller.setJavaScriptUnrestricted();
     controller.setBackgroundColor(fullyTransparent);
     controller.setInternalOrigins(internalOrigins);
-    controller.setPageFinishedCallback(() => this.pageFinished());
+    controller.setPageFinishedCallback(() => this.dispatch({ kind: 'pageFinished' }));
+    controller.setPageLoadCallback((event) => this.onPageLoad(controller, event));
     this.bridge.addChannels(controller);
     controller.load(url);
-    this.createdController = controller;
-    this.webViewStarted = true;
+    // Set before the deep link is cleared: a store that throws leaves the view made.
+    this.update({ controller });
     this.registry.lookup(PreferencesService).deepLink = '';
-    // The view must be in the tree for the page to load behind the splash screen.
-    this.deps.rebuild();
-  }
-
-  /**
-   * The start page on the page's mirror, or undefined (and reported) when it
-   * would open anywhere but on the mirror's origin: it carries the token.
-   */
-  private startPage(): string | undefined {
-    const url = toUri(startUrl(this.mirror, this.queryString));
-    if (this.mirror !== '' && uriOrigin(url) === mirrorOrigin(this.mirror)) return url;
-    reportUncaught(new Error('HomeScreenState: the start page is not on the mirror'));
-    return undefined;
   }
 
   /** The system back action: true leaves the app. */
   async _exitApp(): Promise<boolean> {
     // Before the browser view exists there is no page history to go back in.
-    const controller = this.createdController;
+    const { controller } = this.snapshot;
     if (!controller) return true;
     if (await controller.canGoBack()) {
       controller.goBack();
@@ -256,14 +246,18 @@ export class HomeScreenState {
     return true;
   }
 
-  private pageFinished(): void {
-    this.firstPageFinished = true;
-    this.deps.rebuild();
-    this.deps.mirrorsBloc.add(new OnMirrorStatusChanged(MirrorStatus.ready));
-    const link = this.pendingNotificationLink;
-    if (link !== undefined) {
-      this.pendingNotificationLink = undefined;
-      this.openNotificationLink(link);
+  private onPageLoad(controller: BrowserViewController, event: PageLoadEvent): void {
+    switch (event) {
+      case 'started':
+        return this.dispatch({ kind: 'loadStarted' });
+      case 'failed':
+        return this.dispatch({ kind: 'pageFailed' });
+      case 'processGone':
+        return this.dispatch({
+          kind: 'processGone',
+          now: Date.now(),
+          currentUrl: controller.currentUrl(),
+        });
     }
   }
 
@@ -271,26 +265,103 @@ export class HomeScreenState {
     const link = message.data.link;
     if (typeof link !== 'string') throw new Error('A notification without a text "link"');
     this.deepLink = link;
-    // Until the start page has loaded (it carries the token) the link waits.
-    if (this.firstPageFinished) {
-      this.openNotificationLink(link);
-    } else {
-      this.pendingNotificationLink = link;
-    }
-    this.deps.rebuild();
+    this.dispatch({ kind: 'notification', link });
   }
 
-  private openNotificationLink(link: string): void {
-    const url = toUri(mirrorOrigin(this.mirror) + link);
-    // Joined with nothing between, a link such as "@other.example" names another host.
-    if (!this.onMirror(url)) {
-      reportUncaught(new Error("A notification's link leads away from the mirror"));
+  /** The start URL's query string, `deepLink` last. */
+  private buildQueryString(version: string, deepLink: string): string {
+    return startQueryString({ platformOS: this.platformOS, version, token: this.token, deepLink });
+  }
+
+  /**
+   * Runs `event` through the page's life, and then the events its effects
+   * report at once; the screen hears of the change after the last of them.
+   */
+  private dispatch(event: PageEvent): void {
+    this.inbox.push(event);
+    if (this.dispatching) return;
+    this.dispatching = true;
+    const before = this.snapshot.life;
+    try {
+      for (let next = this.inbox.shift(); next; next = this.inbox.shift()) {
+        const { life, effects } = pageStep(this.life, next);
+        this.snapshot = { ...this.snapshot, life };
+        for (const effect of effects) {
+          try {
+            this.run(effect);
+          } catch (error) {
+            reportUncaught(error);
+          }
+        }
+      }
+    } finally {
+      this.dispatching = false;
+    }
+    if (this.snapshot.life !== before) this.notify();
+  }
+
+  private run(effect: PageEffect): void {
+    const { mirrorsBloc, context } = this.deps;
+    switch (effect.kind) {
+      case 'closeDialog':
+        return context.navigator.pop();
+      case 'showDialog':
+        return this.dialogs[effect.dialog](context);
+      case 'createView':
+        this._initWebView(effect.url).catch(reportUncaught);
+        return;
+      case 'open':
+        if (effect.how === 'reopen') return this._controller.reopen(effect.url);
+        return this._controller.load(effect.url);
+      case 'buildStartUrl':
+        this.buildStartUrl(effect.mirror, effect.ask, effect.how).catch(reportUncaught);
+        return;
+      case 'checkMirror':
+        this.checkMirror(effect.mirror, effect.ask).catch(reportUncaught);
+        return;
+      case 'connect':
+        return mirrorsBloc.add(new OnConnectToMirrorEvent());
+      case 'mirrorLost':
+        return mirrorsBloc.add(new OnMirrorLostEvent(effect.mirror));
+      case 'ready':
+        return mirrorsBloc.add(new OnMirrorStatusChanged(MirrorStatus.ready));
+      case 'savePreferred':
+        this.registry.lookup(PreferencesService).preferredMirror = effect.mirror;
+        return;
+      case 'report':
+        return reportUncaught(new Error(effect.message));
+    }
+  }
+
+  /** The start page on `mirror` once more: the token read anew, no deep link. */
+  private async buildStartUrl(mirror: string, ask: number, how: Opening): Promise<void> {
+    this.token = await readStoredToken(this.storage, this.deps.crashReporter);
+    this.queryString = this.buildQueryString(this.appInfo?.version ?? '', '');
+    const url = startPage(mirror, this.queryString);
+    if (url === undefined) {
+      reportUncaught(new Error('HomeScreenState: the start page is not on the mirror'));
       return;
     }
-    this._controller.load(url);
+    this.dispatch({ kind: 'startUrlBuilt', ask, url, how });
   }
 
-  private onMirror(url: string | undefined): boolean {
-    return isMirrorOrigin(url, this.mirror);
+  private async checkMirror(mirror: string, ask: number): Promise<void> {
+    let answers: boolean;
+    try {
+      answers = await this.registry.lookup(MirrorsRepository).checkMirror(mirror);
+    } catch {
+      // No answer either way: the page gives way to another mirror.
+      answers = false;
+    }
+    this.dispatch({ kind: 'mirrorChecked', ask, answers });
+  }
+
+  private update(change: Partial<Omit<HomeScreenSnapshot, 'life'>>): void {
+    this.snapshot = { ...this.snapshot, ...change };
+    this.notify();
+  }
+
+  private notify(): void {
+    for (const listener of [...this.listeners]) listener();
   }
 }

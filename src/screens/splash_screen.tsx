@@ -1,11 +1,11 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { appInfoProvider, type AppInfo } from '@/platform/app_info/app_info';
 import { launchScreen } from '@/platform/launch_screen/launch_screen';
 import { reportUncaught } from '@/platform/runtime/uncaught';
 import { images, splashPictures } from '@/screens/images';
-import { colors } from '@/theme';
+import { colors, radii } from '@/theme';
 import { CircularProgressIndicator } from './partials/progress_indicators';
 import { SplashDecorations } from './splash_decorations';
 import { prefetchPictures } from './splash_prefetch';
@@ -18,7 +18,8 @@ prefetchPictures([...splashPictures]);
  * corners, the top icons, the logo over a turning indicator, a character and
  * the app's version. The decorations move once the version is known.
  */
-export function SplashScreen() {
+/** `onRetry`, when given, stands in for the spinner: a failure dialog was closed and nothing runs. */
+export function SplashScreen({ onRetry }: { onRetry?: () => void } = {}) {
   const { width: W, height: H } = useWindowDimensions();
   const topInset = useSafeAreaInsets().top;
   const [appInfo, setAppInfo] = useState<AppInfo | undefined>(undefined);
@@ -95,7 +96,21 @@ export function SplashScreen() {
             style={{ width: logoWidth, height: logoWidth / images.logo.aspectRatio }}
             onLoadEnd={() => readiness.loadEnded(images.logo)}
           />
-          <CircularProgressIndicator strokeWidth={4} testID="splash.progress" label="Cargando" />
+          {onRetry ? (
+            // Nothing is loading once a failure dialog was closed: the way on instead.
+            <Pressable
+              testID="splash.retry"
+              accessibilityRole="button"
+              accessibilityLabel="Reintentar"
+              onPress={onRetry}
+              android_ripple={{ color: colors.primaryRipple }}
+              style={styles.retry}
+            >
+              <Text style={styles.retryLabel}>Reintentar</Text>
+            </Pressable>
+          ) : (
+            <CircularProgressIndicator strokeWidth={4} testID="splash.progress" label="Cargando" />
+          )}
         </View>
         <View style={[styles.band, styles.characterBand]}>
           <Image
@@ -137,6 +152,16 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   characterBand: { bottom: 5 },
+  retry: {
+    minHeight: 48,
+    marginTop: 8,
+    paddingHorizontal: 16,
+    borderRadius: radii.button,
+    backgroundColor: colors.surface,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  retryLabel: { color: colors.primary, fontSize: 14, fontWeight: '500' },
   version: {
     userSelect: 'none',
     position: 'absolute',

@@ -1,15 +1,22 @@
 // Test stand-in for @/platform/browser_view/browser_view: a controller that records calls
 // and lets the test play the page (finish loads, post on channels).
-import React, { useEffect, useReducer } from 'react';
+import React from 'react';
 import { View } from 'react-native';
 import type {
   BrowserViewController,
   BrowserViewPlatform,
   BrowserViewProps,
   ChannelCallback,
+  PageLoadEvent,
 } from '@/platform/browser_view/browser_view_port';
 
-export type { BrowserViewController, BrowserViewPlatform, BrowserViewProps, ChannelCallback };
+export type {
+  BrowserViewController,
+  BrowserViewPlatform,
+  BrowserViewProps,
+  ChannelCallback,
+  PageLoadEvent,
+};
 
 export class FakeBrowserController implements BrowserViewController {
   readonly calls: string[] = [];
@@ -18,10 +25,9 @@ export class FakeBrowserController implements BrowserViewController {
   readonly loads: string[] = [];
   history: string[] = [];
   pageFinished: ((url: string) => void) | undefined;
-  /** Whether the view shows its error screen, and how often "retry" was asked for. */
-  loadFailed = false;
-  retries = 0;
-  private readonly listeners = new Set<() => void>();
+  pageLoad: ((event: PageLoadEvent) => void) | undefined;
+  /** The pages opened in a new native view, in order. */
+  readonly reopens: string[] = [];
 
   setZoomEnabled(enabled: boolean): void {
     this.calls.push(`zoom ${enabled}`);
@@ -36,6 +42,9 @@ export class FakeBrowserController implements BrowserViewController {
     this.calls.push('page finished callback');
     this.pageFinished = callback;
   }
+  setPageLoadCallback(callback: (event: PageLoadEvent) => void): void {
+    this.pageLoad = callback;
+  }
   addChannel(name: string, callback: ChannelCallback): void {
     this.calls.push(`channel ${name}`);
     this.channels.set(name, callback);
@@ -47,6 +56,11 @@ export class FakeBrowserController implements BrowserViewController {
     this.calls.push(`load ${url}`);
     this.loads.push(url);
     this.history.push(url);
+  }
+  reopen(url: string): void {
+    this.calls.push(`reopen ${url}`);
+    this.reopens.push(url);
+    this.history = [url];
   }
   runScript(script: string): void {
     this.scripts.push(script);
@@ -65,20 +79,17 @@ export class FakeBrowserController implements BrowserViewController {
   finishLoad(url = this.currentUrl() ?? ''): void {
     this.pageFinished?.(url);
   }
-  /** Plays the view: the page failed to load; like the device, it still counts as finished. */
-  failLoad(url = this.currentUrl() ?? ''): void {
-    this.loadFailed = true;
-    this.listeners.forEach((listener) => listener());
-    this.pageFinished?.(url);
+  /** Plays the view: a main-frame load starts. */
+  startLoad(): void {
+    this.pageLoad?.('started');
   }
-  retry(): void {
-    this.retries++;
-    this.loadFailed = false;
-    this.listeners.forEach((listener) => listener());
+  /** Plays the view: the page failed to load. */
+  failLoad(): void {
+    this.pageLoad?.('failed');
   }
-  listen(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+  /** Plays the view: the page's content process ended. */
+  endProcess(): void {
+    this.pageLoad?.('processGone');
   }
   /** Plays the page: a script posts `message` on `channel` from `senderUrl`. */
   post(channel: string, message: string, senderUrl = this.currentUrl() ?? ''): void {
@@ -95,11 +106,9 @@ export const fakeBrowserView = {
   },
 };
 
-function FakeBrowserView({ controller, renderError }: BrowserViewProps) {
-  const [, rerender] = useReducer((n: number) => n + 1, 0);
-  const fake = controller instanceof FakeBrowserController ? controller : undefined;
-  useEffect(() => fake?.listen(rerender), [fake]);
-  return <View testID="browser_view">{fake?.loadFailed && renderError?.(() => fake.retry())}</View>;
+function FakeBrowserView({ controller }: BrowserViewProps) {
+  void controller;
+  return <View testID="browser_view" />;
 }
 
 export const browserViewPlatform: BrowserViewPlatform = {

@@ -137,7 +137,17 @@ class WebViewFake implements NativeFake {
   send(name: string, nativeEvent: Record<string, unknown>, view: HostNode = this.view()): void {
     const handler = view.props[name] as ((event: unknown) => void) | undefined;
     if (!handler) throw new Error(`the native web view has no ${name}`);
-    act(() => handler({ nativeEvent, persist: () => {}, isDefaultPrevented: () => false }));
+    // As React Native's synthetic events: a handler may prevent the library's default.
+    let prevented = false;
+    const event = {
+      nativeEvent,
+      persist: () => {},
+      preventDefault: () => {
+        prevented = true;
+      },
+      isDefaultPrevented: () => prevented,
+    };
+    act(() => handler(event));
   }
 
   reset(): void {

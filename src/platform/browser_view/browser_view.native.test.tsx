@@ -1,9 +1,9 @@
 // The controller's queue over the library's own WebView of the platform under
 // test: what the native side sees, in order (views created, pages they are told
 // to open, commands), and what it sends back (test/native/webview).
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { Platform, Pressable, StyleSheet, Text } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 import {
   browserViewPlatform,
   WebViewController,
@@ -12,8 +12,6 @@ import { channelPage } from '@test/channel_page';
 import { nativeWebView } from '@test/native/webview';
 
 const { BrowserView } = browserViewPlatform;
-const onIOS = Platform.OS === 'ios' ? test : test.skip;
-const onAndroid = Platform.OS === 'android' ? test : test.skip;
 
 function show(controller: WebViewController) {
   return render(<BrowserView controller={controller} />);
@@ -167,81 +165,40 @@ describe('BrowserView on a device', () => {
     await expect(controller.canGoBack()).resolves.toBe(true);
   });
 
-  onIOS('on iOS, the page reloads when the system ends the content process', () => {
+  // Each platform reports its own kind of end; the other has no such event.
+  const endEvent = Platform.OS === 'ios' ? 'onContentProcessDidTerminate' : 'onRenderProcessGone';
+
+  test(`reports loads that start and fail and a process that ends (${endEvent}), and decides nothing`, () => {
+    const said: string[] = [];
     const controller = new WebViewController();
+    controller.setPageLoadCallback((event) => said.push(event));
+    controller.setPageFinishedCallback(() => said.push('finished'));
     controller.load('https://m.example');
     show(controller);
 
-    expect(whileDoing(() => nativeWebView.send('onContentProcessDidTerminate', {}))).toEqual([
-      'reload',
-    ]);
+    navigate('https://m.example/p/2', true);
+    const failure = { url: 'https://m.example/p/2', code: -2, description: 'x', domain: 'x' };
+    expect(whileDoing(() => nativeWebView.send('onLoadingError', failure))).toEqual([]);
+    expect(whileDoing(() => nativeWebView.send(endEvent, { didCrash: false }))).toEqual([]);
+
+    // The library's own error state stays off: no English screen, nothing logged.
+    expect(said).toEqual(['started', 'failed', 'processGone']);
+    expect(screen.queryByText(/error/i)).toBeNull();
   });
 
-  onAndroid('on Android, the current page opens in a new view when the renderer ends', () => {
+  test('reopens a page in a new native view whose channels have a new key', () => {
     const controller = new WebViewController();
     controller.addChannel('TokenService', jest.fn());
-    controller.load('https://m.example');
+    controller.load('https://m.example/p/1');
     show(controller);
-    navigate('https://m.example/p/3', true);
+    const key = controller.renderState().settings.channelKey;
 
-    expect(
-      whileDoing(() => nativeWebView.send('onRenderProcessGone', { didCrash: false })),
-    ).toEqual(['new view on https://m.example/p/3']);
+    expect(whileDoing(() => controller.reopen('https://m.example/p/1'))).toEqual([
+      'new view on https://m.example/p/1',
+    ]);
+    expect(controller.renderState().settings.channelKey).not.toBe(key);
     expect(nativeWebView.view().props.injectedJavaScriptBeforeContentLoaded).toContain(
       'TokenService',
     );
-  });
-
-  // Each platform reports its own kind of end; the other has no such event.
-  const ends = {
-    ios: ['the content process', 'onContentProcessDidTerminate', ['reload']],
-    android: ['the renderer', 'onRenderProcessGone', ['new view on https://m.example/p/3']],
-  } as const;
-  const [endName, endEvent, reopened] = ends[Platform.OS as 'ios' | 'android'];
-
-  test(`when the system ends ${endName} (${Platform.OS}), the page opens again at most 3 times a minute, then the error screen stands in`, () => {
-    let clock = 0;
-    const controller = new WebViewController(() => clock);
-    controller.load('https://m.example');
-    render(
-      <BrowserView
-        controller={controller}
-        renderError={(retry) => (
-          <Pressable onPress={retry}>
-            <Text>Reintentar</Text>
-          </Pressable>
-        )}
-      />,
-    );
-    navigate('https://m.example/p/3', true);
-    const end = (at: number) => {
-      clock = at;
-      return whileDoing(() => nativeWebView.send(endEvent, { didCrash: false }));
-    };
-
-    expect([end(0), end(10_000), end(20_000)]).toEqual([reopened, reopened, reopened]);
-    expect(screen.queryByText('Reintentar')).toBeNull();
-
-    expect(end(30_000)).toEqual([]);
-    expect(screen.getByTestId('browser_view.gone')).toHaveTextContent('Reintentar');
-
-    // The user may always try again; the view then opens the page anew.
-    expect(whileDoing(() => fireEvent.press(screen.getByText('Reintentar')))).toEqual([
-      'new view on https://m.example/p/3',
-    ]);
-    expect(screen.queryByText('Reintentar')).toBeNull();
-
-    expect(end(40_000)).toEqual([]);
-    expect(screen.getByText('Reintentar')).toBeOnTheScreen();
-    fireEvent.press(screen.getByText('Reintentar'));
-
-    // A minute after the first restart, one more is due.
-    expect(end(60_000)).toEqual(reopened);
-
-    // A page the app opens brings a view given up on back.
-    expect(end(61_000)).toEqual([]);
-    expect(whileDoing(() => controller.load('https://m.example/p/4'))).toEqual([
-      'new view on https://m.example/p/4',
-    ]);
   });
 });

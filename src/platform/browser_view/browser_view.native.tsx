@@ -15,18 +15,11 @@
 // the internal ones (navigation_rule.ts), so no foreign page holds the key.
 //
 // A page that fails to load (no network, a blocked host, a failed handshake)
-// shows what the caller renders in its place, never the library's own English
-// screen, and nothing of the failure is logged: its URL carries the token.
-import React, {
-  useEffect,
-  useReducer,
-  useRef,
-  useState,
-  type ComponentType,
-  type ReactNode,
-  type Ref,
-} from 'react';
-import { StyleSheet, View } from 'react-native';
+// is reported to the controller's caller, which shows its own screen over the
+// view; the library's English one never shows, and nothing of the failure is
+// logged: its URL carries the token.
+import React, { useEffect, useReducer, useRef, type ComponentType, type Ref } from 'react';
+import { StyleSheet } from 'react-native';
 import WebView, { type WebViewProps } from 'react-native-webview';
 import type { BrowserViewPlatform, BrowserViewProps } from './browser_view_port';
 import { channelScript, noZoomScript } from './page_scripts';
@@ -41,38 +34,12 @@ const NativeWebView = WebView as unknown as ComponentType<
   WebViewProps & { ref?: Ref<WebViewHandle> }
 >;
 
-/**
- * Holds the caller's error screen while the library is in its error state, and
- * tells the view so: the library draws it beside the native view, which stays
- * in the accessibility tree unless hidden.
- */
-function LoadErrorCover({
-  onShown,
-  children,
-}: {
-  onShown: (shown: boolean) => void;
-  children: ReactNode;
-}) {
-  useEffect(() => {
-    onShown(true);
-    return () => onShown(false);
-  }, [onShown]);
-  return (
-    <View style={StyleSheet.absoluteFill} testID="browser_view.load_error">
-      {children}
-    </View>
-  );
-}
-
-function NativeBrowserView({ controller, renderError }: BrowserViewProps) {
+function NativeBrowserView({ controller }: BrowserViewProps) {
   if (!(controller instanceof WebViewController)) {
     throw new Error('BrowserView: the controller was not made by this platform');
   }
   const [, rerender] = useReducer((n: number) => n + 1, 0);
   const ref = useRef<WebViewHandle>(null);
-  // Under our error screen lies the last page shown or the native view's own
-  // English error page: no screen reader may find either.
-  const [errorShown, setErrorShown] = useState(false);
   const { settings, version } = controller.renderState();
 
   useEffect(() => controller.attach(() => ref.current, rerender), [controller]);
@@ -80,13 +47,6 @@ function NativeBrowserView({ controller, renderError }: BrowserViewProps) {
   useEffect(() => controller.committed(version));
 
   const background = { backgroundColor: settings.backgroundColor };
-  if (settings.gone) {
-    return (
-      <View style={[styles.fill, background]} testID="browser_view.gone">
-        {renderError?.(() => controller.retryGoneView())}
-      </View>
-    );
-  }
   return (
     <NativeWebView
       key={settings.key}
@@ -113,29 +73,14 @@ function NativeBrowserView({ controller, renderError }: BrowserViewProps) {
       onOpenWindow={(event) => controller.handleOpenWindow(event)}
       onMessage={(event) => controller.handleMessage(event)}
       onNavigationStateChange={(state) => controller.handleNavigationState(state)}
-      onLoadStart={(event) => controller.handleLoadStart(event)}
-      // Given handlers keep the library from logging the failed URL; a failed
-      // load still ends in onLoadEnd, so the page counts as finished.
+      onLoadStart={() => controller.handleLoadStart()}
+      // Given handlers keep the library from logging the failed URL.
       onError={(event) => controller.handleLoadError(event)}
       // An error status shows the mirror's own page.
       onHttpError={() => {}}
-      // Only main-frame failures come here; the arguments describe the failure
-      // and are shown nowhere.
-      renderError={() => (
-        <LoadErrorCover onShown={setErrorShown}>
-          {renderError?.(() => controller.retryFailedLoad())}
-        </LoadErrorCover>
-      )}
       onLoadEnd={(event) => controller.handleLoadEnd(event)}
-      onContentProcessDidTerminate={() => controller.handleContentProcessEnded()}
-      onRenderProcessGone={() => controller.handleRendererGone()}
-      // On the native view alone: the error screen beside it stays readable.
-      nativeConfig={{
-        props: {
-          importantForAccessibility: errorShown ? 'no-hide-descendants' : 'auto',
-          accessibilityElementsHidden: errorShown,
-        },
-      }}
+      onContentProcessDidTerminate={() => controller.handleProcessGone()}
+      onRenderProcessGone={() => controller.handleProcessGone()}
     />
   );
 }

@@ -1,13 +1,7 @@
 // The device adapter over the library's own WebView component of the platform
 // under test, driven by events as its native view sends them; only the native
 // side is played here (test/native).
-import {
-  act,
-  fireEvent,
-  isHiddenFromAccessibility,
-  render,
-  screen,
-} from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Platform } from 'react-native';
 import {
@@ -15,7 +9,6 @@ import {
   WebViewController,
 } from '@/platform/browser_view/browser_view.native';
 import { setUncaughtErrorSink } from '@/platform/runtime/uncaught';
-import { PageError } from '@/screens/partials/page_error';
 import { channelPage } from '@test/channel_page';
 import { nativeCrashlytics } from '@test/native/firebase_crashlytics';
 import { nativeWebView } from '@test/native/webview';
@@ -23,8 +16,6 @@ import { nativeWebView } from '@test/native/webview';
 const token = 's3cr3t-t0ken';
 const startUrl = `https://m.example?app_name=quintorel&app_os_type=ios&app_version=1.0.0&token=${token}&`;
 const englishTexts = /Error loading page|Domain:|Error Code:|Description:/;
-const pageErrorText =
-  'No encontramos ningún servidor espejo para conectarte. Intenta nuevamente, y si recibes este error trata en un rato, usa un VPN, o escríbenos al soporte.';
 
 let consoleCalls: unknown[][];
 let uncaught: unknown[];
@@ -54,9 +45,7 @@ const page = (url: string) => ({
 
 function show(controller: WebViewController) {
   const { BrowserView } = browserViewPlatform;
-  return render(
-    <BrowserView controller={controller} renderError={(retry) => <PageError onRetry={retry} />} />,
-  );
+  return render(<BrowserView controller={controller} />);
 }
 
 /** The texts on screen. */
@@ -74,6 +63,17 @@ function everythingSeen(): string {
   ]);
 }
 
+/** A controller on screen that records what it reports, in order. */
+function reporting() {
+  const said: string[] = [];
+  const controller = new WebViewController();
+  controller.setPageLoadCallback((event) => said.push(event));
+  controller.setPageFinishedCallback((url) => said.push(`finished ${url}`));
+  controller.load(startUrl);
+  show(controller);
+  return { controller, said };
+}
+
 describe(`a page that fails to load, ${Platform.OS}`, () => {
   const platform = Platform.OS;
   // iOS reports the last page shown (none yet) with a failed first load;
@@ -89,109 +89,39 @@ describe(`a page that fails to load, ${Platform.OS}`, () => {
     nativeWebView.send('onLoadingError', failure(url));
   }
 
-  test('shows our Spanish screen, counts as finished, and nothing of it is logged or shown', () => {
-    const finished = jest.fn();
-    const controller = new WebViewController();
-    controller.setPageFinishedCallback(finished);
-    controller.load(startUrl);
-    show(controller);
+  test('is reported as the native side says it, and nothing of it is shown or logged', () => {
+    const { said } = reporting();
 
     failLoad(startUrl);
 
-    expect(finished).toHaveBeenCalled();
-    expect(shownTexts()).toEqual([pageErrorText, 'Reintentar']);
+    // Android's own finish comes first; the caller counts it with the failure that follows.
+    expect(said).toEqual(
+      platform === 'android'
+        ? ['started', `finished ${startUrl}`, 'failed']
+        : ['started', 'failed'],
+    );
+    // The library's error state stays off: its English screen never shows.
+    expect(shownTexts()).toEqual([]);
     const seen = everythingSeen();
     expect(seen).not.toMatch(englishTexts);
     expect(seen).not.toContain(token);
     expect(seen).not.toMatch(/offline|ERR_NAME_NOT_RESOLVED/);
   });
 
-  test('"Reintentar" loads the failed URL again, query included', () => {
-    const controller = new WebViewController();
-    controller.load(startUrl);
-    show(controller);
-    nativeWebView.send('onLoadingStart', page(startUrl));
-    nativeWebView.send('onLoadingFinish', page(startUrl));
-    const next = 'https://m.example/p/2?x=1&y=%20';
-    // iOS names the page still shown, Android the one that failed.
-    nativeWebView.send('onLoadingStart', page(next));
-    nativeWebView.send('onLoadingError', {
-      ...failure(next),
-      url: platform === 'ios' ? startUrl : next,
-    });
-    const failedView = nativeWebView.view();
-
-    fireEvent.press(screen.getByText('Reintentar'));
-
-    expect(nativeWebView.view()).not.toBe(failedView);
-    expect(nativeWebView.view().props.source).toEqual({ uri: next, method: 'GET' });
-    expect(screen.queryByText(pageErrorText)).toBeNull();
-  });
-
-  test('"Reintentar" loads the URL that failed, whatever the loading starts said before', () => {
-    const controller = new WebViewController();
-    controller.load(startUrl);
-    show(controller);
-    nativeWebView.send('onLoadingStart', page(startUrl));
-    nativeWebView.send('onLoadingFinish', page(startUrl));
-    // The page moved on by script: a loading start of its own on Android.
-    nativeWebView.send('onLoadingStart', page('https://m.example/#/inbox'));
-    const next = 'https://m.example/p/2';
-    // Android's error callback names the failing URL; a loading start for it
-    // comes from another callback, if at all. iOS always starts it first.
-    if (platform === 'ios') nativeWebView.send('onLoadingStart', page(next));
-    if (platform === 'android') nativeWebView.send('onLoadingFinish', page(next));
-    nativeWebView.send('onLoadingError', {
-      ...failure(next),
-      url: platform === 'ios' ? startUrl : next,
-    });
-
-    fireEvent.press(screen.getByText('Reintentar'));
-
-    expect(nativeWebView.view().props.source).toEqual({ uri: next, method: 'GET' });
-  });
-
-  test('the screen goes away by itself when a later load succeeds', () => {
-    const controller = new WebViewController();
-    controller.load(startUrl);
-    show(controller);
+  test('a later load in the same view is reported as any other', () => {
+    const { controller, said } = reporting();
     failLoad(startUrl);
-    expect(screen.getByText(pageErrorText)).toBeTruthy();
+    said.length = 0;
 
-    act(() => controller.load('https://m.example/p/3'));
-    nativeWebView.send('onLoadingStart', page('https://m.example/p/3'));
-    nativeWebView.send('onLoadingFinish', page('https://m.example/p/3'));
-
-    expect(screen.queryByText(pageErrorText)).toBeNull();
-  });
-
-  test('the page beneath our screen is hidden from screen readers until a load succeeds', () => {
-    const controller = new WebViewController();
-    controller.load(startUrl);
-    show(controller);
+    act(() => controller.reopen(startUrl));
     nativeWebView.send('onLoadingStart', page(startUrl));
     nativeWebView.send('onLoadingFinish', page(startUrl));
-    expect(isHiddenFromAccessibility(nativeWebView.view())).toBe(false);
 
-    // Below lies what the native view still shows: the last page, or its own error page.
-    failLoad('https://m.example/p/2');
-    expect(isHiddenFromAccessibility(nativeWebView.view())).toBe(true);
-    expect(screen.getByText('Reintentar')).toBeOnTheScreen();
-
-    fireEvent.press(screen.getByText('Reintentar'));
-    expect(isHiddenFromAccessibility(nativeWebView.view())).toBe(false);
-
-    failLoad('https://m.example/p/2');
-    nativeWebView.send('onLoadingStart', page('https://m.example/p/3'));
-    nativeWebView.send('onLoadingFinish', page('https://m.example/p/3'));
-    expect(screen.queryByText('Reintentar')).toBeNull();
-    expect(isHiddenFromAccessibility(nativeWebView.view())).toBe(false);
+    expect(said).toEqual(['started', `finished ${startUrl}`]);
   });
 
   test('an error status shows the page the mirror sent, and logs nothing', () => {
-    const controller = new WebViewController();
-    controller.load(startUrl);
-    show(controller);
+    const { said } = reporting();
     nativeWebView.send('onLoadingStart', page(startUrl));
     nativeWebView.send('onHttpError', {
       ...page(startUrl),
@@ -207,7 +137,7 @@ describe(`a page that fails to load, ${Platform.OS}`, () => {
       });
     }
 
-    expect(screen.queryByText(pageErrorText)).toBeNull();
+    expect(said).toEqual(['started', `finished ${startUrl}`]);
     expect(everythingSeen()).not.toContain(token);
   });
 });
@@ -250,7 +180,7 @@ describe('channel messages carry the key of the page the app opened', () => {
     expect(key).toMatch(/^[0-9a-f-]{32,36}$/);
   });
 
-  test('each page the app opens has a new key; the old one no longer counts', () => {
+  test('each page the app opens, or opens again, has a new key; the old one no longer counts', () => {
     const { controller, received } = setUp();
     const first = postFromMainFrame('TokenService', 'old page');
 
@@ -259,14 +189,7 @@ describe('channel messages carry the key of the page the app opened', () => {
     deliver(first);
     deliver(second);
 
-    nativeWebView.send('onLoadingStart', page('https://m.example/other'));
-    nativeWebView.send('onLoadingError', {
-      ...page(''),
-      code: -1009,
-      domain: 'd',
-      description: 'x',
-    });
-    fireEvent.press(screen.getByText('Reintentar'));
+    act(() => controller.reopen('https://m.example/other'));
     const third = postFromMainFrame('TokenService', 'retried page');
     deliver(second);
     deliver(third);

@@ -1,7 +1,11 @@
 /**
  * @jest-environment jsdom
  */
-import { IframeBrowserController, bridgeProtocol } from '@/platform/browser_view/browser_view.web';
+import {
+  IframeBrowserController,
+  bridgeProtocol,
+  greetingWaitMs,
+} from '@/platform/browser_view/browser_view.web';
 
 const mirror = 'https://quintorel.localhost';
 
@@ -83,20 +87,49 @@ describe('iframe browser controller', () => {
     expect(posted).toHaveLength(3);
   });
 
-  it('reports finished loads of asked-for pages, greeting each page', () => {
-    const { controller, frame, posted, loadPage } = setUp();
-    const finished: string[] = [];
-    controller.setPageFinishedCallback((url) => finished.push(url));
-    controller.addChannel('UploadImage', () => undefined);
-    frame.dispatchEvent(new Event('load'));
-    expect(finished).toEqual([]);
-
-    loadPage(`${mirror}/?q=1`);
-    frame.dispatchEvent(new Event('load'));
-    expect(finished).toEqual([`${mirror}/?q=1`]);
-    expect(posted).toEqual([
-      [expect.objectContaining({ kind: 'hello', channels: ['UploadImage'] }), mirror],
-    ]);
+  // What the frame shows: a page whose bridge greets before its load event
+  // (Chromium names the framing origin), after it (the app's hello first), or
+  // never (the browser's error page of a mirror that does not answer).
+  type Step = 'greets' | 'load' | 'late greeting' | 'wait';
+  it.each<[string, Step[], string[]]>([
+    ['greets, then loads', ['greets', 'load'], ['finished']],
+    ['loads, then greets', ['load', 'late greeting'], ['finished']],
+    ['never greets', ['load', 'wait'], ['failed']],
+    ['greets too late', ['load', 'wait', 'late greeting'], ['failed']],
+    // The reply to the hello comes from the same document: the next, failed one is not it.
+    [
+      'loads, then a link to a page that fails',
+      ['greets', 'load', 'late greeting', 'load', 'wait'],
+      ['finished', 'failed'],
+    ],
+  ])('a page that %s is reported as such, once', async (_name, steps, expected) => {
+    jest.useFakeTimers();
+    try {
+      const { controller, frame, posted, loadPage, fromPage } = setUp();
+      const said: string[] = [];
+      controller.setPageFinishedCallback(() => said.push('finished'));
+      controller.setPageLoadCallback((event) => said.push(event));
+      controller.addChannel('UploadImage', () => undefined);
+      // The empty document of the new frame is no page the app asked for.
+      frame.dispatchEvent(new Event('load'));
+      loadPage(`${mirror}/?q=1`);
+      let document = 0;
+      for (const step of steps) {
+        if (step === 'load') frame.dispatchEvent(new Event('load'));
+        else if (step === 'wait') jest.advanceTimersByTime(greetingWaitMs);
+        else {
+          if (step === 'greets') document += 1;
+          fromPage({ kind: 'navigation', url: `${mirror}/?q=1`, document: `d${document}` });
+        }
+      }
+      expect(said).toEqual(['started', ...expected]);
+      expect(posted[0]).toEqual([
+        expect.objectContaining({ kind: 'hello', channels: ['UploadImage'] }),
+        mirror,
+      ]);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('follows the history that the page reports', async () => {

@@ -14,6 +14,11 @@
 // and talks to this controller with postMessage. Both sides accept messages
 // only from each other's window and origin: here, the iframe's window at the
 // origin of the URL last passed to `load`.
+//
+// A framed page on another origin gives its parent no sign of a failed load:
+// the iframe's `load` event fires for the browser's error page as for any
+// other. The bridge's greeting tells them apart: a document that has not
+// greeted within a few seconds of its load counts as failed.
 import React, { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { uriOrigin } from '@/platform/uri/uri';
@@ -22,6 +27,7 @@ import type {
   BrowserViewPlatform,
   BrowserViewProps,
   ChannelCallback,
+  PageLoadEvent,
 } from './browser_view_port';
 import { cssColor } from './css_color';
 
@@ -34,10 +40,13 @@ const bridgeVersion = 1;
 /** What the page's bridge sends. */
 export type PageMessage =
   | { kind: 'channel'; channel: string; message: string }
-  | { kind: 'navigation'; url: string; canGoBack: boolean };
+  /** `document` names the document that sent it, new with every load. */
+  | { kind: 'navigation'; url: string; canGoBack: boolean; document: string };
 
 type AppMessage =
   { kind: 'hello'; channels: string[] } | { kind: 'script'; script: string } | { kind: 'back' };
+
+let unnamed = 0;
 
 /** Reads a message of the page's bridge; anything else gives undefined. */
 export function readPageMessage(data: unknown): PageMessage | undefined {
@@ -48,13 +57,17 @@ export function readPageMessage(data: unknown): PageMessage | undefined {
     return { kind: 'channel', channel: m.channel, message: m.message };
   }
   if (m.kind === 'navigation' && typeof m.url === 'string') {
-    return { kind: 'navigation', url: m.url, canGoBack: m.canGoBack === true };
+    // A bridge that names no document counts as a new one each time.
+    const document = typeof m.document === 'string' ? m.document : `unnamed-${++unnamed}`;
+    return { kind: 'navigation', url: m.url, canGoBack: m.canGoBack === true, document };
   }
   return undefined;
 }
 
 /** How long an iframe not moved with `moveBefore` waits for a view before it loads aside. */
 const viewWaitMs = 100;
+/** How long after its load a document may take to greet before it counts as failed. */
+export const greetingWaitMs = 3000;
 
 interface MovingParent {
   moveBefore(node: Node, child: Node | null): void;
@@ -76,12 +89,17 @@ export class IframeBrowserController implements BrowserViewController {
   private readonly frame: HTMLIFrameElement;
   private readonly channels = new Map<string, ChannelCallback>();
   private pageFinished: ((url: string) => void) | undefined;
+  private pageLoad: ((event: PageLoadEvent) => void) | undefined;
   private requestedUrl: string | undefined;
   private pageOrigin: string | undefined;
   private pageUrl: string | undefined;
   private historyAllowsBack = false;
   /** Whether the bridge of the page now loaded has reported; until then scripts wait. */
   private bridgeReady = false;
+  /** The document that greeted last, the one whose load was reported, and the wait for a greeting. */
+  private greetedDocument: string | undefined;
+  private finishedDocument: string | undefined;
+  private greetingWait: ReturnType<typeof setTimeout> | undefined;
   private readonly waiting: AppMessage[] = [];
   private host: HTMLElement | undefined;
   private parking: HTMLElement | undefined;
@@ -122,6 +140,10 @@ export class IframeBrowserController implements BrowserViewController {
     this.pageFinished = callback;
   }
 
+  setPageLoadCallback(callback: (event: PageLoadEvent) => void): void {
+    this.pageLoad = callback;
+  }
+
   addChannel(name: string, callback: ChannelCallback): void {
     this.channels.set(name, callback);
   }
@@ -138,12 +160,20 @@ export class IframeBrowserController implements BrowserViewController {
     this.pageOrigin = uriOrigin(url);
     this.historyAllowsBack = false;
     this.bridgeReady = false;
+    this.stopGreetingWait();
+    this.pageLoad?.('started');
+    // Setting the same address again navigates too.
     this.frame.src = url;
     if (!this.frame.isConnected) {
       setTimeout(() => {
         if (!this.frame.isConnected) this.putAside();
       }, viewWaitMs);
     }
+  }
+
+  /** An iframe has no native view to lose: a new load is a new document. */
+  reopen(url: string): void {
+    this.load(url);
   }
 
   runScript(script: string): void {
@@ -210,11 +240,28 @@ export class IframeBrowserController implements BrowserViewController {
     );
   }
 
+  private stopGreetingWait(): void {
+    if (this.greetingWait !== undefined) clearTimeout(this.greetingWait);
+    this.greetingWait = undefined;
+  }
+
+  /** A document that greeted has loaded; each document is reported once. */
+  private finished(document: string): void {
+    this.finishedDocument = document;
+    this.pageFinished?.(this.pageUrl ?? this.requestedUrl ?? '');
+  }
+
   private readonly onLoad = (): void => {
     // The empty document of a new iframe finishes loading too; only pages asked for count.
     if (this.requestedUrl === undefined) return;
+    this.stopGreetingWait();
     this.post({ kind: 'hello', channels: [...this.channels.keys()] });
-    this.pageFinished?.(this.pageUrl ?? this.requestedUrl);
+    const greeted = this.greetedDocument;
+    if (greeted !== undefined && greeted !== this.finishedDocument) return this.finished(greeted);
+    this.greetingWait = setTimeout(() => {
+      this.greetingWait = undefined;
+      this.pageLoad?.('failed');
+    }, greetingWaitMs);
   };
 
   private readonly onMessage = (event: MessageEvent): void => {
@@ -230,6 +277,12 @@ export class IframeBrowserController implements BrowserViewController {
     this.historyAllowsBack = message.canGoBack;
     this.bridgeReady = true;
     for (const waiting of this.waiting.splice(0)) this.post(waiting);
+    this.greetedDocument = message.document;
+    if (this.greetingWait !== undefined && message.document !== this.finishedDocument) {
+      // It greeted after its load (a browser that names no framing origin waits for the hello).
+      this.stopGreetingWait();
+      this.finished(message.document);
+    }
   };
 }
 

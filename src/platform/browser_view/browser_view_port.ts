@@ -1,8 +1,16 @@
 // The embedded browser view port.
-import type { ComponentType, ReactNode } from 'react';
+import type { ComponentType } from 'react';
 
 /** `senderUrl` is the sender's URL or origin as the platform reports it. */
 export type ChannelCallback = (message: string, senderUrl: string) => void;
+
+/**
+ * What the view says of the main frame besides a finished load: a load
+ * started, a load failed (no network, a blocked host, a failed handshake; no
+ * finished load follows it), or the page's content process ended. The view
+ * decides nothing about them: the caller does.
+ */
+export type PageLoadEvent = 'started' | 'failed' | 'processGone';
 
 /**
  * Requests are carried out in the order they were issued, also before the view
@@ -14,6 +22,7 @@ export interface BrowserViewController {
   /** ARGB colour; 0 is fully transparent. */
   setBackgroundColor(argb: number): void;
   setPageFinishedCallback(callback: (url: string) => void): void;
+  setPageLoadCallback(callback: (event: PageLoadEvent) => void): void;
   /**
    * The page sees a global object `name` with `postMessage(text)`, on the
    * origin of the URL last passed to `load` alone.
@@ -27,6 +36,11 @@ export interface BrowserViewController {
    */
   setInternalOrigins(origins: readonly string[]): void;
   load(url: string): void;
+  /**
+   * Opens `url` in a new native view, after a failed load or a content process
+   * that ended: the old view may hold an error page or nothing at all.
+   */
+  reopen(url: string): void;
   runScript(script: string): void;
   canGoBack(): Promise<boolean>;
   goBack(): void;
@@ -36,13 +50,6 @@ export interface BrowserViewController {
 
 export interface BrowserViewProps {
   controller: BrowserViewController;
-  /**
-   * What to show instead of a page that could not be loaded; `retry` loads the
-   * same URL again. It goes away by itself once a later load succeeds. Only the
-   * device sees such failures: in the web preview the page is a cross-origin
-   * iframe, whose failed load looks like any other.
-   */
-  renderError?: (retry: () => void) => ReactNode;
 }
 
 export interface BrowserViewPlatform {

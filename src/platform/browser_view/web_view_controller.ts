@@ -4,7 +4,6 @@
 // become props of the WebView; scripts, going back and reloads are commands on
 // the mounted view, run only after the props issued before them have been
 // committed.
-import { Platform } from 'react-native';
 import type {
   ShouldStartLoadRequest,
   WebViewErrorEvent,
@@ -14,7 +13,7 @@ import type {
   WebViewOpenWindowEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 import { uriOrigin } from '@/platform/uri/uri';
-import type { BrowserViewController, ChannelCallback } from './browser_view_port';
+import type { BrowserViewController, ChannelCallback, PageLoadEvent } from './browser_view_port';
 import { cssColor } from './css_color';
 import {
   follow,
@@ -24,7 +23,6 @@ import {
   newWindow,
 } from './navigation_rule';
 import { freshChannelKey, navigationScript, readChannelMessage } from './page_scripts';
-import { RestartBudget } from './restart_budget';
 
 /** The imperative side of a mounted WebView that the controller uses. */
 export interface WebViewHandle {
@@ -45,8 +43,6 @@ export interface ViewSettings {
   readonly uri: string | undefined;
   /** The origin of the page the app loaded last: the channels exist there alone. */
   readonly pageOrigin: string | undefined;
-  /** The page's process ended too often: the caller's error screen stands in for the view. */
-  readonly gone: boolean;
 }
 
 type Operation =
@@ -65,7 +61,6 @@ export class WebViewController implements BrowserViewController {
     channelKey: freshChannelKey(),
     uri: undefined,
     pageOrigin: undefined,
-    gone: false,
   };
   private settingsVersion = 0;
   private committedVersion = -1;
@@ -73,18 +68,11 @@ export class WebViewController implements BrowserViewController {
   private readonly queue: Operation[] = [];
   private readonly channels = new Map<string, ChannelCallback>();
   private pageFinished: ((url: string) => void) | undefined;
+  private pageLoad: ((event: PageLoadEvent) => void) | undefined;
   private view: { handle: () => WebViewHandle | null; rerender: () => void } | undefined;
   private pageUrl: string | undefined;
   private historyAllowsBack = false;
-  /** The URL of the last main-frame load that started, and of the last that failed. */
-  private startedUrl: string | undefined;
-  private failedUrl: string | undefined;
   private internalOrigins: readonly string[] = [];
-  private readonly restarts: RestartBudget;
-
-  constructor(now: () => number = Date.now) {
-    this.restarts = new RestartBudget(now);
-  }
 
   setZoomEnabled(enabled: boolean): void {
     this.enqueue({ kind: 'settings', change: (s) => ({ ...s, zoomEnabled: enabled }) });
@@ -103,6 +91,10 @@ export class WebViewController implements BrowserViewController {
     this.pageFinished = callback;
   }
 
+  setPageLoadCallback(callback: (event: PageLoadEvent) => void): void {
+    this.pageLoad = callback;
+  }
+
   addChannel(name: string, callback: ChannelCallback): void {
     this.channels.set(name, callback);
     this.enqueue({
@@ -119,6 +111,24 @@ export class WebViewController implements BrowserViewController {
 
   load(url: string): void {
     this.enqueue({ kind: 'load', uri: url });
+  }
+
+  /**
+   * A new native view at `url`, query included: a reload would open the last
+   * page shown instead on iOS, and on Android the same source is not loaded
+   * twice.
+   */
+  reopen(url: string): void {
+    this.enqueue({
+      kind: 'settings',
+      change: (s) => ({
+        ...s,
+        key: s.key + 1,
+        uri: url,
+        channelKey: freshChannelKey(),
+        pageOrigin: uriOrigin(url),
+      }),
+    });
   }
 
   runScript(script: string): void {
@@ -191,30 +201,18 @@ export class WebViewController implements BrowserViewController {
     follow(url, newWindow(url));
   }
 
-  handleLoadStart(event: WebViewNavigationEvent): void {
-    this.startedUrl = event.nativeEvent.url;
+  handleLoadStart(): void {
+    this.pageLoad?.('started');
   }
 
   /**
-   * The main frame failed to load. iOS reports the last shown page's URL
-   * rather than the failed one, so there the URL whose load started is kept;
-   * Android reports the failing URL itself, while its loading starts come from
-   * history updates (a page's own script among them) in no promised order.
+   * The main frame failed to load. The library's own error state is turned
+   * off (it would stay up until a later load finished on the URL that started
+   * it, and draw its English screen): the caller shows its own.
    */
   handleLoadError(event: WebViewErrorEvent): void {
-    const reported = event.nativeEvent.url;
-    this.failedUrl =
-      (Platform.OS === 'android' ? reported || this.startedUrl : this.startedUrl || reported) ||
-      this.settings.uri;
-  }
-
-  /**
-   * Loads the page that failed again, query included, in a new native view: a
-   * reload would open the last page shown instead on iOS, and on Android the
-   * same source is not loaded twice.
-   */
-  retryFailedLoad(): void {
-    this.reopen(this.failedUrl);
+    event.preventDefault();
+    this.pageLoad?.('failed');
   }
 
   handleNavigationState(state: WebViewNavigation): void {
@@ -222,43 +220,15 @@ export class WebViewController implements BrowserViewController {
     this.historyAllowsBack = state.canGoBack;
   }
 
+  /** The library ends a failed load here too, after its error: that one was reported already. */
   handleLoadEnd(event: WebViewNavigationEvent | WebViewErrorEvent): void {
+    if ('code' in event.nativeEvent) return;
     this.pageFinished?.(event.nativeEvent.url);
   }
 
-  /** iOS ended the content process: the same native view can load the page again. */
-  handleContentProcessEnded(): void {
-    if (!this.restarts.take()) return this.giveUp();
-    this.enqueue({ kind: 'command', run: (view) => view.reload() });
-  }
-
-  /** Android ended the renderer: that native view is dead, so a new one opens the page. */
-  handleRendererGone(): void {
-    if (!this.restarts.take()) return this.giveUp();
-    this.reopen(this.pageUrl);
-  }
-
-  /** Asked for from the error screen that stands in for a view given up on. */
-  retryGoneView(): void {
-    this.reopen(this.pageUrl);
-  }
-
-  private giveUp(): void {
-    this.enqueue({ kind: 'settings', change: (s) => ({ ...s, gone: true }) });
-  }
-
-  /** Opens `uri` (or the page asked for last) in a new native view. */
-  private reopen(uri: string | undefined): void {
-    this.enqueue({
-      kind: 'settings',
-      change: (s) => ({
-        ...s,
-        key: s.key + 1,
-        uri: uri ?? s.uri,
-        channelKey: freshChannelKey(),
-        gone: false,
-      }),
-    });
+  /** iOS ended the content process, or Android the renderer: the native view shows nothing. */
+  handleProcessGone(): void {
+    this.pageLoad?.('processGone');
   }
 
   private enqueue(operation: Operation): void {
@@ -277,18 +247,13 @@ export class WebViewController implements BrowserViewController {
       const upToDate = this.view !== undefined && this.committedVersion === this.settingsVersion;
       if (operation.kind === 'settings') {
         this.changeSettings(operation.change);
-      } else if (
-        operation.kind === 'load' &&
-        (operation.uri !== this.settings.uri || this.settings.gone)
-      ) {
-        // A page the app opens (a tapped notification) brings a view given up on back.
+      } else if (operation.kind === 'load' && operation.uri !== this.settings.uri) {
         const uri = operation.uri;
         this.changeSettings((s) => ({
           ...s,
           uri,
           channelKey: freshChannelKey(),
           pageOrigin: uriOrigin(uri),
-          gone: false,
         }));
       } else if (operation.kind === 'load' && !upToDate) {
         // The same page is still waiting to be shown: nothing more to do.

@@ -1,32 +1,29 @@
-import { useEffect, useLayoutEffect, useReducer, useRef } from 'react';
+import { useCallback, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import type { Equatable, StateHolder } from '@/platform/runtime/state_holder';
 
 /**
- * Subscribes `onState` from mount on and returns the current state. The
- * subscription is taken after the first build, so a state published in
- * between would otherwise stay unshown until the next one.
+ * Subscribes `onState` and returns the current state, re-rendering after each
+ * published state. React reads the holder's state again once subscribed, so a
+ * state published between the first build and the subscription still shows.
  */
 function useRebuiltState<E extends object, S extends Equatable<S>>(
   holder: StateHolder<E, S>,
   onState: (state: S) => void,
 ): S {
-  const [, rerender] = useReducer((n: number) => n + 1, 0);
   const latest = useRef(onState);
-  const state = holder.state;
-  const built = useRef(state);
   useLayoutEffect(() => {
     latest.current = onState;
-    built.current = state;
   });
-  useEffect(() => {
-    const unsubscribe = holder.subscribe((s) => {
-      latest.current(s);
-      rerender();
-    });
-    if (holder.state !== built.current) rerender();
-    return unsubscribe;
-  }, [holder]);
-  return state;
+  const subscribe = useCallback(
+    (changed: () => void) =>
+      holder.subscribe((state) => {
+        latest.current(state);
+        changed();
+      }),
+    [holder],
+  );
+  const current = () => holder.state;
+  return useSyncExternalStore(subscribe, current, current);
 }
 
 /**

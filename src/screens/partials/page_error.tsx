@@ -1,17 +1,19 @@
-// Shown by the browser view in place of a page that could not be loaded (the
-// network dropped after the mirror answered, the mirror was blocked, a failed
-// handshake): the no-mirror dialog's card and text. "Reintentar" loads the same
-// page again while its mirror answers, else moves to another mirror (the home
-// screen decides); nothing of the failure itself is shown, since its URL
-// carries the token.
+// Shown by the home screen over a page that could not be loaded (the network
+// dropped after the mirror answered, the mirror was blocked, a failed
+// handshake, a content process that kept ending): the no-mirror dialog's card
+// and text. "Reintentar" loads the same page again while its mirror answers,
+// else moves to another mirror (the page's life decides); while that runs the
+// card says so with the searching bar. Nothing of the failure itself is shown,
+// since its URL carries the token.
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { images } from '@/screens/images';
 import { colors } from '@/theme';
 import { RetryCard } from './dialog_frame';
 import { dialogMessages } from './dialog_texts';
+import { LinearProgressIndicator } from './progress_indicators';
 
-export function PageError({ onRetry }: { onRetry: () => void }) {
+export function PageError({ onRetry, busy = false }: { onRetry: () => void; busy?: boolean }) {
   return (
     <View style={styles.cover}>
       <RetryCard
@@ -20,6 +22,11 @@ export function PageError({ onRetry }: { onRetry: () => void }) {
         testID="page_error"
         onRetry={onRetry}
       />
+      {busy && (
+        <View style={styles.busy}>
+          <LinearProgressIndicator testID="page_error.busy" label={dialogMessages.searching} />
+        </View>
+      )}
     </View>
   );
 }
@@ -33,4 +40,5 @@ const styles = StyleSheet.create({
     left: 0,
     backgroundColor: colors.splashBackground,
   },
+  busy: { position: 'absolute', left: 0, right: 0, bottom: 0 },
 });
