@@ -58,7 +58,7 @@ export class ScriptedMirrorsBloc extends StateHolder<MirrorsEvent, MirrorsState>
 export type HomeScreenOverrides = Partial<
   Pick<
     HomeScreenCollaborators,
-    'registry' | 'storage' | 'pushMessaging' | 'browserViewPlatform' | 'platformOS'
+    'registry' | 'storage' | 'pushMessaging' | 'browserViewPlatform' | 'platformOS' | 'authBloc'
   >
 >;
 
@@ -71,6 +71,8 @@ export interface HomeScreenHarness {
   authEvents: AuthEvent[];
   /** The status dialogs opened, by name, in order. */
   dialogs: StatusDialogName[];
+  /** What "Reintentar" on the dialog opened last asks for. */
+  dialogRetry(): void;
   /** Called each time the screen's snapshot changes (the screen then renders again). */
   rebuild: jest.Mock<void, []>;
   /** Runs the start-up under the fake clock, its 2-second wait passed at once. */
@@ -91,9 +93,11 @@ export async function buildHomeScreen(
   const context: UiContext = { navigator, scope: new BlocScope([]) };
   const authEvents: AuthEvent[] = [];
   const dialogs: StatusDialogName[] = [];
-  const opener = (name: StatusDialogName) => (ctx: UiContext) => {
+  const retries: (() => void)[] = [];
+  const opener = (name: StatusDialogName) => (ctx: UiContext, onRetry: () => void) => {
     dialogs.push(name);
-    ctx.navigator.push(() => null);
+    retries.push(onRetry);
+    ctx.navigator.push(() => null, name);
   };
   const statusDialogs: StatusDialogs = {
     searching: opener('searching'),
@@ -104,7 +108,7 @@ export async function buildHomeScreen(
   const home = new HomeScreenState({
     context,
     mirrorsBloc,
-    authBloc: { add: (event) => authEvents.push(event) },
+    authBloc: overrides.authBloc ?? { add: (event) => authEvents.push(event) },
     registry,
     storage: overrides.storage ?? secureStore,
     appInfoProvider,
@@ -125,6 +129,7 @@ export async function buildHomeScreen(
     navigator,
     authEvents,
     dialogs,
+    dialogRetry: () => retries.at(-1)?.(),
     rebuild,
     async startUp() {
       const done = home.startUp();

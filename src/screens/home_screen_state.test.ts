@@ -247,6 +247,26 @@ describe('answer to mirror states', () => {
     expect(fakeBrowserView.controllers).toHaveLength(1);
   });
 
+  test.each(['before', 'after'])(
+    'a second selection that ends on another mirror %s the page has loaded leaves the page, and the saved mirror, where they are',
+    async (when) => {
+      const t = await setUp();
+      await t.activate();
+      if (when === 'after') t.controller().finishLoad();
+      // What the selection does on its own: it saves its mirror, then publishes it.
+      t.preferences.preferredMirror = 'other.example';
+      t.mirrorsBloc.publish({
+        mirrorStatus: MirrorStatus.active,
+        preferredMirror: 'other.example',
+      });
+      await t.settle();
+
+      expect(t.home.mirror).toBe(mirror);
+      expect(t.controller().loads).toEqual([startUrl]);
+      expect(t.preferences.preferredMirror).toBe(mirror);
+    },
+  );
+
   test('two active states within the first wait still make one view', async () => {
     const t = await setUp();
     await t.startUp();

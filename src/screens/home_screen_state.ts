@@ -306,7 +306,7 @@ export class HomeScreenState {
       case 'closeDialog':
         return context.navigator.pop();
       case 'showDialog':
-        return this.dialogs[effect.dialog](context);
+        return this.dialogs[effect.dialog](context, () => this.dispatch({ kind: 'dialogRetry' }));
       case 'createView':
         this._initWebView(effect.url).catch(reportUncaught);
         return;

@@ -7,7 +7,7 @@ import { MirrorStatus } from '@/blocs/mirrors/mirrors_state';
 import { mirrorOrigin, startUrl } from '@/data/models/mirror';
 import { toUri } from '@/platform/uri/uri';
 import { statusDialogFor, type StatusDialogName } from './status_dialogs';
-import { isMirrorOrigin } from './web_page_bridge';
+import { isMirrorOrigin, isStartPage } from './web_page_bridge';
 
 /**
  * The page the app opened last on a mirror: `url`, or, while `url` is
@@ -19,8 +19,13 @@ interface Page {
   readonly url: string | undefined;
   /** Whether `url` is the start page, which is built anew when opened again. */
   readonly start: boolean;
-  /** Failed loads since the last good one. */
+  /**
+   * Failed loads since the last good one. Android reports a finish before a
+   * failure, so a finished load counts as good once the next load starts.
+   */
   readonly failures: number;
+  /** The view's last load finished, and no load started since. */
+  readonly loaded: boolean;
 }
 
 /** Where the page stands. */
@@ -39,8 +44,7 @@ export type PagePhase =
   /** The selection looks for another mirror. */
   | (Page & { readonly kind: 'moving' });
 
-export type PagePhaseKind = PagePhase['kind'];
-type PagePhaseOf<K extends PagePhaseKind> = Extract<PagePhase, { kind: K }>;
+type PagePhaseOf<K extends PagePhase['kind']> = Extract<PagePhase, { kind: K }>;
 type OnMirror = PagePhaseOf<'opening' | 'shown' | 'failed' | 'checking' | 'moving'>;
 
 export interface PageLife {
@@ -100,6 +104,8 @@ export type PageEvent =
   | { readonly kind: 'processGone'; readonly now: number; readonly currentUrl: string | undefined }
   /** "Reintentar" on the page-error screen or on the stalled splash. */
   | { readonly kind: 'retry' }
+  /** "Reintentar" on a failure dialog, which closes by itself. */
+  | { readonly kind: 'dialogRetry' }
   | { readonly kind: 'notification'; readonly link: string };
 
 /** What HomeScreenState carries out, in order. */
@@ -180,10 +186,11 @@ function transition(life: PageLife, event: PageEvent, effects: PageEffect[]): Pa
     case 'uncovered':
       // A failure dialog closed with back: nothing runs now, so the screen must
       // not look as if it loaded. Before a page the splash offers "Reintentar";
-      // over a page the page-error screen comes back with its own.
+      // a page comes back, with the page-error screen over it if it failed.
       if (life.selecting || !failed(life.status)) return life;
       if (phase.kind === 'starting') return { ...life, phase: { kind: 'stalled' } };
-      if (phase.kind === 'failed') effects.push({ kind: 'ready' });
+      // A page that is loading sends ready itself once it has.
+      if (phase.kind === 'failed' || phase.kind === 'shown') effects.push({ kind: 'ready' });
       return life;
     case 'startUrlBuilt': {
       if (phase.kind !== 'opening' || phase.url !== undefined || event.ask !== life.asks) {
@@ -197,8 +204,9 @@ function transition(life: PageLife, event: PageEvent, effects: PageEffect[]): Pa
       if (event.answers) return openAgain(life, phase, phase.url, effects);
       return moveFrom(life, phase, effects);
     case 'loadStarted':
-      // A load that starts after the page finished loading confirms that load was good.
-      return phase.kind === 'shown' ? { ...life, phase: { ...phase, failures: 0 } } : life;
+      // A load that starts after one finished confirms that one was good.
+      if (!('loaded' in phase) || !phase.loaded) return life;
+      return { ...life, phase: { ...phase, failures: 0, loaded: false } };
     case 'pageFinished':
       return onFinished(life, effects);
     case 'pageFailed':
@@ -207,11 +215,19 @@ function transition(life: PageLife, event: PageEvent, effects: PageEffect[]): Pa
       }
       // The page-error screen stands over the page, so the splash goes.
       effects.push({ kind: 'ready' });
-      return { ...life, phase: { ...phase, kind: 'failed', failures: phase.failures + 1 } };
+      return {
+        ...life,
+        phase: { ...phase, kind: 'failed', failures: phase.failures + 1, loaded: false },
+      };
     case 'processGone':
       return onProcessGone(life, event, effects);
     case 'retry':
       return onRetry(life, effects);
+    case 'dialogRetry':
+      // One selection at a time: a second tap joins the search the first started.
+      if (life.selecting) return life;
+      effects.push({ kind: 'connect' });
+      return { ...life, selecting: true };
     case 'notification':
       return onNotification(life, event.link, effects);
   }
@@ -268,7 +284,12 @@ function onActive(life: PageLife, mirror: string, effects: PageEffect[]): PageLi
         return life;
       }
       // A moved page loads in the view as it is.
-      return openStart(life, { mirror, url: undefined, start: true, failures: 0 }, 'load', effects);
+      return openStart(
+        life,
+        { mirror, url: undefined, start: true, failures: 0, loaded: false },
+        'load',
+        effects,
+      );
   }
 }
 
@@ -283,14 +304,21 @@ function openFirst(life: PageLife, mirror: string, effects: PageEffect[]): PageL
     return { ...life, phase: { kind: 'starting' } };
   }
   effects.push({ kind: 'createView', url });
-  return { ...life, phase: { kind: 'opening', mirror, url, start: true, failures: 0 } };
+  return {
+    ...life,
+    phase: { kind: 'opening', mirror, url, start: true, failures: 0, loaded: false },
+  };
 }
 
 /** Opens the start page of `page`, its URL built first with the token read anew. */
 function openStart(life: PageLife, page: Page, how: Opening, effects: PageEffect[]): PageLife {
   const asks = life.asks + 1;
   effects.push({ kind: 'buildStartUrl', mirror: page.mirror, ask: asks, how });
-  return { ...life, asks, phase: { ...page, kind: 'opening', url: undefined, start: true } };
+  return {
+    ...life,
+    asks,
+    phase: { ...page, kind: 'opening', url: undefined, start: true, loaded: false },
+  };
 }
 
 /**
@@ -305,7 +333,7 @@ function openAgain(
 ): PageLife {
   if (url === undefined || phase.start) return openStart(life, phase, 'reopen', effects);
   effects.push({ kind: 'open', url, how: 'reopen' });
-  return { ...life, phase: { ...phase, kind: 'opening', url } };
+  return { ...life, phase: { ...phase, kind: 'opening', url, loaded: false } };
 }
 
 /** The page's mirror gave way: the selection looks for another, unless one runs already. */
@@ -316,9 +344,11 @@ function moveFrom(life: PageLife, phase: OnMirror, effects: PageEffect[]): PageL
 
 function onFinished(life: PageLife, effects: PageEffect[]): PageLife {
   const { phase } = life;
-  if ((phase.kind !== 'opening' && phase.kind !== 'shown') || phase.url === undefined) return life;
+  // A page that loads after all takes the page-error screen away; one asked
+  // for and not yet opened is still to come.
+  if (!('url' in phase) || phase.url === undefined) return life;
   effects.push({ kind: 'ready' });
-  const shown: PageLife = { ...life, phase: { ...phase, kind: 'shown' } };
+  const shown: PageLife = { ...life, phase: { ...phase, kind: 'shown', loaded: true } };
   const link = life.pendingLink;
   if (link === undefined) return shown;
   return openLink({ ...shown, pendingLink: undefined }, link, effects);
@@ -339,16 +369,16 @@ function onProcessGone(
     return {
       ...life,
       restarts: recent,
-      phase: { ...phase, kind: 'failed', failures: phase.failures + 1 },
+      phase: { ...phase, kind: 'failed', failures: phase.failures + 1, loaded: false },
     };
   }
   const restarted = { ...life, restarts: [...recent, event.now] };
   const { currentUrl } = event;
-  // The page the user had reached, unless it is the start page the app opened.
+  // The page the user had reached on the mirror, unless it is a start page.
   const elsewhere =
     currentUrl !== undefined &&
-    currentUrl !== phase.url &&
-    isMirrorOrigin(currentUrl, phase.mirror);
+    isMirrorOrigin(currentUrl, phase.mirror) &&
+    !isStartPage(currentUrl, phase.mirror);
   if (!elsewhere) return openAgain(restarted, phase, phase.url, effects);
   return openAgain(restarted, { ...phase, start: false }, currentUrl, effects);
 }

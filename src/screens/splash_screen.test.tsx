@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { AccessibilityInfo, Animated, Dimensions, StyleSheet } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
@@ -134,6 +134,15 @@ describe('SplashScreen', () => {
     expect(fakeAppInfo.calls).toBe(2);
     await act(async () => fakeAppInfo.release());
     expect(screen.getByTestId('splash.version')).toHaveTextContent('v1.2.3', { exact: true });
+  });
+
+  test('with nothing loading, offers "Reintentar" in place of the spinner', async () => {
+    const onRetry = jest.fn();
+    renderInShell(<SplashScreen onRetry={onRetry} />);
+    await act(async () => {});
+    expect(screen.queryByTestId('splash.progress')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
+    expect(onRetry).toHaveBeenCalledTimes(1);
   });
 
   test('is not rendered again for the frames of its animation', async () => {

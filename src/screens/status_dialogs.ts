@@ -7,8 +7,15 @@ import type { UiContext } from '@/platform/ui/navigation';
 /** The four status dialogs, by the name of their opener. */
 export type StatusDialogName = 'searching' | 'noInternet' | 'noMirror' | 'newMirror';
 
-/** Opens each status dialog above the screen whose context it is given. */
-export type StatusDialogs = Record<StatusDialogName, (context: UiContext) => void>;
+/**
+ * Opens each status dialog above the screen whose context it is given;
+ * `onRetry` is what a dialog's "Reintentar" asks for (the two failure dialogs
+ * have one).
+ */
+export type StatusDialogs = Record<
+  StatusDialogName,
+  (context: UiContext, onRetry: () => void) => void
+>;
 
 const dialogByStatus: Partial<Record<MirrorStatus, StatusDialogName>> = {
   [MirrorStatus.searching]: 'searching',

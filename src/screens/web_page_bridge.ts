@@ -15,20 +15,23 @@ export interface StartQuery {
   deepLink: string;
 }
 
+const startQueryPrefix = '?app_name=quintorel&app_os_type=';
+
 /** The query string of the start URL, deep link last. */
 export function startQueryString({ platformOS, version, token, deepLink }: StartQuery): string {
   const osWord = platformOS === 'android' ? 'android' : 'ios';
   // Inserted as they are: the web application reads the values unencoded.
-  return (
-    '?app_name=quintorel&app_os_type=' +
-    osWord +
-    '&app_version=' +
-    version +
-    '&token=' +
-    token +
-    '&' +
-    deepLink
-  );
+  return startQueryPrefix + osWord + '&app_version=' + version + '&token=' + token + '&' + deepLink;
+}
+
+/**
+ * Whether `url` is a start page on the mirror, whatever the page did to it
+ * since (a route in its fragment, say): it carries a token, so it is only ever
+ * opened again built anew.
+ */
+export function isStartPage(url: string, mirror: string): boolean {
+  const rest = url.slice(mirrorOrigin(mirror).length);
+  return isMirrorOrigin(url, mirror) && /^\/?\?app_name=quintorel&app_os_type=/.test(rest);
 }
 
 /** Whether `url` (a channel message's sender, the page's address) is on the mirror's origin. */

@@ -66,7 +66,7 @@ export function readPageMessage(data: unknown): PageMessage | undefined {
 
 /** How long an iframe not moved with `moveBefore` waits for a view before it loads aside. */
 const viewWaitMs = 100;
-/** How long after its load a document may take to greet before it counts as failed. */
+/** @public How long after its load a document may take to greet before it counts as failed; the tests wait it out. */
 export const greetingWaitMs = 3000;
 
 interface MovingParent {

@@ -176,25 +176,36 @@ export function RetryCard({
 }
 
 /**
- * One of the status dialogs: the row, and the "Reintentar" action, which asks the
- * shell's `MirrorsBloc` for a new search and then closes the dialog.
+ * One of the status dialogs: the row, and the "Reintentar" action, which asks
+ * for a new search (`onRetry`) and then closes the dialog; a second tap before
+ * it has closed does nothing.
  */
 function RetryDialog({
   context,
   picture,
   text,
   testID,
+  onRetry,
 }: {
   context: UiContext;
   picture: Picture;
   text: string;
   testID: string;
+  onRetry: () => void;
 }) {
+  const tapped = useRef(false);
   const retry = () => {
-    context.scope.lookup(MirrorsBloc).add(new OnConnectToMirrorEvent());
+    if (tapped.current) return;
+    tapped.current = true;
+    onRetry();
     context.navigator.pop();
   };
   return <RetryCard picture={picture} text={text} testID={testID} onRetry={retry} />;
+}
+
+/** A new search by the shell's `MirrorsBloc`: what "Reintentar" asks for unless told otherwise. */
+export function searchAgain(context: UiContext): () => void {
+  return () => context.scope.lookup(MirrorsBloc).add(new OnConnectToMirrorEvent());
 }
 
 /**
@@ -203,10 +214,23 @@ function RetryDialog({
  */
 export function showRetryDialog(
   context: UiContext,
-  { name, text, testID }: { name: string; text: string; testID: string },
+  {
+    name,
+    text,
+    testID,
+    onRetry,
+  }: { name: string; text: string; testID: string; onRetry: () => void },
 ): void {
   context.navigator.push(
-    () => <RetryDialog context={context} picture={images.botDown} text={text} testID={testID} />,
+    () => (
+      <RetryDialog
+        context={context}
+        picture={images.botDown}
+        text={text}
+        testID={testID}
+        onRetry={onRetry}
+      />
+    ),
     name,
   );
 }

@@ -99,6 +99,22 @@ describe('"Reintentar"', () => {
     expect(log).toEqual(['connect', 'pop']);
     expect(screen.queryByTestId(id)).not.toBeOnTheScreen();
   });
+
+  test('tapped twice before the dialog has closed, sends one search and closes it once', async () => {
+    const { open, log, navigator } = setUp();
+    // A page under it, which the second tap must leave open.
+    await act(async () => {
+      navigator.push(() => <View testID="under" />);
+    });
+    await open(showNoMirrorDialog);
+    const retry = screen.getByTestId('dialog.no_mirror.retry');
+    act(() => {
+      fireEvent.press(retry);
+      fireEvent.press(retry);
+    });
+    expect(log).toEqual(['connect', 'pop']);
+    expect(screen.getByTestId('under')).toBeOnTheScreen();
+  });
 });
 
 describe('developer-mode dialog', () => {
