@@ -7,6 +7,8 @@
 import { Linking } from 'react-native';
 import { uriOrigin } from '@/platform/uri/uri';
 
+export { isHttpsOrigin } from '@/platform/uri/uri';
+
 /** What becomes of a navigation: in place, handed to the system, or nowhere. */
 export type NavigationOutcome = 'load' | 'system' | 'drop';
 
@@ -16,11 +18,6 @@ const frameSchemes = new Set(['http', 'https', 'about', 'data', 'blob']);
 
 function schemeOf(url: string): string {
   return /^\s*([A-Za-z][A-Za-z0-9+.-]*):/.exec(url)?.[1]?.toLowerCase() ?? '';
-}
-
-/** Whether `text` is an https origin written as a browser serialises it. */
-export function isHttpsOrigin(text: string): boolean {
-  return text.startsWith('https://') && uriOrigin(text) === text;
 }
 
 /** The outcome of a main-frame navigation to `url` when `inPlace` lists the origins it may stay on. */
