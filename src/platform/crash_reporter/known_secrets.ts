@@ -17,7 +17,8 @@ const minLength = 8;
 const maxValues = 16;
 
 const values: string[] = [];
-let compiled: RegExp | undefined;
+/** The pattern of every value; null when the engine refused to build one. */
+let compiled: RegExp | null | undefined;
 
 /**
  * Lets redaction blank `value` from now on (anything but a long enough text is
@@ -39,8 +40,26 @@ export function forgetSecrets(): void {
   compiled = undefined;
 }
 
+/** The UTF-8 bytes of `text`, a lone surrogate as U+FFFD (as encoders write it). */
 function utf8(text: string): number[] {
-  return Array.from(new TextEncoder().encode(text));
+  const bytes: number[] = [];
+  for (const char of text) {
+    let code = char.codePointAt(0) ?? 0xfffd;
+    if (code >= 0xd800 && code <= 0xdfff) code = 0xfffd;
+    if (code < 0x80) bytes.push(code);
+    else if (code < 0x800) bytes.push(0xc0 | (code >> 6), 0x80 | (code & 63));
+    else if (code < 0x10000) {
+      bytes.push(0xe0 | (code >> 12), 0x80 | ((code >> 6) & 63), 0x80 | (code & 63));
+    } else {
+      bytes.push(
+        0xf0 | (code >> 18),
+        0x80 | ((code >> 12) & 63),
+        0x80 | ((code >> 6) & 63),
+        0x80 | (code & 63),
+      );
+    }
+  }
+  return bytes;
 }
 
 /** Hexadecimal digits in either case. */
@@ -108,17 +127,23 @@ function base64Forms(value: string): string[] {
   return forms;
 }
 
-function pattern(): RegExp | undefined {
-  if (values.length === 0) return undefined;
+function pattern(): RegExp | null {
   if (compiled === undefined) {
-    const forms = values.flatMap((v) => [v, ...base64Forms(v)]).map(textForm);
-    compiled = new RegExp(forms.join('|'), 'g');
+    try {
+      const forms = values.flatMap((v) => [v, ...base64Forms(v)]).map(textForm);
+      compiled = new RegExp(forms.join('|'), 'g');
+    } catch {
+      compiled = null;
+    }
   }
   return compiled;
 }
 
 /** The text with every known value, in every form above, replaced by "[redacted]". */
 export function redactKnownSecrets(text: string): string {
+  if (values.length === 0) return text;
   const known = pattern();
-  return known === undefined ? text : text.replace(known, '[redacted]');
+  if (known !== null) return text.replace(known, '[redacted]');
+  // An engine that cannot hold the pattern still loses the values as they are.
+  return values.reduce((acc, value) => acc.split(value).join('[redacted]'), text);
 }
