@@ -101,8 +101,13 @@ function handleGuardMessage(controller: WebViewController, event: WebViewMessage
     return true;
   }
   const [id, url] = held as [number, string];
-  const request = { ...event.nativeEvent, url, isTopFrame: true, navigationType: 'formsubmit' };
-  if (controller.shouldStartLoad(request as Parameters<WebViewController['shouldStartLoad']>[0])) {
+  const request = {
+    ...event.nativeEvent,
+    url,
+    isTopFrame: true,
+    navigationType: 'formsubmit' as const,
+  };
+  if (controller.shouldStartLoad(request)) {
     controller.runScript(resumeSubmitScript(id));
   }
   return true;
