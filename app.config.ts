@@ -4,6 +4,7 @@ import type * as Tsx from 'tsx/cjs/api';
 import { version } from './package.json';
 import type * as AppSettings from './src/config';
 import type * as MirrorNames from './src/data/models/mirror';
+import type * as Uris from './src/platform/uri/uri';
 
 /**
  * One of the app's TypeScript modules. Expo reads this file with a loader that
@@ -32,6 +33,18 @@ if (!defaultMirror.ok) {
   throw new Error(
     `EXPO_PUBLIC_DEFAULT_MIRROR_DOMAIN ${JSON.stringify(defaultMirrorDomain)} ` +
       `${defaultMirror.reason}: it must be a plain host name such as quintorel.com.`,
+  );
+}
+
+// The internal origins, by the browser view's own rule: one it would drop
+// would leave a login or payment flow outside the app with no word.
+const { internalOrigins } = appModule<typeof AppSettings>('./src/config');
+const { isHttpsOrigin } = appModule<typeof Uris>('./src/platform/uri/uri');
+const badOrigin = internalOrigins.find((origin) => !isHttpsOrigin(origin));
+if (badOrigin !== undefined) {
+  throw new Error(
+    `EXPO_PUBLIC_INTERNAL_ORIGINS: ${JSON.stringify(badOrigin)} is not an https origin ` +
+      'as a browser writes it, such as https://login.example.com (no path, no slash at the end).',
   );
 }
 

@@ -13,7 +13,7 @@ import { fakeKeyValueStore } from '@test/fakes/key_value_store';
 import { fakeLaunchScreen } from '@test/fakes/launch_screen';
 import { fakeSecureStore } from '@test/fakes/secure_store';
 import { main } from './main';
-import { launchScreenCapMs, type RootProps } from './root_gate';
+import type { RootProps } from './root_gate';
 
 // React Native's own AppState, over a native module that tells the app state
 // the way iOS does: an initial state, then events.
@@ -46,7 +46,7 @@ jest.mock('react-native/Libraries/ReactNative/renderApplication', () => ({
   },
 }));
 
-function appStateBecomes(state: 'active' | 'background') {
+function appStateBecomes(state: 'active' | 'background' | 'inactive') {
   DeviceEventEmitter.emit('appStateDidChange', { app_state: state });
 }
 
@@ -129,16 +129,22 @@ describe('the root component', () => {
     serviceRegistry.registerInstance(PreferencesService, sharedPreferencesService());
   });
 
-  test.each<[string, RootProps]>([
-    ['the messaging library passes isHeadless', { isHeadless: true }],
-    ['iOS launches it in the background, with no initial props', {}],
+  test.each<[string, RootProps, 'background' | 'inactive']>([
+    // The flag alone tells it: the app state is not yet "background" then.
+    ['the messaging library passes isHeadless', { isHeadless: true }, 'inactive'],
+    ['iOS launches it in the background, with no initial props', {}, 'background'],
   ])(
     'after a launch in the background (%s) it renders nothing and nothing starts until the app comes to the foreground',
-    async (_, initialProps) => {
-      appStateBecomes('background');
+    async (_, initialProps, stateAtLaunch) => {
+      appStateBecomes(stateAtLaunch);
       const view = await launch(initialProps);
       await act(() => jest.advanceTimersByTimeAsync(10_000));
       expect(view.toJSON()).toBeNull();
+      // Changes short of the foreground leave it so.
+      for (const state of ['background', 'inactive'] as const) {
+        await act(async () => appStateBecomes(state));
+        expect(view.toJSON()).toBeNull();
+      }
       expect(fakeAppInfo.calls).toBe(0);
       expect(fakeSecureStore.calls).toEqual([]);
       // Not seen in the background; it must still cover the splash's build-up later.
@@ -157,7 +163,8 @@ describe('the root component', () => {
     // Nothing here ever loads the splash's pictures.
     await launch({});
     expect(screen.getByTestId('splash')).toBeTruthy();
-    await act(() => jest.advanceTimersByTimeAsync(launchScreenCapMs - 100));
+    // The cap is 5 s, written out: a test reading the constant would follow any change of it.
+    await act(() => jest.advanceTimersByTimeAsync(4900));
     expect(fakeLaunchScreen.hidden).toBe(0);
     await act(() => jest.advanceTimersByTimeAsync(100));
     expect(fakeLaunchScreen.hidden).toBe(1);

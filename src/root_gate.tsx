@@ -24,9 +24,8 @@ export interface RootProps {
  * The longest the launch screen stays up once the root shows in the
  * foreground, whatever happens after: a start-up that hangs must not leave
  * it up for good.
- * @public Its tests wait for the cap by this name rather than a copy of it.
  */
-export const launchScreenCapMs = 5000;
+const launchScreenCapMs = 5000;
 
 /**
  * The root component is registered before start-up has run (React Native asks

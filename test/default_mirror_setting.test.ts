@@ -1,13 +1,17 @@
-// The build-time default mirror goes through the app's mirror-name rule when
-// Expo reads the app's configuration, which every build, export and prebuild
-// does first: a value that is not a host name stops it there.
+// The build-time default mirror goes through the app's mirror-name rule, and
+// the internal origins through the browser view's origin rule, when Expo
+// reads the app's configuration, which every build, export and prebuild does
+// first: a value that is neither stops it there.
 import { execFile } from 'node:child_process';
 import { join } from 'node:path';
 
 const root = join(__dirname, '..');
 const expoCli = join(root, 'node_modules', 'expo', 'bin', 'cli');
 
-function readConfig(defaultMirror: string): Promise<{ failed: boolean; output: string }> {
+function readConfig(
+  defaultMirror: string,
+  internalOrigins = '',
+): Promise<{ failed: boolean; output: string }> {
   return new Promise((resolve) => {
     execFile(
       process.execPath,
@@ -18,6 +22,7 @@ function readConfig(defaultMirror: string): Promise<{ failed: boolean; output: s
           ...process.env,
           EXPO_OFFLINE: '1',
           EXPO_PUBLIC_DEFAULT_MIRROR_DOMAIN: defaultMirror,
+          EXPO_PUBLIC_INTERNAL_ORIGINS: internalOrigins,
         },
       },
       (error, stdout, stderr) => resolve({ failed: error !== null, output: stdout + stderr }),
@@ -28,14 +33,36 @@ function readConfig(defaultMirror: string): Promise<{ failed: boolean; output: s
 test('a default mirror that is not a host name stops the build, saying why', async () => {
   const [refused, accepted] = await Promise.all([
     Promise.all(
-      ['quintorel.com\\@evil.test', 'evil.test%2F.quintorel.com', '127.0.0.1'].map(readConfig),
+      ['quintorel.com\\@evil.test', 'evil.test%2F.quintorel.com', '127.0.0.1', 'xn--a.com'].map(
+        (mirror) => readConfig(mirror),
+      ),
     ),
     readConfig('Espejo-1.TEST'),
   ]);
-  expect(refused.map((r) => r.failed)).toEqual([true, true, true]);
+  expect(refused.map((r) => r.failed)).toEqual([true, true, true, true]);
   expect(
     refused.map((r) => /EXPO_PUBLIC_DEFAULT_MIRROR_DOMAIN .* (contains|has|is) /.test(r.output)),
-  ).toEqual([true, true, true]);
+  ).toEqual([true, true, true, true]);
   expect(accepted.failed).toBe(false);
   expect(JSON.parse(accepted.output)).toMatchObject({ name: 'Quintorel' });
+});
+
+test('an internal origin the browser view would drop stops the build, saying which', async () => {
+  const refused = [
+    'https://login.example.com/',
+    'http://login.example.com',
+    'login.example.com',
+    'https://xn--a.example',
+    'https://pay.example https://Login.example.com',
+  ];
+  const [outcomes, accepted] = await Promise.all([
+    Promise.all(refused.map((origins) => readConfig('quintorel.com', origins))),
+    readConfig('quintorel.com', 'https://login.example.com, https://pay.example:8443'),
+  ]);
+  expect(
+    outcomes.map(
+      (r) => r.failed && /EXPO_PUBLIC_INTERNAL_ORIGINS: ".+" is not an https origin/.test(r.output),
+    ),
+  ).toEqual(refused.map(() => true));
+  expect(accepted.failed).toBe(false);
 });

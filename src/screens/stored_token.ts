@@ -1,6 +1,7 @@
 // The stored token as the home screen reads it for the start URL: at start-up,
 // and again when the page moves to another mirror.
 import type { CrashReporter } from '@/platform/crash_reporter/crash_reporter_port';
+import { rememberSecret } from '@/platform/crash_reporter/known_secrets';
 import type { SecureStore } from '@/platform/secure_store/secure_store_port';
 import { tokenKey } from '@/services/token_service';
 
@@ -21,7 +22,7 @@ export async function readStoredToken(
   crashReporter: CrashReporter,
 ): Promise<string> {
   try {
-    return (await storage.readEntry(tokenKey)) ?? '';
+    return rememberSecret((await storage.readEntry(tokenKey)) ?? '');
   } catch (error) {
     const code = nativeErrorCode(error);
     crashReporter.reportError({

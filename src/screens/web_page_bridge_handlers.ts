@@ -10,6 +10,7 @@ import type {
   ChannelCallback,
 } from '@/platform/browser_view/browser_view_port';
 import type { CrashReporter } from '@/platform/crash_reporter/crash_reporter_port';
+import { rememberSecret } from '@/platform/crash_reporter/known_secrets';
 import {
   ImageChooserError,
   type ImageChoice,
@@ -122,6 +123,7 @@ export class WebPageBridge {
       });
       return;
     }
+    rememberSecret(token);
     this.deps.authBloc.add(new OnTokenReceivedEvent(token));
     this.deps.authBloc.add(new OnStoreFirebaseToken(this.deps.pushId()));
   }

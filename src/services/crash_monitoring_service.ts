@@ -1,13 +1,8 @@
 import { crashReporter } from '@/platform/crash_reporter/crash_reporter';
+import { describeThrown as describe, stackOf } from '@/platform/crash_reporter/safe_text';
 import { installPlatformErrorHook } from '@/platform/error_hooks/error_hooks';
 import { setUncaughtErrorSink } from '@/platform/runtime/uncaught';
 import { setFrameworkErrorHook, type FrameworkErrorDetails } from '@/platform/ui/error_boundary';
-
-/** An error as text, never its secrets. */
-function describe(error: unknown): string {
-  if (error instanceof Error) return `${error.name}: ${error.message}`;
-  return String(error);
-}
 
 /** Installs the two crash hooks; every error they see is reported as fatal. */
 export class CrashMonitoringService {
@@ -28,7 +23,7 @@ export class CrashMonitoringService {
     installPlatformErrorHook(platformHook);
     // Errors escaping state-holder handlers take the same path.
     setUncaughtErrorSink((error) => {
-      platformHook(error, error instanceof Error ? error.stack : undefined);
+      platformHook(error, stackOf(error));
     });
   }
 

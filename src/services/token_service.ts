@@ -1,3 +1,4 @@
+import { rememberSecret } from '@/platform/crash_reporter/known_secrets';
 import { secureStore, type SecureStore } from '@/platform/secure_store/secure_store';
 
 /** The secure-store entry of the auth token; the home screen reads it too. */
@@ -9,11 +10,11 @@ export class TokenService {
 
   /** The stored token, or undefined; an absent token stays absent. */
   async getToken(): Promise<string | undefined> {
-    return this.store.readEntry(tokenKey);
+    return rememberSecret(await this.store.readEntry(tokenKey));
   }
 
   async addToken(token: string): Promise<boolean> {
-    await this.store.writeEntry(tokenKey, token);
+    await this.store.writeEntry(tokenKey, rememberSecret(token));
     return true;
   }
 

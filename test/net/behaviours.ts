@@ -208,3 +208,32 @@ export const preflight: Answer = {
     'access-control-max-age': '600',
   },
 };
+
+/** A redirect whose body never ends, and what became of it once the client moved on. */
+export interface EndlessRedirect {
+  behaviour: CustomHandler;
+  /** "closed" once the client dropped the connection; "flooded" once 16 MiB went out instead. */
+  outcome: Promise<'closed' | 'flooded'>;
+}
+
+/** 302 to `location`, then a body written as fast as the client takes it, for ever. */
+export function endlessRedirect(location: string): EndlessRedirect {
+  const flood = 16 * 1024 * 1024;
+  let settle: (outcome: 'closed' | 'flooded') => void = () => {};
+  const outcome = new Promise<'closed' | 'flooded'>((resolve) => (settle = resolve));
+  const behaviour: CustomHandler = (_request, response) => {
+    response.writeHead(302, { location, 'content-type': 'text/html' });
+    const chunk = Buffer.alloc(64 * 1024, 0x20);
+    let sent = 0;
+    response.on('close', () => settle('closed'));
+    const more = () => {
+      while (!response.destroyed) {
+        sent += chunk.byteLength;
+        if (sent > flood) return settle('flooded');
+        if (!response.write(chunk)) return void response.once('drain', more);
+      }
+    };
+    more();
+  };
+  return { behaviour, outcome };
+}

@@ -46,12 +46,25 @@ describe('readMirrorName', () => {
     ['example.0x7f', 'ipLiteral'],
     ['2130706433', 'ipLiteral'],
     ['[::1]', 'port'],
+    // Punycode that decodes to no label IDNA makes: URL parsers refuse the host.
+    ['xn--a', 'label'],
+    ['xn--a.com', 'label'],
+    ['m.xn--zz.example', 'label'],
+    ['xn--abc-.example', 'label'],
+    ['xn--99999999999.example', 'label'],
   ])('refuses %j (%s)', (text, problem) => {
     expect(readMirrorName(text)).toMatchObject({ ok: false, problem });
   });
 
   it('agrees with the URL parser: an accepted name is the host of its own URLs', () => {
-    for (const text of ['quintorel.com', 'Espejo-4.TEST', 'xn--espaa-rta.example', 'intranet']) {
+    for (const text of [
+      'quintorel.com',
+      'Espejo-4.TEST',
+      'xn--espaa-rta.example',
+      'XN--Mnchen-3ya.example',
+      'xn--ls8h.example',
+      'intranet',
+    ]) {
       const mirror = mirrorName(text);
       expect(mirror).not.toBeNull();
       expect(new URL(mirrorOrigin(mirror!)).host).toBe(mirror);

@@ -5,8 +5,9 @@
 // rewrite) must be refused before it is pinged, so that the host pinged, the
 // host loaded and the origin the channels trust are one.
 //
-// No imports: app.config.ts loads this file at build time to check the
-// built-in default mirror.
+// One import, itself without imports: app.config.ts loads this file at build
+// time to check the built-in default mirror.
+import { punycodeLabelDecodes } from '@/platform/uri/punycode';
 
 /** Why a text is not a mirror name. @public with readMirrorName. */
 export type MirrorNameProblem =
@@ -74,6 +75,10 @@ export function readMirrorName(text: string): MirrorNameReading {
   const bad = labels.find((label) => label.length > maxLabelLength || !labelPattern.test(label));
   if (bad !== undefined) {
     return refuse('label', `has a label that is not a host-name label ("${bad}")`);
+  }
+  const undecodable = labels.find((label) => !punycodeLabelDecodes(label));
+  if (undecodable !== undefined) {
+    return refuse('label', `has a Punycode label that does not decode ("${undecodable}")`);
   }
   if (numericLabel.test(labels[labels.length - 1] ?? '')) {
     return refuse('ipLiteral', 'is an IP address, not a host name');

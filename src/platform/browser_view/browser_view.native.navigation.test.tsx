@@ -10,6 +10,7 @@ import {
   browserViewPlatform,
   WebViewController,
 } from '@/platform/browser_view/browser_view.native';
+import { guardChannels, resumeSubmitScript } from '@/platform/browser_view/page_scripts';
 import { channelPage } from '@test/channel_page';
 import { openedUrls } from '@test/native/linking';
 import { nativeWebView } from '@test/native/webview';
@@ -108,9 +109,10 @@ describe(Platform.OS, () => {
     ['a user-info look-alike', 'https://m.example@elsewhere.example/', 'system'],
     ['an internal origin given over HTTP', 'http://insecure.example/', 'system'],
     ['an internal origin given with a path', 'https://path.example/x', 'system'],
-    ['mail', 'mailto:ayuda@quintorel.example', 'system'],
-    ['a call', 'tel:+34600000000', 'system'],
-    ['a message', 'sms:+34600000000', 'system'],
+    // Only a tap of the page's own, which the guard script reports, reaches the system.
+    ['mail', 'mailto:ayuda@quintorel.example', 'drop'],
+    ['a call', 'tel:+34600000000', 'drop'],
+    ['a message', 'sms:+34600000000', 'drop'],
     ['an Android intent', 'intent://scan/#Intent;scheme=zxing;end', 'drop'],
     ['another app', 'market://details?id=x', 'drop'],
     ['a local file', 'file:///data/data/app/x', 'drop'],
@@ -130,7 +132,6 @@ describe(Platform.OS, () => {
   test.each([
     ['a page of the mirror', `${mirror}/p/3`],
     ['another site', 'https://elsewhere.example/'],
-    ['mail', 'mailto:ayuda@quintorel.example'],
   ])('a new window for %s opens in the system, and the page stays', (_name, url) => {
     openStartPage();
     const view = nativeWebView.view();
@@ -153,6 +154,8 @@ describe(Platform.OS, () => {
     openStartPage();
     nativeWebView.send('onOpenWindow', { targetUrl: 'javascript:alert(1)' });
     nativeWebView.send('onOpenWindow', { targetUrl: 'intent://x#Intent;end' });
+    // Any frame may ask for one after a tap of its own.
+    nativeWebView.send('onOpenWindow', { targetUrl: 'tel:+34600000000' });
     await act(async () => {});
     expect(openedUrls).toEqual([]);
   });
@@ -165,7 +168,9 @@ describe(Platform.OS, () => {
     test.each([
       ['another site', 'https://ads.example/frame', true],
       ['an empty frame', 'about:blank', true],
-      ['a document of the page', 'data:text/html,x', true],
+      // One rule for both platforms: Android cannot tell these from the main frame's.
+      ['a data document', 'data:text/html,x', false],
+      ['a blob document', 'blob:https://m.example/0b7c', false],
       ['a call', 'tel:+34600000000', false],
       ['an Android intent', 'intent://x#Intent;end', false],
     ])('a frame may load %s: %s, and nothing goes to the system', async (_name, url, loads) => {
@@ -175,3 +180,42 @@ describe(Platform.OS, () => {
     });
   },
 );
+
+describe("what the main frame's guard script reports, under the page's key", () => {
+  const keyOf = (controller: WebViewController) => controller.renderState().settings.channelKey;
+  const report = (key: string, channel: string, message: string) =>
+    nativeWebView.deliverMessage(JSON.stringify({ channel, message, key }), `${mirror}/`);
+  const resumed = () =>
+    nativeWebView.commands.filter(
+      (c) => c.command === 'injectJavaScript' && String(c.args[0]).includes('ResumeSubmit'),
+    );
+
+  test.each([
+    ['a call', 'tel:+34600000000', true],
+    ['mail', 'mailto:ayuda@quintorel.example', true],
+    ['a message', 'sms:+34600000000', true],
+    ['a web page', 'https://elsewhere.example/', false],
+    ['a script URL', 'javascript:alert(1)', false],
+  ])('a tap on a link to %s reaches the system: %s', async (_name, url, opened) => {
+    const controller = openStartPage();
+    report('not-the-key', guardChannels.systemLink, url);
+    report(keyOf(controller), guardChannels.systemLink, url);
+    await act(async () => {});
+    expect(openedUrls).toEqual(opened ? [url] : []);
+  });
+
+  test.each([
+    ['another site', 'https://elsewhere.example/login', 'system'],
+    ['an internal origin', `${internal}/pagar`, 'resumed'],
+    ['a script URL', 'javascript:void(0)', 'nothing'],
+  ])('a form held for %s: %s', async (_name, action, outcome) => {
+    const controller = openStartPage();
+    report('not-the-key', guardChannels.submit, JSON.stringify([0, `${internal}/x`]));
+    report(keyOf(controller), guardChannels.submit, JSON.stringify([3, action]));
+    await act(async () => {});
+    expect(openedUrls).toEqual(outcome === 'system' ? [action] : []);
+    expect(resumed().map((c) => c.args[0])).toEqual(
+      outcome === 'resumed' ? [resumeSubmitScript(3)] : [],
+    );
+  });
+});

@@ -21,8 +21,17 @@
 import React, { useEffect, useReducer, useRef, type ComponentType, type Ref } from 'react';
 import { StyleSheet } from 'react-native';
 import WebView, { type WebViewProps } from 'react-native-webview';
+import type { WebViewMessageEvent } from 'react-native-webview/lib/WebViewTypes';
 import type { BrowserViewPlatform, BrowserViewProps } from './browser_view_port';
-import { channelScript, noZoomScript } from './page_scripts';
+import { follow, tappedSystemLink } from './navigation_rule';
+import {
+  channelScript,
+  guardChannels,
+  guardScript,
+  noZoomScript,
+  readChannelMessage,
+  resumeSubmitScript,
+} from './page_scripts';
 import { WebViewController, type WebViewHandle } from './web_view_controller';
 
 export type * from './browser_view_port';
@@ -33,6 +42,46 @@ export { WebViewController } from './web_view_controller';
 const NativeWebView = WebView as unknown as ComponentType<
   WebViewProps & { ref?: Ref<WebViewHandle> }
 >;
+
+/**
+ * What the main frame's guard script reports (page_scripts.ts), under the
+ * page's key: a tap on a system link, handed to the system; a held form whose
+ * action the navigation rule decides, as it would the navigation (the system
+ * browser for another site, nothing for another scheme), and which goes on
+ * only for an origin the page may stay on. True when the message was the guard's.
+ */
+function handleGuardMessage(controller: WebViewController, event: WebViewMessageEvent): boolean {
+  const { data } = event.nativeEvent;
+  const parsed = readChannelMessage(data);
+  if (parsed === undefined || parsed.key !== controller.renderState().settings.channelKey) {
+    return false;
+  }
+  if (parsed.channel === guardChannels.systemLink) {
+    follow(parsed.message, tappedSystemLink(parsed.message));
+    return true;
+  }
+  if (parsed.channel !== guardChannels.submit) return false;
+  let held: unknown;
+  try {
+    held = JSON.parse(parsed.message);
+  } catch {
+    return true;
+  }
+  if (!Array.isArray(held) || typeof held[0] !== 'number' || typeof held[1] !== 'string') {
+    return true;
+  }
+  const [id, url] = held as [number, string];
+  const request = {
+    ...event.nativeEvent,
+    url,
+    isTopFrame: true,
+    navigationType: 'formsubmit' as const,
+  };
+  if (controller.shouldStartLoad(request)) {
+    controller.runScript(resumeSubmitScript(id));
+  }
+  return true;
+}
 
 function NativeBrowserView({ controller }: BrowserViewProps) {
   if (!(controller instanceof WebViewController)) {
@@ -55,11 +104,10 @@ function NativeBrowserView({ controller }: BrowserViewProps) {
       style={[styles.fill, background]}
       containerStyle={background}
       javaScriptEnabled={settings.javaScriptEnabled}
-      injectedJavaScriptBeforeContentLoaded={channelScript(
-        settings.channelNames,
-        settings.channelKey,
-        settings.pageOrigin ?? '',
-      )}
+      injectedJavaScriptBeforeContentLoaded={
+        channelScript(settings.channelNames, settings.channelKey, settings.pageOrigin ?? '') +
+        guardScript(settings.channelKey, settings.pageOrigin ?? '')
+      }
       injectedJavaScriptBeforeContentLoadedForMainFrameOnly
       injectedJavaScript={settings.zoomEnabled ? undefined : noZoomScript}
       injectedJavaScriptForMainFrameOnly
@@ -71,7 +119,9 @@ function NativeBrowserView({ controller }: BrowserViewProps) {
       onShouldStartLoadWithRequest={(request) => controller.shouldStartLoad(request)}
       // Given a handler, both platforms report new windows instead of opening them.
       onOpenWindow={(event) => controller.handleOpenWindow(event)}
-      onMessage={(event) => controller.handleMessage(event)}
+      onMessage={(event) => {
+        if (!handleGuardMessage(controller, event)) controller.handleMessage(event);
+      }}
       onNavigationStateChange={(state) => controller.handleNavigationState(state)}
       onLoadStart={() => controller.handleLoadStart()}
       // Given handlers keep the library from logging the failed URL.

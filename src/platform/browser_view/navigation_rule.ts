@@ -2,25 +2,28 @@
 // origin of the page the app loaded and on the internal origins the app names
 // (a login or a payment flow on another domain); any other web link opens in
 // the system's browser, so a foreign page never runs where the channels are
-// offered. Mail, call and message links go to the system's apps; every other
-// scheme (intent:, file:, javascript:, an app's own) goes nowhere.
+// offered. Mail, call and message links go to the system's apps only from a
+// tap of the page's own on its main frame, which the guard script reports
+// (page_scripts.ts): a navigation or a new window to one may come from any
+// frame without a tap, and Android says neither which frame asks nor whether
+// a tap started it. Every other scheme (intent:, file:, javascript:, an app's
+// own) goes nowhere.
 import { Linking } from 'react-native';
 import { uriOrigin } from '@/platform/uri/uri';
+
+export { isHttpsOrigin } from '@/platform/uri/uri';
 
 /** What becomes of a navigation: in place, handed to the system, or nowhere. */
 export type NavigationOutcome = 'load' | 'system' | 'drop';
 
 const systemSchemes = new Set(['mailto', 'tel', 'sms']);
-// What a frame inside the page may show: web pages and the documents a page makes itself.
-const frameSchemes = new Set(['http', 'https', 'about', 'data', 'blob']);
+// What a frame inside the page may show: web pages and empty ones. Not data:
+// or blob: documents: Android cannot tell a frame's navigation from the main
+// frame's, where such a document has no place, so both platforms refuse them.
+const frameSchemes = new Set(['http', 'https', 'about']);
 
 function schemeOf(url: string): string {
   return /^\s*([A-Za-z][A-Za-z0-9+.-]*):/.exec(url)?.[1]?.toLowerCase() ?? '';
-}
-
-/** Whether `text` is an https origin written as a browser serialises it. */
-export function isHttpsOrigin(text: string): boolean {
-  return text.startsWith('https://') && uriOrigin(text) === text;
 }
 
 /** The outcome of a main-frame navigation to `url` when `inPlace` lists the origins it may stay on. */
@@ -35,7 +38,12 @@ export function newWindow(url: string): NavigationOutcome {
   const scheme = schemeOf(url);
   if (scheme === 'http' || scheme === 'https')
     return uriOrigin(url) === undefined ? 'drop' : 'system';
-  return systemSchemes.has(scheme) ? 'system' : 'drop';
+  return 'drop';
+}
+
+/** The outcome of a link the page's main frame reports its own tap on. */
+export function tappedSystemLink(url: string): NavigationOutcome {
+  return systemSchemes.has(schemeOf(url)) ? 'system' : 'drop';
 }
 
 /** Whether a frame inside the page may load `url`; it gets no channels either way. */

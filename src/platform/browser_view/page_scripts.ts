@@ -55,6 +55,140 @@ export function channelScript(names: readonly string[], key: string, origin: str
 true;`;
 }
 
+/**
+ * The channels of the guard script below, which only the app reads: a name
+ * with a colon is no global a page could define, so none is an app channel.
+ */
+export const guardChannels = { systemLink: 'quintorel:system-link', submit: 'quintorel:submit' };
+
+/** The name under which the guard script takes the app's word that a held form may go. */
+const resumeName = '__quintorelResumeSubmit';
+
+/**
+ * The main frame's guards, for the page on `origin` only, sending with `key`
+ * as the channel script does:
+ * - a tap of the page's own on a mail, call or message link is handed to the
+ *   app (the only way such a link reaches the system: a navigation to one,
+ *   from any frame, is dropped, as neither platform says which frame or
+ *   whether a tap started it);
+ * - a form whose submission would take the main frame to another origin is
+ *   held and its action handed to the app, which opens it in the system
+ *   browser, or lets it go on for an internal origin. Android asks the app
+ *   about GET navigations alone, and lets one through when the app's
+ *   JavaScript thread is busy, so a POST must be stopped here, in the page.
+ *   `submit()`, `requestSubmit()` and a submit button's own form* attributes
+ *   are covered; a form inside a frame is the frame's, out of reach.
+ */
+export function guardScript(key: string, origin: string): string {
+  return `(function () {
+  if (window.location.origin !== ${JSON.stringify(origin)} || !window.addEventListener) return;
+  var key = ${JSON.stringify(key)};
+  var channels = ${JSON.stringify(guardChannels)};
+  function send(channel, message) {
+    window.ReactNativeWebView.postMessage(
+      JSON.stringify({ channel: channel, message: message, key: key })
+    );
+  }
+  var systemSchemes = ['mailto:', 'tel:', 'sms:'];
+  window.addEventListener('click', function (event) {
+    if (!event.isTrusted || event.defaultPrevented || !event.target || !event.target.closest) return;
+    var link = event.target.closest('a[href], area[href]');
+    if (!link || systemSchemes.indexOf(String(link.protocol).toLowerCase()) < 0) return;
+    event.preventDefault();
+    send(channels.systemLink, link.href);
+  });
+
+  var Form = window.HTMLFormElement;
+  if (!Form) return;
+  var nativeSubmit = Form.prototype.submit;
+  var held = [];
+  function attribute(element, name) {
+    return element && element.hasAttribute(name) ? element.getAttribute(name) : null;
+  }
+  function leavesTheOrigin(form, submitter) {
+    var base = document.querySelector('base[target]');
+    var target = (attribute(submitter, 'formtarget') || attribute(form, 'target') ||
+      (base ? base.getAttribute('target') : '') || '').toLowerCase();
+    if (['', '_self', '_top', '_parent'].indexOf(target) < 0) return null;
+    var action;
+    try {
+      action = new URL(attribute(submitter, 'formaction') || attribute(form, 'action') || '',
+        document.baseURI);
+    } catch (error) {
+      return null;
+    }
+    return action.origin === window.location.origin ? null : action.href;
+  }
+  function hold(form, submitter, action) {
+    held.push({ form: form, submitter: submitter });
+    send(channels.submit, JSON.stringify([held.length - 1, action]));
+  }
+  // Ahead of the page's own listeners, so none can stop the guard; the app
+  // hears of the submission once they have all run, as one the page itself
+  // cancels is none.
+  window.addEventListener('submit', function (event) {
+    var form = event.target;
+    if (!(form instanceof Form)) return;
+    var action = leavesTheOrigin(form, event.submitter);
+    if (action === null) return;
+    var cancelledByPage = false;
+    var cancel = event.preventDefault;
+    event.preventDefault = function () {
+      cancelledByPage = true;
+      cancel.call(event);
+    };
+    cancel.call(event);
+    setTimeout(function () {
+      if (!cancelledByPage) hold(form, event.submitter, action);
+    }, 0);
+  }, true);
+  // submit() fires no submit event.
+  Form.prototype.submit = function () {
+    var action = leavesTheOrigin(this, null);
+    if (action === null) return nativeSubmit.call(this);
+    hold(this, null, action);
+  };
+  // The app's word: the form goes on, as its submitter would have sent it.
+  Object.defineProperty(window, ${JSON.stringify(resumeName)}, {
+    value: function (id) {
+      var entry = held[id];
+      if (!entry) return;
+      held[id] = undefined;
+      var form = entry.form;
+      var submitter = entry.submitter;
+      var restore = [];
+      [['formaction', 'action'], ['formmethod', 'method'], ['formenctype', 'enctype'],
+        ['formtarget', 'target']].forEach(function (pair) {
+        var value = attribute(submitter, pair[0]);
+        if (value === null) return;
+        restore.push([pair[1], attribute(form, pair[1])]);
+        form.setAttribute(pair[1], value);
+      });
+      var extra = null;
+      if (submitter && submitter.name) {
+        extra = document.createElement('input');
+        extra.type = 'hidden';
+        extra.name = submitter.name;
+        extra.value = submitter.value;
+        form.appendChild(extra);
+      }
+      nativeSubmit.call(form);
+      if (extra) extra.remove();
+      restore.forEach(function (pair) {
+        if (pair[1] === null) form.removeAttribute(pair[0]);
+        else form.setAttribute(pair[0], pair[1]);
+      });
+    }
+  });
+})();
+true;`;
+}
+
+/** The script that lets the held form `id` go on. */
+export function resumeSubmitScript(id: number): string {
+  return `window.${resumeName} && window.${resumeName}(${JSON.stringify(id)});\ntrue;`;
+}
+
 /** A channel message as the channel script sends it over the library's bridge. */
 export interface ChannelMessage {
   channel: string;

@@ -6,7 +6,9 @@
 // fakes' records start empty in each.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import exceptionsManager from 'react-native/Libraries/Core/ExceptionsManager';
 import type * as NativeReporterModule from '@/platform/crash_reporter/crash_reporter.native';
+import { rememberSecret } from '@/platform/crash_reporter/known_secrets';
 import type * as MonitoringModule from '@/services/crash_monitoring_service';
 import { nativeExceptionsManager } from '@test/native/exceptions_manager';
 import { firebaseJsonSettings } from '@test/native/firebase_app';
@@ -35,23 +37,31 @@ const consoleLines: string[] = [];
 const cppPipeline: string[] = [];
 
 const wasDev = __DEV__;
-const consoleError = console.error;
+const consoleMethods = ['error', 'warn', 'log'] as const;
+const consoleOriginals = consoleMethods.map((name) => console[name]);
 
 beforeAll(() => {
   // A release build: reports go to the native side, not to a developer's red box.
   Object.assign(globalThis, { __DEV__: false });
-  console.error = (...args: unknown[]) => {
-    consoleLines.push(
-      args.map((a) => (a instanceof Error ? `${a.message}\n${a.stack}` : String(a))).join(' '),
-    );
-  };
+  // The device log: what each console method is handed.
+  for (const name of consoleMethods) {
+    console[name] = (...args: unknown[]) => {
+      consoleLines.push(
+        args
+          .map((a) => (a instanceof Error ? `${a.message}\n${a.stack}` : JSON.stringify(a)))
+          .join(' '),
+      );
+    };
+  }
   // React Native's own handling, as InitializeCore sets it up before the app's first module.
   jest.requireActual('react-native/Libraries/Core/setUpErrorHandling');
 });
 
 afterAll(() => {
   Object.assign(globalThis, { __DEV__: wasDev });
-  console.error = consoleError;
+  consoleMethods.forEach((name, i) => {
+    console[name] = consoleOriginals[i] ?? console[name];
+  });
 });
 
 async function settle(): Promise<void> {
@@ -82,9 +92,10 @@ test('before the crash hooks, what React Native sends its native side is redacte
   onCaughtError(new Error(`render of ${startUrl} failed`), { componentStack });
   onUncaughtError(new TypeError(`no page at ${startUrl}`), { componentStack });
   // A library that writes the URL to the console: React Native makes a report
-  // of it. The line itself is the library's own, as it wrote it.
+  // of it, and the device log gets the line.
   console.error('WebView: failed to load', startUrl);
-  expect(consoleLines.pop()).toContain(token);
+  console.warn({ source: { uri: startUrl } });
+  console.log(new Error(`open ${startUrl}`));
   await settle();
 
   expect(nativeReports.map((r) => r.isFatal)).toEqual([true, false, true, false]);
@@ -146,6 +157,65 @@ test('an error no boundary caught is reported as fatal the same way, and crashes
   ]);
   expect(nativeReports.length).toBe(before);
   expect(everything()).not.toContain(token);
+});
+
+describe('a thrown value of any kind is reported once, redacted, and nothing throws', () => {
+  const throwing = () => {
+    throw new Error(`getter of ${startUrl}`);
+  };
+  const everyTrapThrows = new Proxy(
+    {},
+    Object.fromEntries(
+      ['get', 'getPrototypeOf', 'ownKeys', 'getOwnPropertyDescriptor', 'has'].map((trap) => [
+        trap,
+        throwing,
+      ]),
+    ),
+  );
+  const hostile: [string, () => unknown][] = [
+    ['an object without a prototype', () => Object.assign(Object.create(null), { url: startUrl })],
+    ['an object whose toString throws', () => ({ toString: throwing, url: startUrl })],
+    [
+      'an Error whose message getter throws',
+      () => Object.defineProperty(new Error('x'), 'message', { get: throwing }),
+    ],
+    [
+      'an Error whose stack getter throws',
+      () => Object.defineProperty(new Error(`at ${startUrl}`), 'stack', { get: throwing }),
+    ],
+    ['a Proxy whose every trap throws', () => everyTrapThrows],
+    ['an Error whose name holds the token', () => Object.assign(new Error('x'), { name: token })],
+    ['a bare token=…', () => `token=${token}`],
+    ['an object with the token', () => ({ token })],
+  ];
+
+  beforeAll(() => {
+    // As the start-up read of the secure store does.
+    rememberSecret(token);
+  });
+
+  test.each(hostile)('%s', async (_name, make) => {
+    // The global handler (a load-time error through Metro's guard takes it too).
+    expect(() => ErrorUtils.getGlobalHandler()(make(), true)).not.toThrow();
+    expect(() => reportFatalError(make())).not.toThrow();
+    await settle();
+    expect(recorded()).toHaveLength(2);
+    // A caught one goes React Native's way, C++ first in a new-architecture app.
+    Object.assign(globalThis, {
+      RN$handleException: (error: Error) => {
+        cppPipeline.push(`${error.name} ${error.message} ${error.stack}`);
+        return false;
+      },
+    });
+    try {
+      expect(() => exceptionsManager.handleException(make(), false)).not.toThrow();
+    } finally {
+      Object.assign(globalThis, { RN$handleException: undefined });
+    }
+    await settle();
+    expect(nativeReports.filter((r) => !r.isFatal)).toHaveLength(1);
+    expect(everything()).not.toContain(token);
+  });
 });
 
 test("firebase.json turns the library's own JS handler off, by the names its native code reads", () => {

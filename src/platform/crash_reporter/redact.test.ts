@@ -1,5 +1,6 @@
 import * as fc from 'fast-check';
 import { toUri } from '@/platform/uri/uri';
+import { forgetSecrets, rememberSecret } from './known_secrets';
 import { redact } from './redact';
 
 test.each([
@@ -155,6 +156,94 @@ describe('a random token never survives', () => {
       fc.property(token, (t) => {
         const text = `Error: POST https://api.m.example/v1/register_push_id?token=${t} sent Bearer ${t}`;
         expect(redact(text)).not.toContain(t);
+      }),
+    );
+  });
+});
+
+test.each([
+  ['Error: token=s3cr3t-value', 'Error: token=[redacted]'],
+  ["{ token: 's3cr3t', n: 1 }", "{ token: '[redacted]', n: 1 }"],
+  ['{"tokenValue":"s3cr3t"}', '{"tokenValue":"[redacted]"}'],
+  ['sent Bearer:s3cr3t and bearer=s3cr3t', 'sent Bearer [redacted] and Bearer [redacted]'],
+  ['jwt eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiJzM2NyM3QifQ.c2lnbmF0dXJl end', 'jwt [redacted] end'],
+  ['img data:text/plain,s3cr3t more', 'img data:[redacted] more'],
+  // An ordinary word stays.
+  ['SyntaxError: Unexpected end of input', 'SyntaxError: Unexpected end of input'],
+])('redacts by shape: %j', (input, expected) => {
+  expect(redact(input)).toBe(expected);
+});
+
+describe('a token the app has seen never survives, in any form it may take', () => {
+  afterEach(() => forgetSecrets());
+
+  // Any text a token may be, white space, "&" and "#" included, that
+  // encodeURIComponent takes (no lone surrogate) and that is none of the
+  // replacement's own words.
+  const unit = fc.oneof(
+    fc.constantFrom(' ', '&', '#', '%', '+', '/', '=', '"', '\\', '\n'),
+    fc.string({ unit: 'binary', minLength: 1, maxLength: 1 }),
+  );
+  const token = fc.string({ unit, minLength: 8, maxLength: 40 }).filter((t) => {
+    try {
+      encodeURIComponent(t);
+    } catch {
+      return false;
+    }
+    return !'data:[redacted] Bearer [redacted]'.includes(t);
+  });
+  const b64 = (text: string, alphabet: 'base64' | 'base64url') =>
+    Buffer.from(text, 'utf8').toString(alphabet);
+  const encoded = (t: string, times: number) => {
+    let text = t;
+    for (let i = 0; i < times; i++) text = encodeURIComponent(text);
+    return text;
+  };
+
+  /** Each shape: the text as some message would carry it, and the form of the token in it. */
+  const shapes: [string, (t: string, n: number) => [string, string]][] = [
+    // The start URL inserts the token as it is.
+    ['in the start URL', (t) => [`load https://m.example?app_name=q&token=${t}&link=x failed`, t]],
+    [
+      'percent-encoded up to five times',
+      (t, n) => {
+        const url = encoded(`https://m.example?token=${t}&x=1`, n % 6);
+        return [`open ${url} failed`, encoded(t, n % 6)];
+      },
+    ],
+    [
+      'as a JSON member',
+      (t) => [JSON.stringify({ tokenValue: t, n: 1 }), JSON.stringify(t).slice(1, -1)],
+    ],
+    [
+      'inside base64, after any bytes',
+      (t, n) => {
+        const whole = b64(`${'u:'.slice(0, n % 3)}${t}`, n % 2 === 0 ? 'base64' : 'base64url');
+        return [`Authorization was Basic ${whole}`, whole];
+      },
+    ],
+    [
+      'split over lines',
+      (t, n) => {
+        const chars = Array.from(t);
+        const at = 1 + (n % (chars.length - 1));
+        const split = `${chars.slice(0, at).join('')}\n${chars.slice(at).join('')}`;
+        return [`token was\n${split}\nend`, split];
+      },
+    ],
+    ['after "Bearer:"', (t) => [`headers: Bearer:${t}`, t]],
+    ['as an error name', (t) => [`${t}: the request failed`, t]],
+  ];
+
+  test.each(shapes)('%s', (_name, shape) => {
+    fc.assert(
+      fc.property(token, fc.nat(), (t, n) => {
+        forgetSecrets();
+        rememberSecret(t);
+        const [text, form] = shape(t, n);
+        const out = redact(text);
+        expect(out).not.toContain(t);
+        expect(out).not.toContain(form);
       }),
     );
   });

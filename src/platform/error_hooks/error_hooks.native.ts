@@ -14,6 +14,8 @@ import exceptionsManager, {
   type ExceptionData,
 } from 'react-native/Libraries/Core/ExceptionsManager';
 import { redact } from '@/platform/crash_reporter/redact';
+import { describeThrown, errorParts, isError, stackOf } from '@/platform/crash_reporter/safe_text';
+import { installConsoleRedaction, redactedValue } from './console_redaction';
 import type { PlatformErrorHandler } from './error_hooks_port';
 
 export type * from './error_hooks_port';
@@ -37,21 +39,6 @@ interface ExtendedError extends Error {
 let appHandler: PlatformErrorHandler | undefined;
 let platformHandling: ((error: unknown, isFatal: boolean) => void) | undefined;
 
-function stackOf(error: unknown): string | undefined {
-  return error instanceof Error ? error.stack : undefined;
-}
-
-/** Strings redacted, containers copied, a few levels deep; anything deeper is dropped. */
-function redactValue(value: unknown, depth = 0): unknown {
-  if (typeof value === 'string') return redact(value);
-  if (value === null || typeof value !== 'object') return value;
-  if (depth >= 4) return undefined;
-  if (Array.isArray(value)) return value.map((item) => redactValue(item, depth + 1));
-  return Object.fromEntries(
-    Object.entries(value).map(([key, item]) => [key, redactValue(item, depth + 1)]),
-  );
-}
-
 /**
  * A copy of `error` with nothing secret in what React Native and its native
  * side read of it. The stack's frames are kept as they are (their file names
@@ -59,29 +46,48 @@ function redactValue(value: unknown, depth = 0): unknown {
  * message and are redacted with it.
  */
 function redactedError(error: unknown): Error {
-  const source: ExtendedError | undefined = error instanceof Error ? error : undefined;
-  const copy: ExtendedError = new Error(redact(source ? source.message : String(error)));
-  copy.name = source?.name ?? 'Error';
-  if (source?.stack !== undefined) {
-    const head = `${source.name}: ${source.message}`;
-    copy.stack = source.stack.startsWith(head)
-      ? `${copy.name}: ${copy.message}${source.stack.slice(head.length)}`
-      : redact(source.stack);
+  const { name, message, stack } = errorParts(error);
+  const copy: ExtendedError = new Error(redact(message ?? describeThrown(error)));
+  copy.name = redact(name ?? 'Error');
+  if (stack !== undefined) {
+    const head = `${name ?? 'Error'}: ${message ?? ''}`;
+    copy.stack = stack.startsWith(head)
+      ? `${copy.name}: ${copy.message}${stack.slice(head.length)}`
+      : redact(stack);
   }
-  if (source) {
-    if (typeof source.componentStack === 'string') {
-      copy.componentStack = redact(source.componentStack);
-    }
-    copy.isComponentError = source.isComponentError;
-    copy.jsEngine = source.jsEngine;
-    copy.type = source.type;
-    const extraKey = exceptionsManager.decoratedExtraDataKey;
-    const extra = (source as unknown as Record<string, unknown>)[extraKey];
+  if (isError(error)) {
+    // Each field read on its own: one getter that throws loses that field alone.
+    const source = error as ExtendedError & Record<string, unknown>;
+    const field = (key: string): unknown => {
+      try {
+        return source[key];
+      } catch {
+        return undefined;
+      }
+    };
+    const componentStack = field('componentStack');
+    if (typeof componentStack === 'string') copy.componentStack = redact(componentStack);
+    copy.isComponentError = field('isComponentError') === true;
+    const jsEngine = field('jsEngine');
+    if (typeof jsEngine === 'string') copy.jsEngine = jsEngine;
+    const type = field('type');
+    if (typeof type === 'string') copy.type = type;
+    const extra = field(exceptionsManager.decoratedExtraDataKey);
     if (extra !== undefined) {
-      (copy as unknown as Record<string, unknown>)[extraKey] = redactValue(extra);
+      (copy as unknown as Record<string, unknown>)[exceptionsManager.decoratedExtraDataKey] =
+        redactedValue(extra);
     }
   }
   return copy;
+}
+
+/** The redacted copy, or a bare one when even the guarded reads fail. */
+function safeRedactedError(error: unknown): Error {
+  try {
+    return redactedError(error);
+  } catch {
+    return new Error('[redacted]');
+  }
 }
 
 /** Every text of a report on its way to the native side, redacted. */
@@ -94,11 +100,20 @@ function redactExceptionData(data: ExceptionData): ExceptionData {
       originalMessage: text(data.originalMessage),
       name: text(data.name),
       componentStack: text(data.componentStack),
-      extraData: redactValue(data.extraData),
+      extraData: redactedValue(data.extraData),
     };
   } catch {
     // React Native sends the raw report when a decorator throws.
     return { ...data, message: '[redacted]', originalMessage: null, componentStack: null };
+  }
+}
+
+/** The app's hook, if any, on `error`; one that throws counts as not handled. */
+function askApp(error: unknown): boolean {
+  try {
+    return appHandler?.(error, stackOf(error)) === true;
+  } catch {
+    return false;
   }
 }
 
@@ -109,12 +124,14 @@ function redactExceptionData(data: ExceptionData): ExceptionData {
  */
 export function installErrorRedaction(): void {
   if (platformHandling) return;
+  // Before anything else can write a line: the console reaches the device log.
+  installConsoleRedaction();
   const handleException = exceptionsManager.handleException.bind(exceptionsManager);
-  platformHandling = (error, isFatal) => handleException(redactedError(error), isFatal);
+  platformHandling = (error, isFatal) => handleException(safeRedactedError(error), isFatal);
   // React calls it by this property at each error, so the replacement is what
   // its onUncaughtError, its onCaughtError and the default global handler reach.
   exceptionsManager.handleException = (error, isFatal) => {
-    if (isFatal && appHandler?.(error, stackOf(error))) return;
+    if (isFatal && askApp(error)) return;
     platformHandling?.(error, isFatal);
   };
   // Reports React Native builds without handleException (its console.error).
@@ -129,13 +146,13 @@ export function installPlatformErrorHook(handler: PlatformErrorHandler): void {
   // error the app does not handle gets the platform's own handling, redacted.
   ErrorUtils.setGlobalHandler((error: unknown, isFatal?: boolean) => {
     // Handled means no red box and no crash: the app keeps running.
-    if (!handler(error, stackOf(error))) platformHandling?.(error, isFatal ?? false);
+    if (!askApp(error)) platformHandling?.(error, isFatal ?? false);
   });
   const hermes = (globalThis as { HermesInternal?: RejectionTracker }).HermesInternal;
   hermes?.enablePromiseRejectionTracker?.({
     allRejections: true,
     onUnhandled: (_id, rejection) => {
-      handler(rejection, stackOf(rejection));
+      askApp(rejection);
     },
     onHandled: () => {},
   });

@@ -5,6 +5,7 @@
 import type { ServerResponse } from 'node:http';
 import { Platform } from 'react-native';
 import { nativeFetch } from '@test/native/expo_fetch';
+import { endlessRedirect } from '@test/net/behaviours';
 import { quickSettings } from '@test/net/quick_settings';
 import {
   CertificateAuthority,
@@ -70,6 +71,15 @@ test('an answer arrives with its status, headers and decoded body; a redirect is
     [`https://${host}/old`, 'manual'],
     [`https://${host}/v1/ping`, 'manual'],
   ]);
+});
+
+test('a redirect whose body never ends is dropped, connection and all', async () => {
+  const host = net.freshHost('redirect-flood');
+  const redirect = endlessRedirect('/v1/ping');
+  net.setRoute(host, '/', redirect.behaviour);
+  net.setRoute(host, '/v1/ping', jsonAnswer({ code: 'PONG', timestamp: 1 }));
+  await expect(patient.get(`https://${host}/`, {}, 'ping')).resolves.toMatchObject({ status: 200 });
+  expect(await redirect.outcome).toBe('closed');
 });
 
 test('an answer past its size limit stops downloading: the body is read as a stream', async () => {

@@ -2,6 +2,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { ServiceRegistry } from '@/platform/runtime/service_registry';
 import { DependenciesService } from '@/services/dependencies_service';
+import { endlessRedirect } from '@test/net/behaviours';
 import { quickSettings } from '@test/net/quick_settings';
 import {
   startTestNetwork,
@@ -310,6 +311,14 @@ describe('redirects', () => {
       body: { ok: true },
     });
     expect(net.requests.map((r) => r.path)).toEqual(['/old', '/new?x=1']);
+  });
+
+  test('a redirect whose body never ends is dropped, connection and all', async () => {
+    const redirect = endlessRedirect('/landing');
+    net.setRoute('flood.test', '/', redirect.behaviour);
+    net.setRoute('flood.test', '/landing', jsonAnswer({}));
+    await expect(transport.get('https://flood.test/')).resolves.toMatchObject({ status: 200 });
+    expect(await redirect.outcome).toBe('closed');
   });
 
   test('five are followed, a sixth is a failure of kind other', async () => {

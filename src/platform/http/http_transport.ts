@@ -247,7 +247,11 @@ export class HttpTransport {
       status = response.status;
       const location = response.headers.get('location');
       if (method === 'GET' && redirectStatuses.has(status) && location !== null) {
+        // The request itself is aborted, not only its body: the device's fetch
+        // ignores a cancelled body until it streams, and a redirect's body
+        // may never end.
         dropBody(response);
+        controller.abort();
         return { kind: 'redirect', location: resolveUri(url, location) };
       }
       contentType = response.headers.get('content-type');

@@ -1,5 +1,6 @@
 import React, { Component, type ErrorInfo, type ReactNode } from 'react';
 import { View } from 'react-native';
+import { stackOf } from '@/platform/crash_reporter/safe_text';
 import { launchScreen } from '@/platform/launch_screen/launch_screen';
 
 /** What the UI toolkit knows about an error it caught while rendering. */
@@ -50,7 +51,7 @@ export class PageErrorBoundary extends Component<Props, State> {
       .filter((line) => line.length > 0);
     const details: FrameworkErrorDetails = {
       error,
-      stack: error instanceof Error ? error.stack : undefined,
+      stack: stackOf(error),
       context: `thrown while rendering ${this.props.name}`,
       information: componentStack,
     };

@@ -6,7 +6,12 @@
 // that differed would let "https://evil.example\@m.example" pass for the
 // mirror. React Native's URL class does not parse hosts, and a full parser
 // brings the Unicode mapping tables along, so this is the part of the parser
-// an origin needs; host names outside ASCII have no origin here.
+// an origin needs; host names outside ASCII have no origin here, nor have
+// those with a Punycode label that does not decode.
+//
+// Imports nothing with imports of its own: app.config.ts loads it at build
+// time to check the internal origins.
+import { punycodeLabelDecodes } from './punycode';
 
 const defaultPorts: Record<string, number> = { ftp: 21, http: 80, https: 443, ws: 80, wss: 443 };
 const schemePattern = /^([A-Za-z][A-Za-z0-9+.-]*):/;
@@ -18,6 +23,11 @@ function cleaned(input: string): string {
   while (start < end && input.charCodeAt(start) <= 0x20) start++;
   while (end > start && input.charCodeAt(end - 1) <= 0x20) end--;
   return input.slice(start, end).replace(/[\t\n\r]/g, '');
+}
+
+/** Whether `text` is an https origin written as a browser serialises it. */
+export function isHttpsOrigin(text: string): boolean {
+  return text.startsWith('https://') && uriOrigin(text) === text;
 }
 
 /**
@@ -83,6 +93,7 @@ function parseHost(input: string): string | undefined {
   }
   const domain = percentDecodedAscii(input)?.toLowerCase();
   if (domain === undefined || domain === '' || forbiddenInDomain.test(domain)) return undefined;
+  if (!domain.split('.').every(punycodeLabelDecodes)) return undefined;
   if (!endsInANumber(domain)) return domain;
   const address = parseIpv4(domain);
   if (address === undefined) return undefined;
