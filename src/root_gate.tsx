@@ -7,6 +7,7 @@ import React, {
 } from 'react';
 import { AppState, Platform, StyleSheet, Text, View } from 'react-native';
 import { launchScreen } from '@/platform/launch_screen/launch_screen';
+import { colors } from '@/theme';
 
 type Shown = { kind: 'starting' } | { kind: 'app'; App: ComponentType } | { kind: 'failed' };
 
@@ -117,6 +118,11 @@ function RootGateView({ gate, isHeadless }: { gate: RootGate; isHeadless: boolea
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#9E9E9E', alignItems: 'center', justifyContent: 'center' },
+  screen: {
+    flex: 1,
+    backgroundColor: colors.splashBackground,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   text: { color: '#FFFFFF', fontSize: 16, padding: 24, textAlign: 'center' },
 });

@@ -57,7 +57,8 @@ export class AuthBloc extends StateHolder<AuthEvent, AuthState> {
 
     this.on(OnRemoveToken, () => {
       try {
-        this.registry.lookup(TokenService).deleteToken().catch(reportUncaught);
+        // It answers at once and never rejects: a failed delete reports itself.
+        void this.registry.lookup(TokenService).deleteToken();
       } catch {
         // As above: nothing to report to the page.
       }
