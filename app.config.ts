@@ -6,7 +6,6 @@ import {
   withAppBuildGradle,
   withDangerousMod,
   withInfoPlist,
-  withPlugins,
   withXcodeProject,
 } from 'expo/config-plugins';
 import { copyFileSync, existsSync, mkdirSync, readFileSync } from 'node:fs';
@@ -396,10 +395,7 @@ const dsymPhase = '[Crashlytics] Upload dSYMs';
  * Readable crash reports on iOS: the dSYMs of each build go to Crashlytics,
  * and Xcode's version fields say what Info.plist says.
  */
-const withIosBuildSettings: ConfigPlugin<{ version: string; build: number }> = (
-  config,
-  { version, build },
-) =>
+const withIosBuildSettings: ConfigPlugin = (config) =>
   withXcodeProject(config, (config) => {
     const project = config.modResults;
     const configurations = project.pbxXCBuildConfigurationSection() as Record<
@@ -409,7 +405,7 @@ const withIosBuildSettings: ConfigPlugin<{ version: string; build: number }> = (
     for (const { buildSettings } of Object.values(configurations)) {
       if (!buildSettings?.PRODUCT_BUNDLE_IDENTIFIER) continue;
       buildSettings.MARKETING_VERSION = version;
-      buildSettings.CURRENT_PROJECT_VERSION = String(build);
+      buildSettings.CURRENT_PROJECT_VERSION = String(build ?? 1);
       buildSettings.DEBUG_INFORMATION_FORMAT = '"dwarf-with-dsym"';
     }
     const target = project.getFirstTarget().uuid;
@@ -531,9 +527,12 @@ const config: ExpoConfig = {
   ],
 };
 
-export default withPlugins(config, [
+// The project's own changes to the native projects, on top of the plugins'.
+const ownChanges: ConfigPlugin[] = [
   withNotificationIcon,
   withAndroidCrashSymbols,
-  [withIosBuildSettings, { version, build: build ?? 1 }],
+  withIosBuildSettings,
   ...(release ? [withoutDevClientEntries] : []),
-]);
+];
+
+export default ownChanges.reduce((changed, change) => change(changed), config);

@@ -7,7 +7,10 @@ import { join } from 'node:path';
 const root = join(__dirname, '..');
 const expoCli = join(root, 'node_modules', 'expo', 'bin', 'cli');
 
-function readConfig(defaultMirror: string): Promise<{ failed: boolean; output: string }> {
+function readConfig(
+  defaultMirror: string,
+  settings: Record<string, string> = {},
+): Promise<{ failed: boolean; output: string }> {
   return new Promise((resolve) => {
     execFile(
       process.execPath,
@@ -18,6 +21,7 @@ function readConfig(defaultMirror: string): Promise<{ failed: boolean; output: s
           ...process.env,
           EXPO_OFFLINE: '1',
           EXPO_PUBLIC_DEFAULT_MIRROR_DOMAIN: defaultMirror,
+          ...settings,
         },
       },
       (error, stdout, stderr) => resolve({ failed: error !== null, output: stdout + stderr }),
@@ -28,7 +32,9 @@ function readConfig(defaultMirror: string): Promise<{ failed: boolean; output: s
 test('a default mirror that is not a host name stops the build, saying why', async () => {
   const [refused, accepted] = await Promise.all([
     Promise.all(
-      ['quintorel.com\\@evil.test', 'evil.test%2F.quintorel.com', '127.0.0.1'].map(readConfig),
+      ['quintorel.com\\@evil.test', 'evil.test%2F.quintorel.com', '127.0.0.1'].map((mirror) =>
+        readConfig(mirror),
+      ),
     ),
     readConfig('Espejo-1.TEST'),
   ]);
@@ -39,3 +45,36 @@ test('a default mirror that is not a host name stops the build, saying why', asy
   expect(accepted.failed).toBe(false);
   expect(JSON.parse(accepted.output)).toMatchObject({ name: 'Quintorel' });
 });
+
+test.each<[string, Record<string, string>, RegExp]>([
+  [
+    'a default mirror',
+    { EXPO_PUBLIC_DEFAULT_MIRROR_DOMAIN: 'quintorel.com/x' },
+    /^EXPO_PUBLIC_DEFAULT_MIRROR_DOMAIN "quintorel.com\/x" /,
+  ],
+  [
+    'a push environment',
+    { APS_ENVIRONMENT: 'sandbox' },
+    /^APS_ENVIRONMENT must be "development" or "production", not "sandbox"\.$/,
+  ],
+  [
+    'a build number',
+    { APP_BUILD_NUMBER: '4.2' },
+    /^APP_BUILD_NUMBER must be a whole number from 1 to 2100000000, not "4\.2"\.$/,
+  ],
+  [
+    'an update host',
+    { UPDATES_URL: 'http://updates.example.com' },
+    /^UPDATES_URL must be an https URL .*, not "http:\/\/updates\.example\.com"\.$/,
+  ],
+])(
+  'an invalid setting (%s) stops Expo with its reason in one line, no stack',
+  async (_, settings, reason) => {
+    const { failed, output } = await readConfig(
+      settings.EXPO_PUBLIC_DEFAULT_MIRROR_DOMAIN ?? 'quintorel.com',
+      settings,
+    );
+    expect(failed).toBe(true);
+    expect(output.trimEnd().split('\n')).toEqual([expect.stringMatching(reason)]);
+  },
+);
