@@ -261,8 +261,9 @@ const launchBackground = '#E8F5E5';
  * The iOS privacy manifest. The reasons are those the app's libraries give
  * for the system calls Apple lists (each library's PrivacyInfo.xcprivacy;
  * app_config.test.ts compares). What the app collects is what it sends: the
- * push ID to the service, with the account's token, and crash reports to
- * Crashlytics; docs/store_listing.md says the same for the stores' forms.
+ * push ID to the service, with the account's token; the photos the user
+ * uploads through the page; crash reports to Crashlytics. docs/store_listing.md
+ * says the same for the stores' forms.
  */
 const privacyManifests = {
   NSPrivacyTracking: false,
@@ -287,6 +288,13 @@ const privacyManifests = {
   NSPrivacyCollectedDataTypes: [
     {
       NSPrivacyCollectedDataType: 'NSPrivacyCollectedDataTypeDeviceID',
+      NSPrivacyCollectedDataTypeLinked: true,
+      NSPrivacyCollectedDataTypeTracking: false,
+      NSPrivacyCollectedDataTypePurposes: ['NSPrivacyCollectedDataTypePurposeAppFunctionality'],
+    },
+    {
+      // A photo the user picks goes to the page, which uploads it to the account.
+      NSPrivacyCollectedDataType: 'NSPrivacyCollectedDataTypePhotosorVideos',
       NSPrivacyCollectedDataTypeLinked: true,
       NSPrivacyCollectedDataTypeTracking: false,
       NSPrivacyCollectedDataTypePurposes: ['NSPrivacyCollectedDataTypePurposeAppFunctionality'],

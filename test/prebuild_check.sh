@@ -307,7 +307,7 @@ for category in DiskSpace FileTimestamp SystemBootTime UserDefaults; do
   expect ios/Quintorel/PrivacyInfo.xcprivacy "NSPrivacyAccessedAPICategory$category" \
     "privacy manifest: the reasons for $category"
 done
-for data in DeviceID CrashData; do
+for data in DeviceID PhotosorVideos CrashData; do
   expect ios/Quintorel/PrivacyInfo.xcprivacy "NSPrivacyCollectedDataType$data" "privacy manifest: collects $data"
 done
 pbxproj=ios/Quintorel.xcodeproj/project.pbxproj
