@@ -1,5 +1,15 @@
 import type { ExpoConfig } from 'expo/config';
-import { existsSync, readFileSync } from 'node:fs';
+import {
+  AndroidConfig,
+  type ConfigPlugin,
+  withAndroidColors,
+  withAppBuildGradle,
+  withDangerousMod,
+  withInfoPlist,
+  withXcodeProject,
+} from 'expo/config-plugins';
+import { copyFileSync, existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type * as Tsx from 'tsx/cjs/api';
 import { version } from './package.json';
 import type * as AppSettings from './src/config';
@@ -24,13 +34,31 @@ function appModule<T>(path: string): T {
   }
 }
 
+/**
+ * Stops the Expo command with one line. A thrown error would be printed twice
+ * by Expo, with a stack trace below it.
+ */
+function stop(message: string): never {
+  process.stderr.write(`${message}\n`);
+  process.exit(1);
+}
+
+/** A build-time setting read by `read`, or the command stopped with its one-line reason. */
+function setting<T>(read: () => T): T {
+  try {
+    return read();
+  } catch (error) {
+    return stop(error instanceof Error ? error.message : String(error));
+  }
+}
+
 // The built-in default mirror, by the app's own rule: a text that a URL parser
 // could read as another host would send the token there, so the build stops.
 const { defaultMirrorDomain } = appModule<typeof AppSettings>('./src/config');
 const { readMirrorName } = appModule<typeof MirrorNames>('./src/data/models/mirror');
 const defaultMirror = readMirrorName(defaultMirrorDomain);
 if (!defaultMirror.ok) {
-  throw new Error(
+  stop(
     `EXPO_PUBLIC_DEFAULT_MIRROR_DOMAIN ${JSON.stringify(defaultMirrorDomain)} ` +
       `${defaultMirror.reason}: it must be a plain host name such as quintorel.com.`,
   );
@@ -42,7 +70,7 @@ const { internalOrigins } = appModule<typeof AppSettings>('./src/config');
 const { isHttpsOrigin } = appModule<typeof Uris>('./src/platform/uri/uri');
 const badOrigin = internalOrigins.find((origin) => !isHttpsOrigin(origin));
 if (badOrigin !== undefined) {
-  throw new Error(
+  stop(
     `EXPO_PUBLIC_INTERNAL_ORIGINS: ${JSON.stringify(badOrigin)} is not an https origin ` +
       'as a browser writes it, such as https://login.example.com (no path, no slash at the end).',
   );
@@ -172,6 +200,52 @@ export function buildNumber(env: Env): number | undefined {
   return Number(setting);
 }
 
+/**
+ * Whether a build is for testers or the stores (the build service's preview
+ * and production profiles, or a local build that names one of them), which
+ * carry no trace of the development client.
+ */
+export function isReleaseProfile(env: Env): boolean {
+  const profile = env.EAS_BUILD_PROFILE;
+  return profile !== undefined && profile !== '' && profile !== 'development';
+}
+
+/**
+ * The update channel a build listens on: its profile's name for preview and
+ * production (the `channel` of each profile in eas.json), none for a
+ * development build, whose JavaScript comes from the development server.
+ */
+export function updateChannel(env: Env): string | undefined {
+  return isReleaseProfile(env) ? env.EAS_BUILD_PROFILE : undefined;
+}
+
+// The project on Expo's services: `eas init` prints its id (docs/release.md); write it here.
+const easProjectId: string = '';
+
+/**
+ * Where the app asks for updates: `UPDATES_URL` when set (a host of one's own,
+ * for networks that block Expo's), else the project's address on Expo's
+ * update service, else none, and the app takes no updates.
+ */
+export function updatesUrl(env: Env, projectId: string = easProjectId): string | undefined {
+  const setting = env.UPDATES_URL;
+  if (setting) {
+    let url: URL | undefined;
+    try {
+      url = new URL(setting);
+    } catch {
+      url = undefined;
+    }
+    if (url?.protocol !== 'https:' || url.username !== '' || url.password !== '') {
+      throw new Error(
+        `UPDATES_URL must be an https URL such as https://updates.example.com/quintorel, not "${setting}".`,
+      );
+    }
+    return setting;
+  }
+  return projectId ? `https://u.expo.dev/${projectId}` : undefined;
+}
+
 const env: Env = process.env;
 
 // Stops `npx expo prebuild` and `npm run android`/`ios` before any native
@@ -183,7 +257,11 @@ if (problem) {
   process.exit(1);
 }
 
-const build = buildNumber(env);
+const build = setting(() => buildNumber(env));
+const apsEnvironment = setting(() => pushEnvironment(env));
+const updateUrl = setting(() => updatesUrl(env));
+const channel = updateChannel(env);
+const release = isReleaseProfile(env);
 const googleServices = firebasePath(firebaseFiles[0], env);
 const googleServiceInfo = firebasePath(firebaseFiles[1], env);
 
@@ -191,6 +269,183 @@ const googleServiceInfo = firebasePath(firebaseFiles[1], env);
 // native launch screen shows it with the logo centred, so a cold start goes
 // from the launch screen to the splash screen without a grey or blank frame.
 const launchBackground = '#E8F5E5';
+
+/**
+ * The iOS privacy manifest. The reasons are those the app's libraries give
+ * for the system calls Apple lists (each library's PrivacyInfo.xcprivacy;
+ * app_config.test.ts compares). What the app collects is what it sends: the
+ * push ID to the service, with the account's token; the photos the user
+ * uploads through the page; crash reports to Crashlytics. docs/store_listing.md
+ * says the same for the stores' forms.
+ */
+const privacyManifests = {
+  NSPrivacyTracking: false,
+  NSPrivacyAccessedAPITypes: [
+    {
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryDiskSpace',
+      NSPrivacyAccessedAPITypeReasons: ['85F4.1', 'E174.1'],
+    },
+    {
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryFileTimestamp',
+      NSPrivacyAccessedAPITypeReasons: ['0A2A.1', '3B52.1', 'C617.1'],
+    },
+    {
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategorySystemBootTime',
+      NSPrivacyAccessedAPITypeReasons: ['35F9.1'],
+    },
+    {
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryUserDefaults',
+      NSPrivacyAccessedAPITypeReasons: ['CA92.1'],
+    },
+  ],
+  NSPrivacyCollectedDataTypes: [
+    {
+      NSPrivacyCollectedDataType: 'NSPrivacyCollectedDataTypeDeviceID',
+      NSPrivacyCollectedDataTypeLinked: true,
+      NSPrivacyCollectedDataTypeTracking: false,
+      NSPrivacyCollectedDataTypePurposes: ['NSPrivacyCollectedDataTypePurposeAppFunctionality'],
+    },
+    {
+      // A photo the user picks goes to the page, which uploads it to the account.
+      NSPrivacyCollectedDataType: 'NSPrivacyCollectedDataTypePhotosorVideos',
+      NSPrivacyCollectedDataTypeLinked: true,
+      NSPrivacyCollectedDataTypeTracking: false,
+      NSPrivacyCollectedDataTypePurposes: ['NSPrivacyCollectedDataTypePurposeAppFunctionality'],
+    },
+    {
+      NSPrivacyCollectedDataType: 'NSPrivacyCollectedDataTypeCrashData',
+      NSPrivacyCollectedDataTypeLinked: false,
+      NSPrivacyCollectedDataTypeTracking: false,
+      NSPrivacyCollectedDataTypePurposes: ['NSPrivacyCollectedDataTypePurposeAppFunctionality'],
+    },
+  ],
+};
+
+// Android's notification icon: the status bar draws only its alpha, so it is
+// white on transparent; the messaging library's manifest entries name these.
+const notificationIcon = './assets/images/notification-icon.png';
+const notificationColour = '#4CAF52';
+
+/** The notification icon and its colour as the resources the manifest names. */
+const withNotificationIcon: ConfigPlugin = (config) => {
+  config = withAndroidColors(config, (config) => {
+    config.modResults = AndroidConfig.Colors.assignColorValue(config.modResults, {
+      name: 'notification_icon_color',
+      value: notificationColour,
+    });
+    return config;
+  });
+  return withDangerousMod(config, [
+    'android',
+    (config) => {
+      // 96 px is 24 dp at the highest density; Android scales it down for the others.
+      const folder = join(
+        config.modRequest.platformProjectRoot,
+        'app/src/main/res/drawable-xxxhdpi',
+      );
+      mkdirSync(folder, { recursive: true });
+      copyFileSync(
+        join(config.modRequest.projectRoot, notificationIcon),
+        join(folder, 'notification_icon.png'),
+      );
+      return Promise.resolve(config);
+    },
+  ]);
+};
+
+// What the development client's plugins add for finding a development server,
+// which a build for testers or the stores must not ask about.
+const devLauncherBonjourService = '_expo._tcp';
+const devLauncherNetworkText = /^Expo Dev Launcher /;
+
+/** Builds for testers and the stores without the development client's Info.plist entries. */
+const withoutDevClientEntries: ConfigPlugin = (config) =>
+  withInfoPlist(config, (config) => {
+    const plist = config.modResults;
+    const services = (plist.NSBonjourServices as string[] | undefined)?.filter(
+      (service) => service.replace(/\.$/, '').toLowerCase() !== devLauncherBonjourService,
+    );
+    if (services && services.length > 0) plist.NSBonjourServices = services;
+    else delete plist.NSBonjourServices;
+    const text = plist.NSLocalNetworkUsageDescription;
+    if (typeof text === 'string' && devLauncherNetworkText.test(text)) {
+      delete plist.NSLocalNetworkUsageDescription;
+    }
+    return config;
+  });
+
+/**
+ * Readable crash reports: the Crashlytics Gradle plugin (applied by the
+ * library's own plugin) uploads the mapping file of a minified build and,
+ * with this, the native libraries' symbols after every release build.
+ */
+const withAndroidCrashSymbols: ConfigPlugin = (config) =>
+  withAppBuildGradle(config, (config) => {
+    const marker = '// Crashlytics: symbols of release builds';
+    if (config.modResults.contents.includes(marker)) return config;
+    const release = /(buildTypes\s*\{[\s\S]*?\n(\s*)release\s*\{)/;
+    if (!release.test(config.modResults.contents)) {
+      throw new Error(
+        'android/app/build.gradle has no release build type for the Crashlytics symbols',
+      );
+    }
+    config.modResults.contents = config.modResults.contents.replace(
+      release,
+      (block: string, _: string, indent: string) =>
+        `${block}\n${indent}    ${marker}\n` +
+        `${indent}    firebaseCrashlytics {\n` +
+        `${indent}        mappingFileUploadEnabled true\n` +
+        `${indent}        nativeSymbolUploadEnabled true\n` +
+        `${indent}    }`,
+    );
+    config.modResults.contents +=
+      `\n${marker}, uploaded with them.\n` +
+      'afterEvaluate {\n' +
+      "    ['assembleRelease', 'bundleRelease'].each { name ->\n" +
+      "        tasks.findByName(name)?.finalizedBy('uploadCrashlyticsSymbolFileRelease')\n" +
+      '    }\n' +
+      '}\n';
+    return config;
+  });
+
+// The build phase that uploads the dSYMs, with the input files that Xcode 15
+// and later need the Crashlytics script to declare.
+const dsymPhase = '[Crashlytics] Upload dSYMs';
+
+/**
+ * Readable crash reports on iOS: the dSYMs of each build go to Crashlytics,
+ * and Xcode's version fields say what Info.plist says.
+ */
+const withIosBuildSettings: ConfigPlugin = (config) =>
+  withXcodeProject(config, (config) => {
+    const project = config.modResults;
+    const configurations = project.pbxXCBuildConfigurationSection() as Record<
+      string,
+      { buildSettings?: Record<string, string> }
+    >;
+    for (const { buildSettings } of Object.values(configurations)) {
+      if (!buildSettings?.PRODUCT_BUNDLE_IDENTIFIER) continue;
+      buildSettings.MARKETING_VERSION = version;
+      buildSettings.CURRENT_PROJECT_VERSION = String(build ?? 1);
+      buildSettings.DEBUG_INFORMATION_FORMAT = '"dwarf-with-dsym"';
+    }
+    const target = project.getFirstTarget().uuid;
+    const phases = project.pbxNativeTargetSection()[target].buildPhases as { comment?: string }[];
+    if (!phases.some((phase) => phase.comment === dsymPhase)) {
+      project.addBuildPhase([], 'PBXShellScriptBuildPhase', dsymPhase, target, {
+        shellPath: '/bin/sh',
+        shellScript: '"${PODS_ROOT}/FirebaseCrashlytics/run"',
+        inputPaths: [
+          '"${DWARF_DSYM_FOLDER_PATH}/${DWARF_DSYM_FILE_NAME}"',
+          '"${DWARF_DSYM_FOLDER_PATH}/${DWARF_DSYM_FILE_NAME}/Contents/Resources/DWARF/${PRODUCT_NAME}"',
+          '"${DWARF_DSYM_FOLDER_PATH}/${DWARF_DSYM_FILE_NAME}/Contents/Info.plist"',
+          '"$(TARGET_BUILD_DIR)/$(UNLOCALIZED_RESOURCES_FOLDER_PATH)/GoogleService-Info.plist"',
+          '"$(TARGET_BUILD_DIR)/$(EXECUTABLE_PATH)"',
+        ],
+      });
+    }
+    return config;
+  });
 
 const config: ExpoConfig = {
   name: 'Quintorel',
@@ -203,9 +458,25 @@ const config: ExpoConfig = {
   // The root view's colour, seen only if a frame ever comes before the splash screen's.
   backgroundColor: launchBackground,
   icon: './assets/images/icon.png',
+  ...(easProjectId ? { extra: { eas: { projectId: easProjectId } } } : {}),
+  // An update (JavaScript and pictures) reaches only the builds whose native
+  // code it was made with: the fingerprint changes with any native change.
+  runtimeVersion: { policy: 'fingerprint' },
+  updates: {
+    ...(updateUrl ? { url: updateUrl } : { enabled: false }),
+    // The app looks itself, after it has started (src/main.ts), and a new
+    // update applies at the next start; at launch the native side only looks
+    // again after a start that crashed, and never waits.
+    checkAutomatically: 'ON_ERROR_RECOVERY',
+    fallbackToCacheTimeout: 0,
+    ...(channel ? { requestHeaders: { 'expo-channel-name': channel } } : {}),
+  },
   ios: {
     bundleIdentifier: 'app.quintorel.mobile',
     ...(build === undefined ? {} : { buildNumber: String(build) }),
+    // Only the system's HTTPS: no encryption of its own to declare for export.
+    config: { usesNonExemptEncryption: false },
+    privacyManifests,
     infoPlist: {
       NSPhotoLibraryUsageDescription:
         'Quintorel necesita acceso a tus fotos para que puedas subir imágenes.',
@@ -215,7 +486,7 @@ const config: ExpoConfig = {
     },
     // Without it iOS gives no push token, so asking for the push ID fails; its
     // value must match how the build is signed.
-    entitlements: { 'aps-environment': pushEnvironment(env) },
+    entitlements: { 'aps-environment': apsEnvironment },
     ...(existsSync(googleServiceInfo) ? { googleServicesFile: googleServiceInfo } : {}),
   },
   android: {
@@ -243,7 +514,13 @@ const config: ExpoConfig = {
     // react-native-firebase pods themselves must link statically.
     ['@react-native-firebase/app', { ios: { disableSPM: true } }],
     '@react-native-firebase/crashlytics',
-    '@react-native-firebase/messaging',
+    [
+      '@react-native-firebase/messaging',
+      { android: { notificationIcon, notificationColor: notificationColour } },
+    ],
+    // Its URL scheme lets a development server open a development build;
+    // builds for testers and the stores answer no such links.
+    ['expo-dev-client', { addGeneratedScheme: !release }],
     [
       'expo-build-properties',
       {
@@ -271,4 +548,12 @@ const config: ExpoConfig = {
   ],
 };
 
-export default config;
+// The project's own changes to the native projects, on top of the plugins'.
+const ownChanges: ConfigPlugin[] = [
+  withNotificationIcon,
+  withAndroidCrashSymbols,
+  withIosBuildSettings,
+  ...(release ? [withoutDevClientEntries] : []),
+];
+
+export default ownChanges.reduce((changed, change) => change(changed), config);

@@ -12,6 +12,7 @@ const nativeModules = [
   'expo-file-system/*',
   'expo-application',
   'expo-splash-screen',
+  'expo-updates',
 ];
 
 // The layers: screens, blocs, data, services, platform, each importing only what

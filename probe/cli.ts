@@ -4,7 +4,12 @@ import { readFile, stat } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
-import { defaultMirrorDomain, httpSettings, mirrorListUrl } from '@/mirror_selection';
+import {
+  defaultMirrorDomain,
+  httpSettings,
+  mirrorListUrl,
+  readMirrorName,
+} from '@/mirror_selection';
 import appConfig from '../app.config';
 import { formatListCheck, formatSelection } from './format';
 import { writeJson } from './json_output';
@@ -44,7 +49,23 @@ export interface ProbeIo {
   network?: ProbeNetwork;
   /** The environment whose certificate settings apply; this process's by default. */
   env?: Readonly<Record<string, string | undefined>>;
+  /** Where Ctrl-C and the process's end are heard; this process by default. */
+  signals?: ProcessSignals;
 }
+
+/** The process events after which the terminal must be as it was. */
+export interface ProcessSignals {
+  on(event: 'SIGINT' | 'SIGTERM' | 'exit', listener: () => void): unknown;
+  off(event: 'SIGINT' | 'SIGTERM' | 'exit', listener: () => void): unknown;
+  /** Ends the process by `signal`, as it would have ended without a listener. */
+  raise(signal: 'SIGINT' | 'SIGTERM'): void;
+}
+
+const processSignals: ProcessSignals = {
+  on: (event, listener) => process.on(event, listener),
+  off: (event, listener) => process.off(event, listener),
+  raise: (signal) => process.kill(process.pid, signal),
+};
 
 class UsageError extends Error {}
 
@@ -84,11 +105,27 @@ async function keptList(value: string): Promise<SelectionOptions['kept']> {
   return { source: pathToFileURL(path).href, mirrors: mirrors as string[], readAtMs };
 }
 
-function domain(value: string | undefined, option: string): string | undefined {
-  if (value !== undefined && value.trim() === '' && option !== 'saved') {
-    throw new UsageError(`--${option} needs a domain`);
-  }
+function required(value: string | undefined, option: string): string | undefined {
+  if (value !== undefined && value.trim() === '') throw new UsageError(`--${option} needs a value`);
   return value;
+}
+
+/**
+ * A mirror given on the command line, by the app's own name rule: one the app
+ * would never hold (a saved mirror it refuses, a default its build refuses)
+ * would only make the report answer another question. `--saved ""` is no
+ * saved mirror.
+ */
+function mirror(value: string | undefined, option: string): string | undefined {
+  if (value === undefined || (value === '' && option === 'saved')) return value;
+  if (value.trim() === '') throw new UsageError(`--${option} needs a domain`);
+  const reading = readMirrorName(value);
+  if (!reading.ok) {
+    throw new UsageError(
+      `--${option} ${JSON.stringify(value)} ${reading.reason}: give a host name such as quintorel.com`,
+    );
+  }
+  return reading.mirror;
 }
 
 interface Parsed {
@@ -131,7 +168,7 @@ function parse(argv: string[]): Parsed {
   const base = {
     json: values.json,
     help: values.help,
-    defaultMirror: domain(values.default, 'default') ?? defaultMirrorDomain,
+    defaultMirror: mirror(values.default, 'default') ?? defaultMirrorDomain,
     osWord: os,
   } as const;
   if (positionals[0] === 'check-list') {
@@ -145,15 +182,35 @@ function parse(argv: string[]): Parsed {
   return {
     ...base,
     command: 'select',
-    saved: domain(values.saved, 'saved'),
-    list: domain(values.list, 'list') ?? mirrorListUrl,
+    saved: mirror(values.saved, 'saved'),
+    list: required(values.list, 'list') ?? mirrorListUrl,
     keptList: values['kept-list'],
   };
 }
 
-/** A progress line on a terminal: pings done of N, answered so far. */
+/**
+ * A progress line on a terminal: pings done of N, answered so far. The line
+ * hides the cursor; Ctrl-C, a termination or any exit while it shows takes the
+ * line away and gives the cursor back first.
+ */
 function progressHooks(io: ProbeIo): { hooks: ProgressHooks; stop(): void } {
+  const signals = io.signals ?? processSignals;
   let bar: SingleBar | undefined;
+  const stop = () => {
+    bar?.stop();
+    bar = undefined;
+    signals.off('SIGINT', onInterrupt);
+    signals.off('SIGTERM', onTerminate);
+    signals.off('exit', stop);
+  };
+  const onInterrupt = () => {
+    stop();
+    signals.raise('SIGINT');
+  };
+  const onTerminate = () => {
+    stop();
+    signals.raise('SIGTERM');
+  };
   const hooks: ProgressHooks = {
     onListProgress: ({ done, total, answered }) => {
       if (bar === undefined) {
@@ -163,13 +220,16 @@ function progressHooks(io: ProbeIo): { hooks: ProgressHooks; stop(): void } {
           clearOnComplete: true,
           hideCursor: true,
         });
+        signals.on('SIGINT', onInterrupt);
+        signals.on('SIGTERM', onTerminate);
+        signals.on('exit', stop);
         bar.start(total, done, { answered });
       } else {
         bar.update(done, { answered });
       }
     },
   };
-  return { hooks, stop: () => bar?.stop() };
+  return { hooks, stop };
 }
 
 /** Runs the command line; resolves to the exit code. */

@@ -1,9 +1,11 @@
 // The probe against the local test network: each outcome of the selection and
 // each broken list rule, through the command line as people run it.
 import { execFile } from 'node:child_process';
+import { EventEmitter } from 'node:events';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { PassThrough } from 'node:stream';
 import { httpSettings } from '@/mirror_selection';
 import {
   CertificateAuthority,
@@ -14,6 +16,7 @@ import {
   type TestNetwork,
 } from '@test/net/test_network';
 import { runProbe, type Run } from '@test/probe/run_probe';
+import { main, type ProcessSignals } from './cli';
 import { dialogs } from './dialogs';
 import type { ListCheckReport, ProbeNetwork, SelectionReport } from './probe';
 
@@ -35,6 +38,14 @@ const run = (
   argv: string[],
   options: { tty?: boolean; network?: ProbeNetwork } = {},
 ): Promise<Run> => runProbe(argv, { ...options, network: options.network ?? network });
+
+async function waitUntil(done: () => boolean): Promise<void> {
+  const deadline = Date.now() + 20_000;
+  while (!done()) {
+    if (Date.now() > deadline) throw new Error('waited 20 s in vain');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
 
 /** Times vary from run to run; their place and unit do not. */
 const masked = (text: string) => text.replace(/ *[\d,]+ ms/g, ' <t> ms');
@@ -394,6 +405,39 @@ Outcome: the app would open ok.test
     expect((await run([...argv, '--json'], { tty: true })).stderr).toBe('');
     expect((await run(argv, { tty: false })).stderr).toBe('');
   });
+
+  test.each<['SIGINT' | 'SIGTERM' | 'exit']>([['SIGINT'], ['SIGTERM'], ['exit']])(
+    'the progress line hides the cursor; %s gives it back and takes the line away',
+    async (event) => {
+      net.setMirror('gone.test', 'unresolvable');
+      const mirrors = ['h1.test', 'h2.test'];
+      for (const m of mirrors) net.setMirror(m, 'hang');
+      net.setList(mirrors);
+      const process = new EventEmitter();
+      const raised: string[] = [];
+      const signals: ProcessSignals = {
+        on: (e, listener) => process.on(e, listener),
+        off: (e, listener) => process.off(e, listener),
+        raise: (signal) => raised.push(signal),
+      };
+      const terminal = () => Object.assign(new PassThrough(), { isTTY: true, columns: 100 });
+      const [stdout, stderr] = [terminal(), terminal()];
+      let written = '';
+      stderr.on('data', (chunk: Buffer) => (written += chunk.toString()));
+      void main(selection('--saved', 'gone.test'), { stdout, stderr, network, signals, env: {} });
+      await waitUntil(() => written.includes('pinging listed mirrors'));
+      const hidden = '\u001b[?25l';
+      expect(written).toContain(hidden);
+      expect(process.listenerCount(event)).toBe(1);
+      const before = written.length;
+      process.emit(event);
+      const after = written.slice(before);
+      expect(after).toContain('\u001b[?25h');
+      expect(after).toMatch(/\u001b\[2K$/);
+      expect(raised).toEqual(event === 'exit' ? [] : [event]);
+      expect(['SIGINT', 'SIGTERM', 'exit'].map((e) => process.listenerCount(e))).toEqual([0, 0, 0]);
+    },
+  );
 });
 
 interface ListCase {
@@ -592,6 +636,13 @@ describe('arguments', () => {
     [['--kept-list', 'no/such/kept.json'], 'no such file: no/such/kept.json'],
     [['check-list', 'a.json', '--kept-list', 'k.json'], 'check-list takes no --kept-list'],
     [['--saved'], "Option '--saved <value>' argument missing"],
+    [['--list', ''], '--list needs a value'],
+    // Mirrors by the app's own name rule.
+    [['--saved', 'quintorel.com/x'], '--saved "quintorel.com/x" has a path, query or escape'],
+    [['--saved', 'https://a.test'], '--saved "https://a.test" has a scheme'],
+    [['--default', 'a.test:8443'], '--default "a.test:8443" has a port or a colon'],
+    [['--default', '10.0.0.1'], '--default "10.0.0.1" is an IP address, not a host name'],
+    [['--saved', 'a..test'], '--saved "a..test" has an empty label'],
   ])('%j', async (argv, message) => {
     const { code, stdout, stderr } = await run(argv);
     expect(code).toBe(2);

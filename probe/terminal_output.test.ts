@@ -1,7 +1,8 @@
 // Nothing from the network or a file reaches the terminal raw: each kind of
 // control character goes through every text the probe prints (mirror names,
 // skipped entries and warnings, reasons, header values, document excerpts,
-// arguments echoed in errors, the environment's notes), and comes out escaped.
+// arguments echoed in errors, mirrors given on the command line, which the
+// app's name rule refuses, the environment's notes), and comes out escaped.
 import { httpSettings } from '@/mirror_selection';
 import { jsonAnswer, startTestNetwork, type TestNetwork } from '@test/net/test_network';
 import { runProbe } from '@test/probe/run_probe';
@@ -58,7 +59,7 @@ describe.each(kinds)('%s', (_name, c) => {
       contentType: fitsAHeader(c) ? `application/json; x=${c}` : 'application/json',
       body: JSON.stringify({ mirrors: ['ok.test', 'code.test', hidden] }),
     });
-    const argv = ['--saved', `gone${c}.test`, '--default', `def${c}.test`, '--list', net.listUrl];
+    const argv = ['--saved', 'gone.test', '--default', 'def.test', '--list', net.listUrl];
     for (const json of [false, true]) {
       const { stdout, stderr } = await runProbe(json ? [...argv, '--json'] : argv, {
         network: network(),
@@ -86,7 +87,13 @@ describe.each(kinds)('%s', (_name, c) => {
   });
 
   test('arguments echoed in an error', async () => {
-    for (const argv of [[`frob${c}`], ['--os', `be${c}os`], ['--list', `no/such${c}.json`]]) {
+    for (const argv of [
+      [`frob${c}`],
+      ['--os', `be${c}os`],
+      ['--list', `no/such${c}.json`],
+      ['--saved', `gone${c}.test`],
+      ['--default', `def${c}.test`],
+    ]) {
       const { code, stdout, stderr } = await runProbe(argv, { network: network() });
       expect([code, stdout]).toEqual([2, '']);
       expectSafe(stderr);

@@ -1,5 +1,6 @@
 import { registerRootComponent } from 'expo';
 import type { ComponentType } from 'react';
+import { appUpdates } from '@/platform/app_updates/app_updates';
 import { initialiseFirebase } from '@/platform/crash_reporter/crash_reporter';
 import { CrashMonitoringService } from '@/services/crash_monitoring_service';
 import { DependenciesService } from '@/services/dependencies_service';
@@ -40,4 +41,7 @@ export async function main(env: StartupEnvironment = defaultEnvironment): Promis
   void new CrashMonitoringService().init();
   // 7. After a launch in the background, the root shows it once the app comes to the foreground.
   gate.show(QuintorelApp);
+  // Not awaited, and only now: a slow or blocked update host holds up nothing;
+  // what it sends applies at the next start.
+  void appUpdates.fetchForNextStart();
 }

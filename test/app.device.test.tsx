@@ -136,6 +136,6 @@ test(`${Platform.OS}: from the launch to the page on the saved mirror`, async ()
   expect(JSON.stringify(nativeCrashlytics.calls)).not.toContain('tok-1');
   expect(nativeWebView.views()).toEqual([view]);
   // Every Expo module the app asked for has a fake, but those a phone's
-  // build does not carry either (Expo Go's, expo-updates').
-  expect([...missingExpoModules].sort()).toEqual(['ExpoGo', 'ExpoUpdates']);
+  // build does not carry either (Expo Go's).
+  expect([...missingExpoModules].sort()).toEqual(['ExpoGo']);
 });

@@ -1,6 +1,17 @@
 // The build-time decisions of app.config.ts; test/prebuild_check.sh runs them
 // through the real `expo prebuild`.
-import { buildNumber, firebaseProblem, nativePlatformsOf, pushEnvironment } from '../app.config';
+import plist from '@expo/plist';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import config, {
+  buildNumber,
+  firebaseProblem,
+  isReleaseProfile,
+  nativePlatformsOf,
+  pushEnvironment,
+  updateChannel,
+  updatesUrl,
+} from '../app.config';
 
 const cli = (...args: string[]) => ['node', 'node_modules/.bin/expo', ...args];
 
@@ -82,4 +93,60 @@ test('build numbers and push environments that a store would refuse stop the bui
     expect(() => buildNumber({ APP_BUILD_NUMBER: bad })).toThrow(/APP_BUILD_NUMBER/);
   }
   expect(() => pushEnvironment({ APS_ENVIRONMENT: 'sandbox' })).toThrow(/APS_ENVIRONMENT/);
+});
+
+test.each<[Record<string, string>, boolean, string | undefined]>([
+  [{}, false, undefined],
+  [{ EAS_BUILD_PROFILE: 'development' }, false, undefined],
+  [{ EAS_BUILD_PROFILE: 'preview' }, true, 'preview'],
+  [{ EAS_BUILD_PROFILE: 'production' }, true, 'production'],
+])('a build for %j: release %s, update channel %s', (env, release, channel) => {
+  expect(isReleaseProfile(env)).toBe(release);
+  expect(updateChannel(env)).toBe(channel);
+});
+
+test('updates come from UPDATES_URL, else from the project on the update service, else from nowhere', () => {
+  const own = 'https://updates.example.com/quintorel';
+  expect(updatesUrl({ UPDATES_URL: own }, 'f00d')).toBe(own);
+  expect(updatesUrl({}, 'f00d')).toBe('https://u.expo.dev/f00d');
+  expect(updatesUrl({}, '')).toBeUndefined();
+  for (const bad of [
+    'http://updates.example.com',
+    'updates.example.com',
+    'https://me:pw@updates.example.com',
+  ]) {
+    expect(() => updatesUrl({ UPDATES_URL: bad })).toThrow(/^UPDATES_URL must be an https URL/);
+  }
+});
+
+type AccessedApi = { NSPrivacyAccessedAPIType: string; NSPrivacyAccessedAPITypeReasons: string[] };
+
+/** Each required-reason API with its reasons, merged over the given manifests. */
+function reasons(
+  manifests: { NSPrivacyAccessedAPITypes?: AccessedApi[] }[],
+): Record<string, string[]> {
+  const merged = new Map<string, Set<string>>();
+  for (const manifest of manifests) {
+    for (const api of manifest.NSPrivacyAccessedAPITypes ?? []) {
+      const set = merged.get(api.NSPrivacyAccessedAPIType) ?? new Set<string>();
+      api.NSPrivacyAccessedAPITypeReasons.forEach((reason) => set.add(reason));
+      merged.set(api.NSPrivacyAccessedAPIType, set);
+    }
+  }
+  return Object.fromEntries([...merged].sort().map(([api, set]) => [api, [...set].sort()]));
+}
+
+test("the privacy manifest gives the reasons of every installed library's own manifest", () => {
+  const modules = join(__dirname, '..', 'node_modules');
+  const libraries = readdirSync(modules, { recursive: true, encoding: 'utf8' })
+    .filter((path) => path.endsWith('PrivacyInfo.xcprivacy'))
+    .map(
+      (path) =>
+        plist.parse(readFileSync(join(modules, path), 'utf8')) as {
+          NSPrivacyAccessedAPITypes?: AccessedApi[];
+        },
+    );
+  expect(libraries.length).toBeGreaterThan(5);
+  const app = config.ios?.privacyManifests as { NSPrivacyAccessedAPITypes?: AccessedApi[] };
+  expect(reasons([app])).toEqual(reasons(libraries));
 });

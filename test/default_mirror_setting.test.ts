@@ -10,7 +10,7 @@ const expoCli = join(root, 'node_modules', 'expo', 'bin', 'cli');
 
 function readConfig(
   defaultMirror: string,
-  internalOrigins = '',
+  settings: Record<string, string> = {},
 ): Promise<{ failed: boolean; output: string }> {
   return new Promise((resolve) => {
     execFile(
@@ -22,7 +22,7 @@ function readConfig(
           ...process.env,
           EXPO_OFFLINE: '1',
           EXPO_PUBLIC_DEFAULT_MIRROR_DOMAIN: defaultMirror,
-          EXPO_PUBLIC_INTERNAL_ORIGINS: internalOrigins,
+          ...settings,
         },
       },
       (error, stdout, stderr) => resolve({ failed: error !== null, output: stdout + stderr }),
@@ -47,6 +47,44 @@ test('a default mirror that is not a host name stops the build, saying why', asy
   expect(JSON.parse(accepted.output)).toMatchObject({ name: 'Quintorel' });
 });
 
+test.each<[string, Record<string, string>, RegExp]>([
+  [
+    'a default mirror',
+    { EXPO_PUBLIC_DEFAULT_MIRROR_DOMAIN: 'quintorel.com/x' },
+    /^EXPO_PUBLIC_DEFAULT_MIRROR_DOMAIN "quintorel.com\/x" /,
+  ],
+  [
+    'a push environment',
+    { APS_ENVIRONMENT: 'sandbox' },
+    /^APS_ENVIRONMENT must be "development" or "production", not "sandbox"\.$/,
+  ],
+  [
+    'a build number',
+    { APP_BUILD_NUMBER: '4.2' },
+    /^APP_BUILD_NUMBER must be a whole number from 1 to 2100000000, not "4\.2"\.$/,
+  ],
+  [
+    'an internal origin',
+    { EXPO_PUBLIC_INTERNAL_ORIGINS: 'http://login.example.com' },
+    /^EXPO_PUBLIC_INTERNAL_ORIGINS: "http:\/\/login\.example\.com" is not an https origin/,
+  ],
+  [
+    'an update host',
+    { UPDATES_URL: 'http://updates.example.com' },
+    /^UPDATES_URL must be an https URL .*, not "http:\/\/updates\.example\.com"\.$/,
+  ],
+])(
+  'an invalid setting (%s) stops Expo with its reason in one line, no stack',
+  async (_, settings, reason) => {
+    const { failed, output } = await readConfig(
+      settings.EXPO_PUBLIC_DEFAULT_MIRROR_DOMAIN ?? 'quintorel.com',
+      settings,
+    );
+    expect(failed).toBe(true);
+    expect(output.trimEnd().split('\n')).toEqual([expect.stringMatching(reason)]);
+  },
+);
+
 test('an internal origin the browser view would drop stops the build, saying which', async () => {
   const refused = [
     'https://login.example.com/',
@@ -56,8 +94,14 @@ test('an internal origin the browser view would drop stops the build, saying whi
     'https://pay.example https://Login.example.com',
   ];
   const [outcomes, accepted] = await Promise.all([
-    Promise.all(refused.map((origins) => readConfig('quintorel.com', origins))),
-    readConfig('quintorel.com', 'https://login.example.com, https://pay.example:8443'),
+    Promise.all(
+      refused.map((origins) =>
+        readConfig('quintorel.com', { EXPO_PUBLIC_INTERNAL_ORIGINS: origins }),
+      ),
+    ),
+    readConfig('quintorel.com', {
+      EXPO_PUBLIC_INTERNAL_ORIGINS: 'https://login.example.com, https://pay.example:8443',
+    }),
   ]);
   expect(
     outcomes.map(

@@ -48,6 +48,16 @@ test.each<[string, string, RegExp]>([
     edited((j) => delete j.build.preview!.env.EXPO_PUBLIC_MIRROR_LIST_URL),
     /build profile "preview" \(android\) does not set EXPO_PUBLIC_MIRROR_LIST_URL/,
   ],
+  [
+    'a store profile without its update channel',
+    edited((j) => delete j.build.production!.channel),
+    /build profile "production" \(android\) has update channel undefined, not "production"/,
+  ],
+  [
+    'a development client on an update channel',
+    edited((j) => (j.build.development!.channel = 'development')),
+    /build profile "development" \(ios\) has update channel "development", not undefined/,
+  ],
 ])('a broken eas.json fails: %s', async (_, contents, problem) => {
   const problems = await easJsonProblems(contents);
   expect(problems.join('\n')).toMatch(problem);

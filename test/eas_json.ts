@@ -1,13 +1,15 @@
 // Checks eas.json offline with the library that eas-cli itself reads it with
 // (@expo/eas-json: its schema, then each profile resolved as a build of each
-// platform would resolve it), and that every profile sets each build-time
+// platform would resolve it), that every profile sets each build-time
 // setting that has a built-in default, so none is built with a value nobody
-// chose for it.
+// chose for it, and that each profile's update channel is the one
+// app.config.ts gives it.
 //   tsx test/eas_json.ts [FILE]               check the project's eas.json (or FILE)
 //   tsx test/eas_json.ts env PROFILE PLATFORM  print a profile's variables as NAME=VALUE lines
 import { EasJsonAccessor, EasJsonUtils, Platform } from '@expo/eas-json';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
+import { updateChannel } from '../app.config';
 
 const projectRoot = resolve(__dirname, '..');
 
@@ -54,6 +56,15 @@ export async function easJsonProblems(
         const unset = settings.filter((setting) => !profile.env?.[setting]);
         if (unset.length > 0) {
           problems.push(`build profile "${name}" (${platform}) does not set ${unset.join(', ')}`);
+        }
+        // The build service writes the profile's channel into the build; a
+        // local prebuild takes the one app.config.ts gives the profile.
+        const channel = updateChannel({ EAS_BUILD_PROFILE: name });
+        if (profile.channel !== channel) {
+          problems.push(
+            `build profile "${name}" (${platform}) has update channel ${JSON.stringify(profile.channel)}, ` +
+              `not ${JSON.stringify(channel)} as app.config.ts gives it`,
+          );
         }
       } catch (error) {
         problems.push(error instanceof Error ? error.message : String(error));

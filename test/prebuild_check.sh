@@ -12,7 +12,7 @@ project="$PWD"
 export EXPO_OFFLINE=1 CI="${CI:-true}"
 # The copy must use its own files and settings, never ones named from outside.
 unset GOOGLE_SERVICES_JSON GOOGLE_SERVICE_INFO_PLIST APS_ENVIRONMENT APP_BUILD_NUMBER \
-  EAS_BUILD EAS_BUILD_PROFILE QUINTOREL_FIREBASE_PLACEHOLDERS
+  EAS_BUILD EAS_BUILD_PROFILE QUINTOREL_FIREBASE_PLACEHOLDERS UPDATES_URL
 
 work="$(mktemp -d)"
 trap '[ -n "${KEEP_PREBUILD:-}" ] || rm -rf "$work"' EXIT
@@ -100,6 +100,24 @@ expect() {
     failures=$((failures + 1))
   fi
 }
+# expect_entry PLIST KEY VALUE WHAT: the generated property list gives KEY the value VALUE (as XML).
+expect_entry() {
+  if grep -zEq -- "<key>$2</key>[[:space:]]*$3" "$copy/$1"; then
+    echo "  ok: $4"
+  else
+    echo "  MISSING: $4 ($1 does not give $2 the value $3)" >&2
+    failures=$((failures + 1))
+  fi
+}
+# absent FILE PATTERN WHAT: the generated FILE must not match PATTERN.
+absent() {
+  if grep -Eq -- "$2" "$copy/$1"; then
+    echo "  PRESENT: $3 ($1 matches: $2)" >&2
+    failures=$((failures + 1))
+  else
+    echo "  ok: $3"
+  fi
+}
 # exists FILE WHAT: the generated FILE must be there (for pictures, which grep cannot read).
 exists() {
   if [ -s "$copy/$1" ]; then
@@ -132,9 +150,10 @@ prebuild() {
   (cd "$copy" && env "${settings[@]}" EAS_BUILD_PROFILE="$profile" QUINTOREL_FIREBASE_PLACEHOLDERS=1 "$@" \
     npx expo prebuild --no-install --clean --platform "$platform") > "$log" 2>&1 ||
     { cat "$log"; echo "expo prebuild failed for $profile $platform" >&2; exit 1; }
-  # A config plugin that cannot find its place says so and goes on, and the
-  # prebuild still succeeds: such a line is a failure here.
-  if grep -Ei 'skipping|unable to' "$log"; then
+  # A config plugin that cannot find its place, or finds a setting missing
+  # (the notification icon), says so and goes on, and the prebuild still
+  # succeeds: such a line is a failure here.
+  if grep -Ei 'skipping|unable to|necessary to set' "$log"; then
     echo "a config plugin skipped part of its work for $profile $platform (above)" >&2
     exit 1
   fi
@@ -142,30 +161,100 @@ prebuild() {
 }
 
 entitlements=ios/Quintorel/Quintorel.entitlements
-# Only iOS differs between profiles (the push entitlement must match the
-# signing: development-signed for the development client, distribution-signed
-# for testers and the stores); the full check runs on the store build below.
+manifest=android/app/src/main/AndroidManifest.xml
+expo_plist=ios/Quintorel/Supporting/Expo.plist
+# What differs between profiles, on the platform just generated: the push
+# entitlement (development-signed for the development client, distribution-
+# signed for testers and the stores); the update channel (none for the
+# development client, whose JavaScript comes from the development server);
+# and the development client's traces, which only its own builds keep. Every
+# profile takes updates made for its own native code only, and never waits
+# for the update host at launch.
+profile_checks() {
+  local profile="$1" platform="$2"
+  local updates_meta='expo\.modules\.updates'
+  if [ "$platform" = android ]; then
+    expect android/app/src/main/res/values/strings.xml \
+      '<string name="expo_runtime_version">file:fingerprint</string>' "$profile: runtime version from the native code's fingerprint"
+    expect "$manifest" "$updates_meta.EXPO_UPDATES_CHECK_ON_LAUNCH\" android:value=\"ERROR_RECOVERY_ONLY\"" \
+      "$profile: no update check of its own at launch but after a crash"
+    expect "$manifest" "$updates_meta.EXPO_UPDATES_LAUNCH_WAIT_MS\" android:value=\"0\"" "$profile: launch waits for no update"
+    if [ "$profile" = development ]; then
+      absent "$manifest" 'expo-channel-name' "$profile: no update channel"
+      expect "$manifest" 'android:scheme="exp\+quintorel"' "$profile: development client URL scheme"
+    else
+      expect "$manifest" "expo-channel-name&quot;:&quot;$profile&quot;" "$profile: update channel $profile"
+      absent "$manifest" 'android:scheme="exp\+' "$profile: no development client URL scheme"
+    fi
+  else
+    [ "$profile" = development ] && aps=development || aps=production
+    expect_value "$entitlements" aps-environment "$aps" "$profile: push entitlement $aps"
+    expect_value "$expo_plist" EXUpdatesRuntimeVersion file:fingerprint "$profile: runtime version from the native code's fingerprint"
+    expect_value "$expo_plist" EXUpdatesCheckOnLaunch ERROR_RECOVERY_ONLY \
+      "$profile: no update check of its own at launch but after a crash"
+    expect_entry "$expo_plist" EXUpdatesLaunchWaitMs '<integer>0</integer>' "$profile: launch waits for no update"
+    if [ "$profile" = development ]; then
+      absent "$expo_plist" 'expo-channel-name' "$profile: no update channel"
+      expect ios/Quintorel/Info.plist '<string>exp\+quintorel</string>' "$profile: development client URL scheme"
+      expect ios/Quintorel/Info.plist '<string>_expo\._tcp</string>' "$profile: development server discovery"
+    else
+      expect_value "$expo_plist" expo-channel-name "$profile" "$profile: update channel $profile"
+      absent ios/Quintorel/Info.plist '<string>exp\+' "$profile: no development client URL scheme"
+      absent ios/Quintorel/Info.plist '_expo\._tcp|NSBonjourServices' "$profile: no Bonjour services"
+      absent ios/Quintorel/Info.plist 'NSLocalNetworkUsageDescription|Expo Dev Launcher' "$profile: no local network text"
+    fi
+  fi
+}
+
 for profile in development preview; do
-  prebuild "$profile" ios
-  [ "$profile" = development ] && aps=development || aps=production
-  expect_value "$entitlements" aps-environment "$aps" "push entitlement for $profile builds: $aps"
+  for platform in android ios; do
+    prebuild "$profile" "$platform"
+    profile_checks "$profile" "$platform"
+    # No update host is set and the project has none on Expo's service yet.
+    if [ "$platform" = android ]; then
+      expect "$manifest" 'expo\.modules\.updates\.ENABLED" android:value="false"' "$profile: no update host, no updates"
+    else
+      expect_entry "$expo_plist" EXUpdatesEnabled '<false/>' "$profile: no update host, no updates"
+    fi
+  done
 done
 if [ "$failures" -gt 0 ]; then
   echo "$failures expectation(s) failed in the generated native projects" >&2
   exit 1
 fi
 
-# The store build, with a build number from the setting a local build uses.
+# The store build, with a build number from the setting a local build uses,
+# and updates from a host of one's own.
 build_number=42
+updates_url=https://updates.example.com/quintorel
 version="$(node -p "require('$project/package.json').version")"
-prebuild production android APP_BUILD_NUMBER=$build_number
-prebuild production ios APP_BUILD_NUMBER=$build_number
+prebuild production android APP_BUILD_NUMBER=$build_number UPDATES_URL=$updates_url
+prebuild production ios APP_BUILD_NUMBER=$build_number UPDATES_URL=$updates_url
 
-manifest=android/app/src/main/AndroidManifest.xml
 echo "android:"
+profile_checks production android
+expect "$manifest" 'expo\.modules\.updates\.ENABLED" android:value="true"' 'updates on'
+expect "$manifest" "expo\.modules\.updates\.EXPO_UPDATE_URL\" android:value=\"$updates_url\"" \
+  "updates from UPDATES_URL"
 expect android/app/build.gradle "versionName \"$version\"" "version $version, from package.json"
 expect android/app/build.gradle "versionCode $build_number\$" "versionCode $build_number, from APP_BUILD_NUMBER"
-expect "$manifest" 'android:scheme="exp\+quintorel"' 'development client URL scheme'
+# Notifications on Android 8 and later: our white-on-transparent icon and its colour.
+expect "$manifest" 'default_notification_icon" android:resource="@drawable/notification_icon"' \
+  'notification icon named in the manifest'
+expect "$manifest" 'default_notification_color" android:resource="@color/notification_icon_color"' \
+  'notification colour named in the manifest'
+exists android/app/src/main/res/drawable-xxxhdpi/notification_icon.png 'notification icon drawable'
+expect android/app/src/main/res/values/colors.xml '<color name="notification_icon_color">#4CAF52</color>' \
+  'notification colour #4CAF52'
+# Crash reports with names: the Crashlytics Gradle plugin, the mapping file and
+# the native symbols of every release build.
+expect android/app/build.gradle "^apply plugin: 'com.google.firebase.crashlytics'" 'Crashlytics Gradle plugin applied'
+expect android/build.gradle "classpath 'com.google.firebase:firebase-crashlytics-gradle" \
+  'Crashlytics plugin on the build path'
+expect android/app/build.gradle 'mappingFileUploadEnabled true' 'mapping file uploaded'
+expect android/app/build.gradle 'nativeSymbolUploadEnabled true' 'native symbols uploaded'
+expect android/app/build.gradle "finalizedBy\('uploadCrashlyticsSymbolFileRelease'\)" \
+  'native symbols uploaded after each release build'
 expect android/app/build.gradle "^apply plugin: 'com.google.gms.google-services'" \
   'Google services Gradle plugin applied'
 expect android/build.gradle "classpath 'com.google.gms:google-services" 'Google services plugin on the build path'
@@ -209,7 +298,32 @@ expect ios/Quintorel/AppDelegate.swift 'FirebaseApp\.configure\(\)' 'Firebase in
 expect_value "$entitlements" aps-environment production 'push entitlement for store builds: production'
 expect_value ios/Quintorel/Info.plist CFBundleShortVersionString "$version" "version $version, from package.json"
 expect_value ios/Quintorel/Info.plist CFBundleVersion "$build_number" "build number $build_number, from APP_BUILD_NUMBER"
-expect ios/Quintorel/Info.plist '<string>exp\+quintorel</string>' 'development client URL scheme'
+profile_checks production ios
+expect_entry "$expo_plist" EXUpdatesEnabled '<true/>' 'updates on'
+expect_value "$expo_plist" EXUpdatesURL "$updates_url" 'updates from UPDATES_URL'
+# The stores' paperwork.
+expect_entry ios/Quintorel/Info.plist ITSAppUsesNonExemptEncryption '<false/>' 'no encryption of its own to declare'
+for category in DiskSpace FileTimestamp SystemBootTime UserDefaults; do
+  expect ios/Quintorel/PrivacyInfo.xcprivacy "NSPrivacyAccessedAPICategory$category" \
+    "privacy manifest: the reasons for $category"
+done
+for data in DeviceID PhotosorVideos CrashData; do
+  expect ios/Quintorel/PrivacyInfo.xcprivacy "NSPrivacyCollectedDataType$data" "privacy manifest: collects $data"
+done
+pbxproj=ios/Quintorel.xcodeproj/project.pbxproj
+expect "$pbxproj" "MARKETING_VERSION = $version;" "Xcode's marketing version $version"
+if grep -F 'MARKETING_VERSION = ' "$copy/$pbxproj" | grep -vqF "MARKETING_VERSION = $version;"; then
+  echo "  PRESENT: a marketing version other than $version ($pbxproj)" >&2
+  failures=$((failures + 1))
+else
+  echo "  ok: no other marketing version"
+fi
+expect "$pbxproj" "CURRENT_PROJECT_VERSION = $build_number;" "Xcode's build number $build_number"
+# Crash reports with names: the dSYMs made and uploaded by Crashlytics' script.
+expect "$pbxproj" 'DEBUG_INFORMATION_FORMAT = "dwarf-with-dsym";' 'dSYMs made'
+expect "$pbxproj" 'shellScript = "\\"\$\{PODS_ROOT\}/FirebaseCrashlytics/run\\"";' 'dSYMs uploaded by the Crashlytics script'
+expect "$pbxproj" '"\$\{DWARF_DSYM_FOLDER_PATH\}/\$\{DWARF_DSYM_FILE_NAME\}/Contents/Info.plist",' \
+  "the dSYM upload's input files, as Xcode 15 and later need"
 expect ios/Quintorel/Info.plist '<string>remote-notification</string>' 'remote-notification background mode'
 expect ios/Quintorel/Info.plist 'NSPhotoLibraryUsageDescription' 'photo library usage text'
 expect ios/Quintorel/Info.plist '<string>SplashScreen</string>' 'launch storyboard named in Info.plist'

@@ -14,6 +14,7 @@ import { nativeFileSystem } from './native/expo_file_system';
 import { nativeKeepAwake } from './native/expo_keep_awake';
 import { nativeSecureStore } from './native/expo_secure_store';
 import { nativeSplashScreen } from './native/expo_splash_screen';
+import { nativeUpdates } from './native/expo_updates';
 import { nativeFirebaseApp } from './native/firebase_app';
 import { nativeCrashlytics } from './native/firebase_crashlytics';
 import { nativeMessaging } from './native/firebase_messaging';
@@ -49,6 +50,7 @@ installNativeFakes([
   nativePermissionsAndroid,
   nativeHeadlessTasks,
   nativeSplashScreen,
+  nativeUpdates,
   nativeApplication,
   nativeConstants,
   nativeAsset,

@@ -7,6 +7,7 @@
 // shows a web application's own build on the mirrors instead of the sample page;
 // the preview is then served on a fixed port, the origin its bridge must list.
 import { spawn } from 'node:child_process';
+import { statSync } from 'node:fs';
 import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -20,6 +21,9 @@ import { startStaticServer } from './static_server';
 const root = resolve(__dirname, '..', '..');
 const demoDir = join(root, '.demo');
 const viewport = { width: 390, height: 844 };
+
+/** A wrong command line: said, and exit code 2. */
+class UsageError extends Error {}
 
 function say(line: string): void {
   process.stdout.write(`${line}\n`);
@@ -95,10 +99,21 @@ async function window(executablePath: string, network: MirrorNetwork, appUrl: st
 }
 
 async function run(): Promise<void> {
-  const { values } = parseArgs({
-    options: { site: { type: 'string' }, 'web-port': { type: 'string' } },
-  });
+  let values: { site?: string; 'web-port'?: string };
+  try {
+    ({ values } = parseArgs({
+      options: { site: { type: 'string' }, 'web-port': { type: 'string' } },
+    }));
+  } catch (error) {
+    throw new UsageError(error instanceof Error ? error.message : String(error));
+  }
   const site = values.site === undefined ? undefined : resolve(values.site);
+  // Checked before anything starts: a wrong path would otherwise show a blank page.
+  if (site !== undefined && !statSync(site, { throwIfNoEntry: false })?.isDirectory()) {
+    throw new UsageError(
+      `--site ${values.site}: no such folder (give the folder of the web application's build)`,
+    );
+  }
   const executablePath = findChromium();
   const webDir = join(demoDir, 'web');
   say('exporting the web preview ...');
@@ -112,7 +127,10 @@ async function run(): Promise<void> {
   const appUrl = `${web.origin}/`;
   say(`app: ${appUrl}`);
   if (site) say(`site: ${site} on every mirror; its bridge script must list ${web.origin}`);
-  say(`mirror network on 127.0.0.1:${network.port} (control API: https://${controlHost}/state)`);
+  say(
+    `mirror network on 127.0.0.1:${network.port} ` +
+      `(control API: https://${controlHost}:${network.port}/state)`,
+  );
   try {
     if (process.env.DISPLAY) await window(executablePath, network, appUrl);
     else await headless(executablePath, network, appUrl, site === undefined);
@@ -125,8 +143,8 @@ async function run(): Promise<void> {
 run().then(
   () => process.exit(0),
   (error: unknown) => {
-    if (error instanceof BrowserNotFoundError) say(error.message);
+    if (error instanceof UsageError || error instanceof BrowserNotFoundError) say(error.message);
     else say(`demo failed: ${error instanceof Error ? error.message : String(error)}`);
-    process.exit(1);
+    process.exit(error instanceof UsageError ? 2 : 1);
   },
 );

@@ -30,7 +30,7 @@ type ModuleRequire = (name: string) => unknown;
  * Puts the fakes in place. jest-expo's preset mocks expo-modules-core with
  * lookups of its own (a package's bundled mock, else generated stubs); here
  * an Expo module without a fake is absent instead, as one the app does not
- * link is on a phone (Expo Go's, expo-updates'), and its name is noted in
+ * link is on a phone (Expo Go's), and its name is noted in
  * `missingExpoModules`.
  */
 export function installNativeFakes(fakes: readonly NativeFake[]): void {

@@ -33,6 +33,8 @@ const pictures = {
   'close.svg': { width: 72, drawn: 24 },
   'icon.svg': { width: 1024 },
   'logo.svg': { width: 880, drawn: 0.8 * W },
+  // Android's status bar and notifications: 24 dp at the highest density, not drawn by the app.
+  'notification-icon.svg': { width: 96 },
   'top-icons.svg': { width: 1160, drawn: W - 4 },
   'vector-inferior.svg': { width: 660, drawn: 0.6 * H * (660 / 990) }, // 0.6 × H high
   'vector-superior.svg': { width: 660, drawn: 0.6 * H * (660 / 990) },
