@@ -15,7 +15,7 @@ import { HttpTransport, type FetchFunction } from '@/platform/http/http_transpor
 import { memoryKeyValueStore } from '@/platform/key_value_store/memory_key_value_store';
 import { ServiceRegistry } from '@/platform/runtime/service_registry';
 import { toUri } from '@/platform/uri/uri';
-import { startQueryString } from '@/screens/web_page_bridge';
+import { startQueryString } from '@/screens/bridge_messages';
 import { PreferencesService, type KeptMirrorList } from '@/services/preferences_service';
 
 export { defaultMirrorDomain, mirrorListUrl } from '@/config';

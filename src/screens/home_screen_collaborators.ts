@@ -17,7 +17,7 @@ import { showNoInternetDialog } from './partials/no_internet_dialog';
 import { showNoMirrorDialog } from './partials/no_mirror';
 import { showSearchingDialog } from './partials/searching_dialog';
 import type { StatusDialogs } from './status_dialogs';
-import type { AuthBlocHandle } from './web_page_bridge_handlers';
+import type { AuthBlocHandle } from './web_page_bridge';
 
 /** What the home screen needs of the shell's `MirrorsBloc`. */
 interface MirrorsBlocHandle {

@@ -41,8 +41,8 @@ import {
 } from './page_life';
 import type { StatusDialogs } from './status_dialogs';
 import { readStoredToken } from './stored_token';
-import { startQueryString } from './web_page_bridge';
-import { WebPageBridge } from './web_page_bridge_handlers';
+import { startQueryString } from './bridge_messages';
+import { WebPageBridge } from './web_page_bridge';
 
 const startupWaitMs = 2000;
 const fullyTransparent = 0x00000000;

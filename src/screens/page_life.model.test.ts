@@ -33,7 +33,7 @@ import {
   startTestNetwork,
   type TestNetwork,
 } from '@test/net/test_network';
-import { isMirrorOrigin } from './web_page_bridge';
+import { isMirrorOrigin } from './bridge_messages';
 
 /** Random sequences a run tries; PAGE_LIFE_RUNS asks for more. */
 const runs = Number(process.env.PAGE_LIFE_RUNS ?? 100);

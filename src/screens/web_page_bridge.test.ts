@@ -1,122 +1,219 @@
-import { runInNewContext } from 'node:vm';
 import {
-  imageUploadDocument,
-  isMirrorOrigin,
-  saveImageScript,
-  shareText,
-  startQueryString,
-} from './web_page_bridge';
+  OnRemoveToken,
+  OnStoreFirebaseToken,
+  OnTokenReceivedEvent,
+  type AuthEvent,
+} from '@/blocs/auth/auth_event';
+import { setUncaughtErrorSink } from '@/platform/runtime/uncaught';
+import { advanceTimers, useFakeTimers } from '@test/fake_timers';
+import { FakeBrowserController } from '@test/fakes/browser_view';
+import { crashReporter, fakeCrashReporter } from '@test/fakes/crash_reporter';
+import { fakeImageChooser, ImageChooserError, imageChooser } from '@test/fakes/image_chooser';
+import { fakeShareSheet, shareSheet } from '@test/fakes/share_sheet';
+import { onMirror, senderUrls } from '@test/sender_urls';
+import { imageUploadDocument, saveImageScript } from './bridge_messages';
+import { WebPageBridge } from './web_page_bridge';
 
-/** Runs a script as the page would and returns what `saveImageFromApp` received. */
-function receivedByPage(script: string): string[] {
-  const received: string[] = [];
-  runInNewContext(script, { window: { saveImageFromApp: (text: string) => received.push(text) } });
-  return received;
+const mirror = 'm.example';
+const startUrl = `https://${mirror}?app_name=quintorel&app_os_type=android&app_version=1.2.3&token=&`;
+
+let errors: unknown[];
+
+beforeEach(() => {
+  useFakeTimers();
+  errors = [];
+  // The core set-up leaves the UI fakes alone.
+  fakeImageChooser.reset();
+  fakeShareSheet.reset();
+  setUncaughtErrorSink((error) => errors.push(error));
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+/** Lets awaited fakes and handlers run. */
+const settle = () => advanceTimers(0);
+
+/** A bridge whose channels are on a browser view that shows the start page of `mirror`. */
+function setUp(pageMirror: () => string = () => mirror) {
+  const authEvents: AuthEvent[] = [];
+  const bridge = new WebPageBridge({
+    authBloc: { add: (event) => authEvents.push(event) },
+    imageChooser,
+    shareSheet,
+    crashReporter,
+    pushId: () => 'push-id-1',
+    mirror: pageMirror,
+  });
+  const controller = new FakeBrowserController();
+  controller.load(startUrl);
+  bridge.addChannels(controller);
+  return { bridge, controller, authEvents };
 }
 
-describe('start query string', () => {
-  test('carries name, system, version, token and the deep link last, unencoded', () => {
-    expect(
-      startQueryString({
-        platformOS: 'android',
-        version: '1.2.3',
-        token: 'a b&c',
-        deepLink: 'page=/p/1',
-      }),
-    ).toBe('?app_name=quintorel&app_os_type=android&app_version=1.2.3&token=a b&c&page=/p/1');
+describe('page channels', () => {
+  test('follow the page when it moves to another mirror', () => {
+    let current = mirror;
+    const t = setUp(() => current);
+    const other = 'https://other.example/';
+
+    t.controller.post('RemoveToken', '', other);
+    current = 'other.example';
+    t.controller.post('RemoveToken', '', other);
+    t.controller.post('RemoveToken', '', `https://${mirror}/`);
+
+    expect(t.authEvents).toEqual([new OnRemoveToken()]);
   });
 
-  test.each(['ios', 'web', 'windows'])('announces %s as ios', (platformOS) => {
-    expect(startQueryString({ platformOS, version: '1', token: '', deepLink: '' })).toBe(
-      '?app_name=quintorel&app_os_type=ios&app_version=1&token=&',
-    );
-  });
-});
-
-describe('sender check', () => {
-  const mirror = 'm.example';
+  // A token goes into every later start URL: one too large would break every start.
   test.each([
-    ['the mirror', 'https://m.example', true],
-    ['a page of the mirror', 'https://m.example/p/1?x=1#top', true],
-    ['another site', 'https://other.example/', false],
-    ['a look-alike host', 'https://m.example.other.example', false],
-    ['plain HTTP', 'http://m.example', false],
-    ['another port', 'https://m.example:8443', false],
-    ['an opaque origin', 'null', false],
-    ['no sender', undefined, false],
-  ])('%s', (_name, url, expected) => {
-    expect(isMirrorOrigin(url, mirror)).toBe(expected);
-  });
-});
+    ['8 KB of ASCII', true, 'a'.repeat(8192)],
+    ['one byte more', false, 'a'.repeat(8193)],
+    ['8 KB of two-byte letters', true, 'ñ'.repeat(4096)],
+    ['4097 of them, fewer characters than bytes', false, 'ñ'.repeat(4097)],
+    ['2049 four-byte characters', false, '😀'.repeat(2049)],
+  ])('a token of %s is kept: %s', (_name, kept, token) => {
+    const t = setUp();
 
-describe('share request', () => {
-  test('offers the text, one space and the link', () => {
-    expect(shareText('{"text":"Mira","link":"https://m.example/p/1"}')).toBe(
-      'Mira https://m.example/p/1',
+    t.controller.post('TokenService', token);
+
+    expect(t.authEvents).toEqual(
+      kept ? [new OnTokenReceivedEvent(token), new OnStoreFirebaseToken('push-id-1')] : [],
     );
-    expect(shareText('{"text":"Solo texto","link":""}')).toBe('Solo texto ');
-  });
-
-  test('refuses a message that is not a share request', () => {
-    expect(() => shareText('{"text":"sin enlace"}')).toThrow();
-    expect(() => shareText('not json')).toThrow();
-  });
-});
-
-describe("the image's Base64 content", () => {
-  /** The Base64 text of the document's data URL for `bytes`. */
-  const encoded = (bytes: Uint8Array) =>
-    (JSON.parse(imageUploadDocument('/cache/a.png', bytes)) as { content: string }).content.slice(
-      'data:image/png;base64,'.length,
+    expect(fakeCrashReporter.reports).toEqual(
+      kept ? [] : [expect.objectContaining({ fatal: false })],
     );
+    expect(JSON.stringify(fakeCrashReporter.reports)).not.toContain(token.slice(0, 16));
+    expect(errors).toEqual([]);
+  });
 
   test.each([
-    ['', ''],
-    ['f', 'Zg=='],
-    ['fo', 'Zm8='],
-    ['foo', 'Zm9v'],
-    ['foob', 'Zm9vYg=='],
-    ['fooba', 'Zm9vYmE='],
-    ['foobar', 'Zm9vYmFy'],
-  ])('encodes %j as %j', (text, base64) => {
-    expect(encoded(new TextEncoder().encode(text))).toBe(base64);
+    ['another site', 'https://other.example/'],
+    ['a look-alike host', `https://${mirror}.other.example`],
+    ['plain HTTP', `http://${mirror}`],
+    ['another port', `https://${mirror}:8443`],
+    ['an opaque origin', 'null'],
+  ])('drops messages sent from %s', async (_name, sender) => {
+    const t = setUp();
+    fakeImageChooser.answers.push({ path: '/a.png', readBytes: async () => new Uint8Array() });
+
+    for (const channel of ['TokenService', 'RemoveToken', 'UploadImage', 'QuintorelShare']) {
+      t.controller.post(channel, '{"text":"a","link":"b"}', sender);
+    }
+    await settle();
+
+    expect(t.authEvents).toEqual([]);
+    expect(fakeImageChooser.requests).toEqual([]);
+    expect(fakeShareSheet.shared).toEqual([]);
   });
 
-  test('encodes inputs longer than one chunk', () => {
-    const bytes = Uint8Array.from({ length: 0x8000 * 2 + 5 }, (_, i) => i % 256);
-    expect(encoded(bytes)).toBe(Buffer.from(bytes).toString('base64'));
+  test('a share offers the text, one space and the link', async () => {
+    const t = setUp();
+    t.controller.post('QuintorelShare', '{"text":"Mira","link":"https://m.example/p/1"}');
+    t.controller.post('QuintorelShare', '{"text":"Solo texto","link":""}');
+    expect(fakeShareSheet.shared).toEqual(['Mira https://m.example/p/1', 'Solo texto ']);
+  });
+
+  test('a share that is not a Sharing shares nothing and is reported', async () => {
+    const t = setUp();
+    t.controller.post('QuintorelShare', '{"text":"sin enlace"}');
+    expect(fakeShareSheet.shared).toEqual([]);
+    expect(errors).toHaveLength(1);
   });
 });
 
-describe('image upload document', () => {
+describe('image upload', () => {
   const bytes = new Uint8Array([0xff, 0x00, 0x10, 0x41]);
 
-  test.each([
-    ['upper-case extension', '/cache/IMG_1.PNG', 'PNG'],
-    ['several dots', '/cache/photo.2024.01.jpeg', 'jpeg'],
-    ['no dot', '/cache/photo', ''],
-    ['a leading dot only', '/cache/.hidden', ''],
-    ['a single quote', "/cache/it's.png", 'png'],
-    ['a backslash', '/cache/back\\slash.png', 'png'],
-    ['line and paragraph separators', '/cache/a\u2028b\u2029c.gif', 'gif'],
-    ['letters outside ASCII', '/cache/foto-ñandú.webp', 'webp'],
-  ])('a file name with %s reaches the page unchanged', (_name, path, extension) => {
-    const json = imageUploadDocument(path, bytes);
+  test('hands the picked image to the page that asked for it', async () => {
+    const t = setUp();
+    fakeImageChooser.answers.push({ path: '/cache/x.png', readBytes: async () => bytes });
 
-    const received = receivedByPage(saveImageScript(json));
+    t.controller.post('UploadImage', '');
+    await settle();
 
-    expect(received).toEqual([json]);
-    expect(Object.keys(JSON.parse(json))).toEqual(['name', 'type', 'content']);
-    expect(JSON.parse(received[0]!)).toEqual({
-      name: path.slice('/cache/'.length),
-      type: `image/${extension}`,
-      content: `data:image/${extension};base64,/wAQQQ==`,
-    });
+    expect(fakeImageChooser.requests).toEqual([
+      { maxWidth: 640, maxHeight: 480, includeExtra: true },
+    ]);
+    expect(t.controller.scripts).toEqual([
+      saveImageScript(imageUploadDocument('/cache/x.png', bytes)),
+    ]);
   });
 
-  test('a plain file name is the JSON text between single quotes', () => {
-    const json = imageUploadDocument('file:///cache/a.jpg', new Uint8Array([1]));
-    expect(json).toBe('{"name":"a.jpg","type":"image/jpg","content":"data:image/jpg;base64,AQ=="}');
-    expect(saveImageScript(json)).toBe(`window.saveImageFromApp('${json}')`);
+  test('hands nothing over once the page has left the mirror', async () => {
+    const t = setUp();
+    let finishChoosing: (choice: {
+      path: string;
+      readBytes: () => Promise<Uint8Array>;
+    }) => void = () => {};
+    jest.spyOn(imageChooser, 'pickImage').mockReturnValueOnce(
+      new Promise((resolve) => {
+        finishChoosing = resolve;
+      }),
+    );
+
+    t.controller.post('UploadImage', '');
+    t.controller.load('https://other.example/elsewhere');
+    finishChoosing({ path: '/cache/x.png', readBytes: async () => bytes });
+    await settle();
+
+    expect(t.controller.scripts).toEqual([]);
+  });
+
+  test('a cancel does nothing and fakeCrashReporter.reports nothing', async () => {
+    const t = setUp();
+    fakeImageChooser.answers.push(undefined);
+    t.controller.post('UploadImage', '');
+    await settle();
+    expect(t.controller.scripts).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+
+  test('a chooser failure is reported as a pickImage error and the page gets nothing', async () => {
+    const t = setUp();
+    fakeImageChooser.answers.push(new ImageChooserError('permission: denied'));
+    t.controller.post('UploadImage', '');
+    await settle();
+    expect(t.controller.scripts).toEqual([]);
+    expect(errors).toEqual([new Error('pickImage: permission: denied')]);
+  });
+
+  test('an unreadable file is reported and the page gets nothing', async () => {
+    const t = setUp();
+    fakeImageChooser.answers.push({
+      path: '/cache/x.png',
+      readBytes: async () => {
+        throw new Error('file gone');
+      },
+    });
+    t.controller.post('UploadImage', '');
+    await settle();
+    expect(t.controller.scripts).toEqual([]);
+    expect(errors).toEqual([new Error('file gone')]);
+  });
+});
+
+describe('one origin rule for every check', () => {
+  const rows = senderUrls(mirror, 'evil.example').map((url) => [url, onMirror(url, mirror)]);
+
+  test.each(rows)('a channel message from %j is honoured: %s', async (sender, honoured) => {
+    const t = setUp();
+
+    t.controller.post('TokenService', 'tok', sender as string);
+
+    expect(t.authEvents.length > 0).toBe(honoured);
+  });
+
+  test.each(rows)('a picked image reaches a page at %j: %s', async (pageUrl, handed) => {
+    const t = setUp();
+    fakeImageChooser.answers.push({ path: '/a.png', readBytes: async () => new Uint8Array([1]) });
+
+    t.controller.post('UploadImage', '');
+    // The page moves on while the user chooses.
+    t.controller.history.push(pageUrl as string);
+    await settle();
+
+    expect(t.controller.scripts.length === 1).toBe(handed);
   });
 });

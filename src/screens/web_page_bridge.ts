@@ -1,100 +1,144 @@
-// The pure half of the bridge between the web page and the app: the start URL's
-// query string, the sender check of the page's channels, the meaning of a share
-// request and the image handed back to the page. HomeScreenState
-// (home_screen_state.ts) holds the state and calls these.
-import { mirrorOrigin } from '@/data/models/mirror';
-import { Sharing } from '@/data/models/sharing';
-import { uriOrigin } from '@/platform/uri/uri';
+// The page's side of the app: the four channels a page of the mirror talks to,
+// the check that only the mirror is heard, and the image handed back. The pure
+// parts (share text, image document, scripts) are in bridge_messages.ts;
+// HomeScreenState (home_screen_state.ts) creates one bridge and adds its
+// channels when it opens the browser view.
+import { OnRemoveToken, OnStoreFirebaseToken, OnTokenReceivedEvent } from '@/blocs/auth/auth_event';
+import type { AuthEvent } from '@/blocs/auth/auth_event';
+import type {
+  BrowserViewController,
+  ChannelCallback,
+} from '@/platform/browser_view/browser_view_port';
+import type { CrashReporter } from '@/platform/crash_reporter/crash_reporter_port';
+import { rememberSecret } from '@/platform/crash_reporter/known_secrets';
+import {
+  ImageChooserError,
+  type ImageChoice,
+  type ImageChooser,
+} from '@/platform/image_chooser/image_chooser_port';
+import { reportUncaught } from '@/platform/runtime/uncaught';
+import type { ShareSheet } from '@/platform/share_sheet/share_sheet_port';
+import {
+  imageUploadDocument,
+  isMirrorOrigin,
+  saveImageScript,
+  shareText,
+  utf8Length,
+} from './bridge_messages';
 
-/** What the start URL tells the web application. */
-export interface StartQuery {
-  /** React Native's `Platform.OS`; every system but Android is announced as "ios". */
-  platformOS: string;
-  version: string;
-  token: string;
-  deepLink: string;
+/** What the bridge needs of the shell's `AuthBloc`. */
+export interface AuthBlocHandle {
+  add(event: AuthEvent): void;
 }
 
-const startQueryPrefix = '?app_name=quintorel&app_os_type=';
-
-/** The query string of the start URL, deep link last. */
-export function startQueryString({ platformOS, version, token, deepLink }: StartQuery): string {
-  const osWord = platformOS === 'android' ? 'android' : 'ios';
-  // Inserted as they are: the web application reads the values unencoded.
-  return startQueryPrefix + osWord + '&app_version=' + version + '&token=' + token + '&' + deepLink;
+export interface WebPageBridgeCollaborators {
+  authBloc: AuthBlocHandle;
+  imageChooser: ImageChooser;
+  shareSheet: ShareSheet;
+  /** Receives the non-fatal report of a token refused for its size. */
+  crashReporter: CrashReporter;
+  /** The push ID the start-up read, or the empty text until then. */
+  pushId: () => string;
+  /** The mirror the page is on now: only its origin is heard. */
+  mirror: () => string;
 }
+
+/** Bounds of a picked image; the chooser scales it down to fit. */
+const pickedImageBounds = { maxWidth: 640, maxHeight: 480 } as const;
 
 /**
- * Whether `url` is a start page on the mirror, whatever the page did to it
- * since (a route in its fragment, say): it carries a token, so it is only ever
- * opened again built anew.
+ * The largest token a page may hand over, in UTF-8 bytes. Every later start
+ * URL carries it, so a larger one would make each start fail at the server,
+ * with no page left to remove it.
  */
-export function isStartPage(url: string, mirror: string): boolean {
-  const rest = url.slice(mirrorOrigin(mirror).length);
-  return isMirrorOrigin(url, mirror) && /^\/?\?app_name=quintorel&app_os_type=/.test(rest);
-}
+const maxTokenBytes = 8 * 1024;
 
-/** Whether `url` (a channel message's sender, the page's address) is on the mirror's origin. */
-export function isMirrorOrigin(url: string | undefined, mirror: string): boolean {
-  const origin = url === undefined ? undefined : uriOrigin(url);
-  return origin !== undefined && origin === uriOrigin(mirrorOrigin(mirror));
-}
+export class WebPageBridge {
+  private controller: BrowserViewController | undefined;
 
-/**
- * The text a share request offers: its text, one space and its link. Throws
- * when the message is not a share request.
- */
-export function shareText(message: string): string {
-  const sharing = Sharing.fromJson(message);
-  return `${sharing.text} ${sharing.link}`;
-}
+  constructor(private readonly deps: WebPageBridgeCollaborators) {}
 
-/** The length of `text` in UTF-8, a lone surrogate counting as the 3 bytes of its replacement. */
-export function utf8Length(text: string): number {
-  let bytes = 0;
-  for (const char of text) {
-    const code = char.codePointAt(0)!;
-    bytes += code < 0x80 ? 1 : code < 0x800 ? 2 : code < 0x10000 ? 3 : 4;
+  /** Adds "TokenService", "RemoveToken", "UploadImage" and "QuintorelShare", in this order. */
+  addChannels(controller: BrowserViewController): void {
+    this.controller = controller;
+    controller.addChannel(
+      'TokenService',
+      this.fromMirror((token) => this.storeToken(token)),
+    );
+    controller.addChannel(
+      'RemoveToken',
+      this.fromMirror(() => this.deps.authBloc.add(new OnRemoveToken())),
+    );
+    controller.addChannel(
+      'UploadImage',
+      this.fromMirror(() => {
+        this.uploadImage().catch(reportUncaught);
+      }),
+    );
+    controller.addChannel(
+      'QuintorelShare',
+      this.fromMirror((message) => this.share(message)),
+    );
   }
-  return bytes;
-}
 
-/** RFC 4648 Base64 of `bytes`, with padding. */
-function base64(bytes: Uint8Array): string {
-  // btoa takes one character per byte; chunks keep the argument lists short.
-  let binary = '';
-  const chunk = 0x8000;
-  for (let i = 0; i < bytes.length; i += chunk) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + chunk));
+  /** One image from the gallery, or undefined when the user cancelled. */
+  async pickImage(): Promise<ImageChoice | undefined> {
+    try {
+      return await this.deps.imageChooser.pickImage({ ...pickedImageBounds, includeExtra: true });
+    } catch (error) {
+      if (error instanceof ImageChooserError) {
+        throw new Error(`pickImage: ${error.message}`, { cause: error });
+      }
+      throw error;
+    }
   }
-  return btoa(binary);
-}
 
-/**
- * The JSON text handed to the page for a picked image: "name" (the path after
- * its last "/"), "type" and "content" (a Base64 data URL). The extension is what
- * follows the name's last dot, unless that dot starts the name; its case is kept.
- */
-export function imageUploadDocument(path: string, bytes: Uint8Array): string {
-  const name = path.slice(path.lastIndexOf('/') + 1);
-  const dot = name.lastIndexOf('.');
-  const extension = dot > 0 ? name.slice(dot + 1) : '';
-  return JSON.stringify({
-    name,
-    type: `image/${extension}`,
-    content: `data:image/${extension};base64,${base64(bytes)}`,
-  });
-}
+  private onMirror(url: string | undefined): boolean {
+    return isMirrorOrigin(url, this.deps.mirror());
+  }
 
-/**
- * The script that hands `json` to the page's `window.saveImageFromApp` as a
- * single-quoted literal; the escapes make the function receive exactly `json`.
- */
-export function saveImageScript(json: string): string {
-  const literal = json
-    .replace(/\\/g, '\\\\')
-    .replace(/'/g, "\\'")
-    .replace(/\u2028/g, '\\u2028')
-    .replace(/\u2029/g, '\\u2029');
-  return `window.saveImageFromApp('${literal}')`;
+  /** Honours a channel message only when the web application itself sent it. */
+  private fromMirror(handler: (message: string) => void): ChannelCallback {
+    return (message, senderUrl) => {
+      if (!this.onMirror(senderUrl)) return;
+      try {
+        handler(message);
+      } catch (error) {
+        reportUncaught(error);
+      }
+    };
+  }
+
+  private storeToken(token: string): void {
+    const size = utf8Length(token);
+    if (size > maxTokenBytes) {
+      const limit = maxTokenBytes;
+      // Its size alone, never its text.
+      this.deps.crashReporter.reportError({
+        error: 'PageLoginRefused: the page handed over a login too large to keep',
+        stack: undefined,
+        reason: 'size limit of the page channel',
+        information: [`size: ${size} bytes, limit ${limit}`],
+        fatal: false,
+      });
+      return;
+    }
+    rememberSecret(token);
+    this.deps.authBloc.add(new OnTokenReceivedEvent(token));
+    this.deps.authBloc.add(new OnStoreFirebaseToken(this.deps.pushId()));
+  }
+
+  private async uploadImage(): Promise<void> {
+    const image = await this.pickImage();
+    if (!image) return;
+    const document = imageUploadDocument(image.path, await image.readBytes());
+    const controller = this.controller;
+    // The user may have left the web application while choosing.
+    if (!controller || !this.onMirror(controller.currentUrl())) return;
+    controller.runScript(saveImageScript(document));
+  }
+
+  private share(message: string): void {
+    this.deps.shareSheet.share(shareText(message)).catch(reportUncaught);
+  }
 }
