@@ -27,6 +27,7 @@ import type { ServiceRegistry } from '@/platform/runtime/service_registry';
 import { reportUncaught } from '@/platform/runtime/uncaught';
 import type { SecureStore } from '@/platform/secure_store/secure_store_port';
 import { PreferencesService } from '@/services/preferences_service';
+import { startQueryString } from './bridge_messages';
 import { registerBackgroundPushHandler } from './firebase_messaging_background_handler';
 import { statusDialogs, type HomeScreenCollaborators } from './home_screen_collaborators';
 import {
@@ -41,7 +42,6 @@ import {
 } from './page_life';
 import type { StatusDialogs } from './status_dialogs';
 import { readStoredToken } from './stored_token';
-import { startQueryString } from './bridge_messages';
 import { WebPageBridge } from './web_page_bridge';
 
 const startupWaitMs = 2000;

@@ -6,8 +6,8 @@
 import { MirrorStatus } from '@/blocs/mirrors/mirrors_state';
 import { mirrorOrigin, startUrl } from '@/data/models/mirror';
 import { toUri } from '@/platform/uri/uri';
-import { statusDialogFor, type StatusDialogName } from './status_dialogs';
 import { isMirrorOrigin, isStartPage } from './bridge_messages';
+import { statusDialogFor, type StatusDialogName } from './status_dialogs';
 
 /**
  * The page the app opened last on a mirror: `url`, or, while `url` is
