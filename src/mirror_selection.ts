@@ -5,7 +5,7 @@
 import { MirrorsBloc, statusForError } from '@/blocs/mirrors/mirrors_bloc';
 import { OnConnectToMirrorEvent } from '@/blocs/mirrors/mirrors_event';
 import { MirrorStatus, type MirrorsState } from '@/blocs/mirrors/mirrors_state';
-import { startUrl } from '@/data/models/mirror';
+import { startQueryString, startUrl } from '@/data/models/mirror';
 import {
   MirrorsRepository,
   type MirrorsRequestObserver,
@@ -15,7 +15,6 @@ import { HttpTransport, type FetchFunction } from '@/platform/http/http_transpor
 import { memoryKeyValueStore } from '@/platform/key_value_store/memory_key_value_store';
 import { ServiceRegistry } from '@/platform/runtime/service_registry';
 import { toUri } from '@/platform/uri/uri';
-import { startQueryString } from '@/screens/bridge_messages';
 import { PreferencesService, type KeptMirrorList } from '@/services/preferences_service';
 
 export { defaultMirrorDomain, mirrorListUrl } from '@/config';

@@ -1,11 +1,5 @@
 import { runInNewContext } from 'node:vm';
-import {
-  imageUploadDocument,
-  isMirrorOrigin,
-  saveImageScript,
-  shareText,
-  startQueryString,
-} from './bridge_messages';
+import { imageUploadDocument, isMirrorOrigin, saveImageScript, shareText } from './bridge_messages';
 
 /** Runs a script as the page would and returns what `saveImageFromApp` received. */
 function receivedByPage(script: string): string[] {
@@ -13,25 +7,6 @@ function receivedByPage(script: string): string[] {
   runInNewContext(script, { window: { saveImageFromApp: (text: string) => received.push(text) } });
   return received;
 }
-
-describe('start query string', () => {
-  test('carries name, system, version, token and the deep link last, unencoded', () => {
-    expect(
-      startQueryString({
-        platformOS: 'android',
-        version: '1.2.3',
-        token: 'a b&c',
-        deepLink: 'page=/p/1',
-      }),
-    ).toBe('?app_name=quintorel&app_os_type=android&app_version=1.2.3&token=a b&c&page=/p/1');
-  });
-
-  test.each(['ios', 'web', 'windows'])('announces %s as ios', (platformOS) => {
-    expect(startQueryString({ platformOS, version: '1', token: '', deepLink: '' })).toBe(
-      '?app_name=quintorel&app_os_type=ios&app_version=1&token=&',
-    );
-  });
-});
 
 describe('sender check', () => {
   const mirror = 'm.example';

@@ -1,28 +1,10 @@
-// The pure half of the bridge between the web page and the app: the start URL's
-// query string, the sender check of the page's channels, the meaning of a share
-// request and the image handed back to the page. HomeScreenState
+// The pure half of the bridge between the web page and the app: the sender
+// check of the page's channels, the meaning of a share request and the image
+// handed back to the page. HomeScreenState
 // (home_screen_state.ts) holds the state and calls these.
-import { mirrorOrigin } from '@/data/models/mirror';
+import { mirrorOrigin, startQueryPrefix } from '@/data/models/mirror';
 import { Sharing } from '@/data/models/sharing';
 import { uriOrigin } from '@/platform/uri/uri';
-
-/** What the start URL tells the web application. */
-export interface StartQuery {
-  /** React Native's `Platform.OS`; every system but Android is announced as "ios". */
-  platformOS: string;
-  version: string;
-  token: string;
-  deepLink: string;
-}
-
-const startQueryPrefix = '?app_name=quintorel&app_os_type=';
-
-/** The query string of the start URL, deep link last. */
-export function startQueryString({ platformOS, version, token, deepLink }: StartQuery): string {
-  const osWord = platformOS === 'android' ? 'android' : 'ios';
-  // Inserted as they are: the web application reads the values unencoded.
-  return startQueryPrefix + osWord + '&app_version=' + version + '&token=' + token + '&' + deepLink;
-}
 
 /**
  * Whether `url` is a start page on the mirror, whatever the page did to it
@@ -31,7 +13,7 @@ export function startQueryString({ platformOS, version, token, deepLink }: Start
  */
 export function isStartPage(url: string, mirror: string): boolean {
   const rest = url.slice(mirrorOrigin(mirror).length);
-  return isMirrorOrigin(url, mirror) && /^\/?\?app_name=quintorel&app_os_type=/.test(rest);
+  return isMirrorOrigin(url, mirror) && rest.replace(/^\//, '').startsWith(startQueryPrefix);
 }
 
 /** Whether `url` (a channel message's sender, the page's address) is on the mirror's origin. */

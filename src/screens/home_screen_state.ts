@@ -15,7 +15,7 @@ import {
 } from '@/blocs/mirrors/mirrors_event';
 import { MirrorStatus, type MirrorsState } from '@/blocs/mirrors/mirrors_state';
 import { internalOrigins } from '@/config';
-import { mirrorName } from '@/data/models/mirror';
+import { mirrorName, startQueryString } from '@/data/models/mirror';
 import { MirrorsRepository } from '@/data/repositories/mirrors_repository';
 import type { AppInfo } from '@/platform/app_info/app_info_port';
 import type {
@@ -27,7 +27,6 @@ import type { ServiceRegistry } from '@/platform/runtime/service_registry';
 import { reportUncaught } from '@/platform/runtime/uncaught';
 import type { SecureStore } from '@/platform/secure_store/secure_store_port';
 import { PreferencesService } from '@/services/preferences_service';
-import { startQueryString } from './bridge_messages';
 import { registerBackgroundPushHandler } from './firebase_messaging_background_handler';
 import { statusDialogs, type HomeScreenCollaborators } from './home_screen_collaborators';
 import {

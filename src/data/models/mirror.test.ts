@@ -1,4 +1,4 @@
-import { mirrorApiUrl, mirrorName, mirrorOrigin, readMirrorName } from './mirror';
+import { mirrorApiUrl, mirrorName, mirrorOrigin, readMirrorName, startQueryString } from './mirror';
 
 describe('readMirrorName', () => {
   it.each([
@@ -71,5 +71,24 @@ describe('readMirrorName', () => {
       expect(new URL(mirrorOrigin(mirror!)).origin).toBe(mirrorOrigin(mirror!));
       expect(new URL(mirrorApiUrl(mirror!, '/v1/ping')).host).toBe(`api.${mirror}`);
     }
+  });
+});
+
+describe('start query string', () => {
+  test('carries name, system, version, token and the deep link last, unencoded', () => {
+    expect(
+      startQueryString({
+        platformOS: 'android',
+        version: '1.2.3',
+        token: 'a b&c',
+        deepLink: 'page=/p/1',
+      }),
+    ).toBe('?app_name=quintorel&app_os_type=android&app_version=1.2.3&token=a b&c&page=/p/1');
+  });
+
+  test.each(['ios', 'web', 'windows'])('announces %s as ios', (platformOS) => {
+    expect(startQueryString({ platformOS, version: '1', token: '', deepLink: '' })).toBe(
+      '?app_name=quintorel&app_os_type=ios&app_version=1&token=&',
+    );
   });
 });

@@ -109,3 +109,22 @@ export function mirrorApiUrl(mirror: string, path: string): string {
 export function startUrl(mirror: string, queryString: string): string {
   return mirrorOrigin(mirror) + queryString;
 }
+
+/** What the start URL tells the web application. */
+export interface StartQuery {
+  /** React Native's `Platform.OS`; every system but Android is announced as "ios". */
+  platformOS: string;
+  version: string;
+  token: string;
+  deepLink: string;
+}
+
+/** How every start URL's query begins. */
+export const startQueryPrefix = '?app_name=quintorel&app_os_type=';
+
+/** The query string of the start URL, deep link last. */
+export function startQueryString({ platformOS, version, token, deepLink }: StartQuery): string {
+  const osWord = platformOS === 'android' ? 'android' : 'ios';
+  // Inserted as they are: the web application reads the values unencoded.
+  return startQueryPrefix + osWord + '&app_version=' + version + '&token=' + token + '&' + deepLink;
+}
