@@ -393,7 +393,7 @@ function checkInvariants(world: World): void {
     // A page that is loading, or an active mirror that waits for the start-up's query.
     const waiting =
       phase.kind === 'opening' || (phase.kind === 'starting' && home.life.query === undefined);
-    if (!waiting && status !== MirrorStatus.devMode) {
+    if (!waiting) {
       world.violated(`nothing to tap in phase ${phase.kind} with status ${status}`);
     }
   }
@@ -705,6 +705,11 @@ describe('days that once broke the page', () => {
       ['mirror 0 answers', 'mirror 1 answers', 'mirror 2 answers', 'a dialog\'s "Reintentar" ×2'],
     ],
     ['back on a failure dialog left the splash loading for ever', down, ['back']],
+    [
+      'back on the developer-mode dialog left the splash loading for ever',
+      { ...listed, devMode: true },
+      ['back', '"Reintentar" on the splash', 'a typed mirror 1', 'page loads'],
+    ],
     [
       'back on a failure dialog over the page left the splash loading for ever',
       { ...down, up: [true, false, false] },

@@ -184,11 +184,18 @@ function transition(life: PageLife, event: PageEvent, effects: PageEffect[]): Pa
     case 'status':
       return onStatus(life, event, effects);
     case 'uncovered':
-      // A failure dialog closed with back: nothing runs now, so the screen must
-      // not look as if it loaded. Before a page the splash offers "Reintentar";
-      // a page comes back, with the page-error screen over it if it failed.
-      if (life.selecting || !failed(life.status)) return life;
-      if (phase.kind === 'starting') return { ...life, phase: { kind: 'stalled' } };
+      // A failure dialog (or developer mode's) closed with back: nothing runs
+      // now, so the screen must not look as if it loaded. Before a page the
+      // splash offers "Reintentar"; a page comes back, with the page-error
+      // screen over it if it failed.
+      if (life.selecting) return life;
+      if (
+        phase.kind === 'starting' &&
+        (failed(life.status) || life.status === MirrorStatus.devMode)
+      ) {
+        return { ...life, phase: { kind: 'stalled' } };
+      }
+      if (!failed(life.status)) return life;
       // A page that is loading sends ready itself once it has.
       if (phase.kind === 'failed' || phase.kind === 'shown') effects.push({ kind: 'ready' });
       return life;
@@ -242,7 +249,7 @@ function onStatus(life: PageLife, event: PageEventOf<'status'>, effects: PageEff
     status,
     selecting: endsSelection(status) ? false : running || life.selecting,
   };
-  if (next.phase.kind === 'stalled' && !failed(status)) {
+  if (next.phase.kind === 'stalled' && !failed(status) && status !== MirrorStatus.devMode) {
     next = { ...next, phase: { kind: 'starting' } };
   }
   if (status === MirrorStatus.active && !event.developerMode) {
@@ -385,6 +392,11 @@ function onProcessGone(
 
 function onRetry(life: PageLife, effects: PageEffect[]): PageLife {
   const { phase } = life;
+  if (phase.kind === 'stalled' && life.status === MirrorStatus.devMode) {
+    // Developer mode is still on: its dialog again, where a mirror is typed or the mode left.
+    effects.push({ kind: 'showDialog', dialog: 'newMirror' });
+    return { ...life, phase: { kind: 'starting' } };
+  }
   if (phase.kind === 'stalled') {
     effects.push({ kind: 'connect' });
     return { ...life, selecting: true, phase: { kind: 'starting' } };
