@@ -6,6 +6,7 @@
 import type { Locator, Page, Route, TestInfo } from '@playwright/test';
 import { audit } from './axe';
 import { expect, frameSelector, shownPage, snapshot, startApp, test } from './fixtures';
+import { dialogMessages } from '../src/screens/partials/dialog_texts';
 import { defaultMirror, listedMirrors } from '../test/mirror_network/layout';
 import type { MirrorNetwork } from '../test/mirror_network/network';
 
@@ -20,10 +21,12 @@ async function expectAudited(page: Page, testInfo: TestInfo, state: string): Pro
 }
 
 /**
- * Each dialog, the network and steps that open it, and the whole page's tree
- * while it is open: deep-equal, since a snapshot otherwise passes for a part.
+ * Each dialog, the network and steps that open it, the whole page's tree while
+ * it is open (deep-equal, since a snapshot otherwise passes for a part) and
+ * its description: a status dialog has a short name and its message is read
+ * once, as the description.
  */
-const dialogs: [string, (network: MirrorNetwork, page: Page) => Promise<void>, string][] = [
+const dialogs: [string, (network: MirrorNetwork, page: Page) => Promise<void>, string, string][] = [
   [
     'dialog.searching',
     async (network) => {
@@ -32,10 +35,11 @@ const dialogs: [string, (network: MirrorNetwork, page: Page) => Promise<void>, s
     },
     `
     - /children: deep-equal
-    - alertdialog "Estamos buscando un servidor espejo para conectarte; este proceso puede tardar unos minutos.":
+    - alertdialog "Buscando servidor espejo":
       - text: Estamos buscando un servidor espejo para conectarte; este proceso puede tardar unos minutos.
       - progressbar "Buscando un servidor espejo"
     `,
+    dialogMessages.searching,
   ],
   [
     'dialog.no_internet',
@@ -45,10 +49,11 @@ const dialogs: [string, (network: MirrorNetwork, page: Page) => Promise<void>, s
     },
     `
     - /children: deep-equal
-    - alertdialog "Tu teléfono no está conectado. Quizás no tienes los datos o el wifi activado, o estás en modo avión. Por favor revisa la conectividad e intenta nuevamente.":
+    - alertdialog "Sin conexión":
       - text: Tu teléfono no está conectado. Quizás no tienes los datos o el wifi activado, o estás en modo avión. Por favor revisa la conectividad e intenta nuevamente.
       - button "Reintentar"
     `,
+    dialogMessages.noInternet,
   ],
   [
     'dialog.no_mirror',
@@ -58,10 +63,11 @@ const dialogs: [string, (network: MirrorNetwork, page: Page) => Promise<void>, s
     },
     `
     - /children: deep-equal
-    - alertdialog "No encontramos ningún servidor espejo para conectarte. Intenta nuevamente, y si recibes este error trata en un rato, usa un VPN, o escríbenos al soporte.":
+    - alertdialog "Ningún servidor espejo":
       - text: No encontramos ningún servidor espejo para conectarte. Intenta nuevamente, y si recibes este error trata en un rato, usa un VPN, o escríbenos al soporte.
       - button "Reintentar"
     `,
+    dialogMessages.noMirror,
   ],
   [
     'dialog.new_mirror',
@@ -76,10 +82,11 @@ const dialogs: [string, (network: MirrorNetwork, page: Page) => Promise<void>, s
       - textbox "Ingresa nuevo mirror"
       - button "Agregar"
     `,
+    '',
   ],
 ];
 
-for (const [id, open, tree] of dialogs) {
+for (const [id, open, tree, description] of dialogs) {
   test(`${id} is all a screen reader finds while it is open, has the focus, and passes the audit`, async ({
     page,
     network,
@@ -92,6 +99,7 @@ for (const [id, open, tree] of dialogs) {
     await expect(page.locator('body')).toMatchAriaSnapshot(tree);
     await expect(dialog).toBeFocused();
     await expect(dialog).toHaveAttribute('aria-modal', 'true');
+    await expect(dialog).toHaveAccessibleDescription(description);
     // And from the keyboard: nothing beneath the dialog takes the focus.
     await expect(page.locator('[inert]:has([data-testid="home.splash"])')).toHaveCount(1);
     await expectAudited(page, testInfo, id);
