@@ -1,6 +1,6 @@
-import config from '../../app.config';
 import { launchLogoWidth } from './launch_logo';
 import { splashLayout, type Box, type SplashMeasures } from './splash_layout';
+import config from '../../app.config';
 
 const aspect = { logo: 880 / 300, topIcons: 1160 / 150, character: 840 / 630 };
 
