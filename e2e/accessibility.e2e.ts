@@ -6,6 +6,7 @@
 import type { Locator, Page, Route, TestInfo } from '@playwright/test';
 import { audit } from './axe';
 import { expect, frameSelector, shownPage, snapshot, startApp, test } from './fixtures';
+import { worstContrast } from './layout';
 import { dialogMessages } from '../src/screens/partials/dialog_texts';
 import { defaultMirror, listedMirrors } from '../test/mirror_network/layout';
 import type { MirrorNetwork } from '../test/mirror_network/network';
@@ -187,37 +188,6 @@ test('the document speaks Spanish', async ({ page, network }) => {
   await expect(page.getByTestId('splash.version')).toHaveText('v1.0.0');
   await expect(page.locator('html')).toHaveAttribute('lang', 'es');
 });
-
-/** The WCAG contrast of `colour` ("rgb(r, g, b)") against the worst pixel of a picture. */
-async function worstContrast(page: Page, colour: string, picture: Buffer): Promise<number> {
-  return page.evaluate(
-    async ({ colour, png }) => {
-      const bitmap = await createImageBitmap(
-        await (await fetch(`data:image/png;base64,${png}`)).blob(),
-      );
-      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-      const context = canvas.getContext('2d')!;
-      context.drawImage(bitmap, 0, 0);
-      const pixels = context.getImageData(0, 0, bitmap.width, bitmap.height).data;
-      const linear = (c: number) => {
-        const s = c / 255;
-        return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
-      };
-      const luminance = (r: number, g: number, b: number) =>
-        0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
-      const [r, g, b] = (colour.match(/\d+/g) ?? []).map(Number);
-      const text = luminance(r!, g!, b!);
-      let worst = Infinity;
-      for (let i = 0; i < pixels.length; i += 4) {
-        const back = luminance(pixels[i]!, pixels[i + 1]!, pixels[i + 2]!);
-        const ratio = (Math.max(text, back) + 0.05) / (Math.min(text, back) + 0.05);
-        worst = Math.min(worst, ratio);
-      }
-      return worst;
-    },
-    { colour, png: picture.toString('base64') },
-  );
-}
 
 test('the version on the splash screen stands out at 4.5:1 from the picture behind it', async ({
   page,

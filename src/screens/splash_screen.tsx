@@ -76,6 +76,7 @@ export function SplashScreen() {
       <View style={[styles.stack, { width: W, height: H }]}>
         <Image
           aria-hidden
+          testID="splash.background"
           source={images.background.source}
           resizeMode="cover"
           style={at(layout.background)}
@@ -90,6 +91,7 @@ export function SplashScreen() {
         />
         <Image
           aria-hidden
+          testID="splash.top_icons"
           source={images.topIcons.source}
           resizeMode="stretch"
           style={at(layout.topIcons)}
