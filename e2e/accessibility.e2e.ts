@@ -281,3 +281,83 @@ test('a dialog first opened after the network has gone still shows its picture',
   await snapshot(page, testInfo, 'dialog-no-internet-offline');
   await context.setOffline(false);
 });
+
+/** The WCAG contrast of two computed colours ("rgb(r, g, b)"), their alpha ignored unless 0. */
+function contrastOf(a: string, b: string): number {
+  const channels = (c: string) => (c.match(/[\d.]+/g) ?? []).map(Number);
+  const luminance = (c: string) => {
+    const [r = 0, g = 0, b = 0] = channels(c).map((v) => {
+      const s = v / 255;
+      return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const [x, y] = [luminance(a), luminance(b)];
+  return (Math.max(x, y) + 0.05) / (Math.min(x, y) + 0.05);
+}
+
+test.describe('in forced colours', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.emulateMedia({ forcedColors: 'active' });
+  });
+
+  test('the searching bar still shows on its track', async ({ page, network }, testInfo) => {
+    network.setMirror(defaultMirror, 'fail');
+    for (const mirror of listedMirrors) network.setMirror(mirror, 'hang');
+    await startApp(page);
+    const bar = page.getByTestId('dialog.searching.progress.bar');
+    await expect(bar).toBeVisible({ timeout: 20_000 });
+    // The system's colours replace fills, not borders: the bar is drawn as one.
+    const [colour, width, track] = await bar.evaluate((e) => [
+      getComputedStyle(e).borderTopColor,
+      getComputedStyle(e).borderTopWidth,
+      getComputedStyle(e.parentElement!).backgroundColor,
+    ]);
+    expect(width).toBe('4px');
+    expect(contrastOf(colour!, track!)).toBeGreaterThanOrEqual(3);
+    await snapshot(page, testInfo, 'forced-colours-searching');
+  });
+
+  const buttons: [string, (network: MirrorNetwork, page: Page) => Promise<void>][] = [
+    [
+      'dialog.no_mirror.retry',
+      async (network) => {
+        network.setMirror(defaultMirror, 'fail');
+        network.setList({ behaviour: 'forbidden' });
+      },
+    ],
+    [
+      'dialog.new_mirror.add',
+      (_network, page) => page.getByTestId('home.dev_mode_area').dblclick(),
+    ],
+  ];
+  for (const [id, open] of buttons) {
+    test(`${id} keeps its outline`, async ({ page, network }, testInfo) => {
+      await startApp(page);
+      await open(network, page);
+      const button = page.getByTestId(id);
+      await expect(button).toBeVisible({ timeout: 20_000 });
+      const [border, width, card] = await button.evaluate((e) => [
+        getComputedStyle(e).borderTopColor,
+        getComputedStyle(e).borderTopWidth,
+        getComputedStyle(e.closest('[aria-modal]')!).backgroundColor,
+      ]);
+      expect(width).toBe('1px');
+      expect(contrastOf(border!, card!)).toBeGreaterThanOrEqual(3);
+      await snapshot(page, testInfo, `forced-colours-${id}`);
+    });
+  }
+});
+
+test('dialog texts hyphenate in Spanish where the browser can', async ({ page }) => {
+  await startApp(page);
+  await page.getByTestId('home.dev_mode_area').dblclick();
+  const title = page.getByRole('heading', { name: 'Modo desarrollo' });
+  await expect(title).toBeVisible();
+  expect(
+    await title.evaluate((e) => [
+      getComputedStyle(e).hyphens,
+      e.closest('[lang]')?.getAttribute('lang'),
+    ]),
+  ).toEqual(['auto', 'es']);
+});
