@@ -21,7 +21,7 @@ async function expectAudited(page: Page, testInfo: TestInfo, state: string): Pro
 
 type Box = { x: number; y: number; width: number; height: number };
 
-/** The boxes of the splash's parts; the spinner's is the box it turns in. */
+/** The boxes of the splash's parts; the spinner's is its own, unturned. */
 function splashBoxes(page: Page): Promise<Record<string, Box>> {
   return page.evaluate(() => {
     const box = (element: Element | null | undefined): Box => {
@@ -29,13 +29,24 @@ function splashBoxes(page: Page): Promise<Record<string, Box>> {
       const r = element.getBoundingClientRect();
       return { x: r.x, y: r.y, width: r.width, height: r.height };
     };
+    // react-native-web draws a picture as a box holding a hidden <img> of it.
+    const picture = (file: string) =>
+      Array.from(document.querySelectorAll('[data-testid="splash"] img')).find((img) =>
+        new URL((img as HTMLImageElement).src).pathname.includes(`/${file}.`),
+      )?.parentElement;
     const part = (id: string) => document.querySelector(`[data-testid="splash.${id}"]`);
+    // It turns about its centre, which its turned box shares.
+    const unturned = (element: Element | null): Box => {
+      const { x, y, width, height } = box(element);
+      const { offsetWidth: w, offsetHeight: h } = element as HTMLElement;
+      return { x: x + width / 2 - w / 2, y: y + height / 2 - h / 2, width: w, height: h };
+    };
     return {
-      background: box(part('background')),
-      topIcons: box(part('top_icons')),
-      logo: box(part('logo')),
-      spinner: box(part('progress')?.parentElement),
-      character: box(part('character')),
+      background: box(picture('background')),
+      topIcons: box(picture('top-icons')),
+      logo: box(picture('logo')),
+      spinner: unturned(part('progress')),
+      character: box(picture('character-1')),
       version: box(part('version')),
     };
   });
@@ -56,8 +67,12 @@ function overlaps(boxes: Record<string, Box>, screen: { width: number; height: n
     } else if (r.y + r.height > screen.height + 0.5) problems.push(`${a} beyond the screen`);
     for (const b of names.slice(i + 1)) {
       const o = parts[b]!;
+      // Boxes that touch meet by less than half a pixel, as the browser rounds them.
       const meet =
-        r.x < o.x + o.width && o.x < r.x + r.width && r.y < o.y + o.height && o.y < r.y + r.height;
+        r.x + 0.5 < o.x + o.width &&
+        o.x + 0.5 < r.x + r.width &&
+        r.y + 0.5 < o.y + o.height &&
+        o.y + 0.5 < r.y + r.height;
       if (meet) problems.push(`${a} overlaps ${b}`);
     }
   }
@@ -66,10 +81,9 @@ function overlaps(boxes: Record<string, Box>, screen: { width: number; height: n
 
 /**
  * The worst contrast of `colour` against the picture behind `shown`, taken
- * over `area` (a box that does not move) with `shown` hidden.
+ * over `box` (where it stands, unturned) with `shown` hidden.
  */
-async function contrastBehind(page: Page, shown: Locator, area: Locator, colour: string) {
-  const box = (await area.boundingBox())!;
+async function contrastBehind(page: Page, shown: Locator, box: Box, colour: string) {
   await shown.evaluate((e) => ((e as HTMLElement).style.visibility = 'hidden'));
   const behind = await page.screenshot({ clip: box, animations: 'disabled' });
   await shown.evaluate((e) => ((e as HTMLElement).style.visibility = ''));
@@ -115,19 +129,22 @@ for (const [shape, viewport] of shapes) {
       await expect(page.locator('#launch-screen')).toHaveCount(0);
       await settled(page, '[data-testid="splash"]', movingParts);
       await snapshot(page, testInfo, `splash ${shape}`);
-      expect(overlaps(await splashBoxes(page), viewport)).toEqual([]);
+      const boxes = await splashBoxes(page);
+      expect(overlaps(boxes, viewport)).toEqual([]);
       // The arc is a graphic (3:1), over the box it turns in; the version is text (4.5:1).
       const spinner = page.getByTestId('splash.progress');
       const arcColour = await spinner
         .locator('div')
         .first()
         .evaluate((e) => getComputedStyle(e).borderTopColor);
-      expect(
-        await contrastBehind(page, spinner, spinner.locator('..'), arcColour),
-      ).toBeGreaterThanOrEqual(3);
+      expect(await contrastBehind(page, spinner, boxes.spinner!, arcColour)).toBeGreaterThanOrEqual(
+        3,
+      );
       const version = page.getByTestId('splash.version');
       const textColour = await version.evaluate((e) => getComputedStyle(e).color);
-      expect(await contrastBehind(page, version, version, textColour)).toBeGreaterThanOrEqual(4.5);
+      expect(
+        await contrastBehind(page, version, boxes.version!, textColour),
+      ).toBeGreaterThanOrEqual(4.5);
       await expectAudited(page, testInfo, `splash, ${shape}`);
     });
 
