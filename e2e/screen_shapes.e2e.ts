@@ -137,14 +137,15 @@ for (const [shape, viewport] of shapes) {
         .locator('div')
         .first()
         .evaluate((e) => getComputedStyle(e).borderTopColor);
-      expect(await contrastBehind(page, spinner, boxes.spinner!, arcColour)).toBeGreaterThanOrEqual(
-        3,
-      );
+      const arc = await contrastBehind(page, spinner, boxes.spinner!, arcColour);
       const version = page.getByTestId('splash.version');
       const textColour = await version.evaluate((e) => getComputedStyle(e).color);
-      expect(
-        await contrastBehind(page, version, boxes.version!, textColour),
-      ).toBeGreaterThanOrEqual(4.5);
+      const text = await contrastBehind(page, version, boxes.version!, textColour);
+      const line = `spinner ${arc.toFixed(2)}:1, version ${text.toFixed(2)}:1 at worst`;
+      await testInfo.attach('contrast', { body: line, contentType: 'text/plain' });
+      process.stdout.write(`splash, ${shape}: ${line}\n`);
+      expect(arc).toBeGreaterThanOrEqual(3);
+      expect(text).toBeGreaterThanOrEqual(4.5);
       await expectAudited(page, testInfo, `splash, ${shape}`);
     });
 
