@@ -5,7 +5,9 @@
 # depends on the machine's speed. Not part of `npm test`: it takes a while.
 # Options after the number of rounds go to the browser tests' runner, so
 # `test/load_check.sh 1 --repeat-each 3` runs each browser test three times
-# in its round (the runner counts a retried pass as flaky: a failure here).
+# in its round. With options the runner is also given --no-deps: it repeats no
+# project that another depends on, and the measures (which wait for the other
+# tests) measure nothing under this load anyway.
 #
 #   test/load_check.sh [rounds [browser test options...]]
 #
@@ -16,6 +18,7 @@ export EXPO_OFFLINE=1 CI="${CI:-true}"
 
 rounds="${1:-3}"
 e2e_options=("${@:2}")
+[ "${#e2e_options[@]}" -gt 0 ] && e2e_options+=(--no-deps)
 cores="$(nproc)"
 out=reports/load
 mkdir -p "$out"
