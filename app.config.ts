@@ -15,6 +15,7 @@ import { version } from './package.json';
 import type * as AppSettings from './src/config';
 import type * as MirrorNames from './src/data/models/mirror';
 import type * as Uris from './src/platform/uri/uri';
+import type * as LaunchLogo from './src/screens/launch_logo';
 
 /**
  * One of the app's TypeScript modules. Expo reads this file with a loader that
@@ -56,6 +57,7 @@ function setting<T>(read: () => T): T {
 // could read as another host would send the token there, so the build stops.
 const { defaultMirrorDomain } = appModule<typeof AppSettings>('./src/config');
 const { readMirrorName } = appModule<typeof MirrorNames>('./src/data/models/mirror');
+const { launchLogoWidth } = appModule<typeof LaunchLogo>('./src/screens/launch_logo');
 const defaultMirror = readMirrorName(defaultMirrorDomain);
 if (!defaultMirror.ok) {
   stop(
@@ -453,7 +455,10 @@ const config: ExpoConfig = {
   // The one place the app's version is written (package.json); the stores,
   // the splash screen and the start URL all read it from here.
   version,
-  orientation: 'portrait',
+  // Any orientation, on phones and tablets alike: the splash screen and the
+  // dialogs are laid out for every screen shape, and the page is the web
+  // application's own. iPads run the app full size, not as an enlarged iPhone app.
+  orientation: 'default',
   userInterfaceStyle: 'light',
   // The root view's colour, seen only if a frame ever comes before the splash screen's.
   backgroundColor: launchBackground,
@@ -473,11 +478,16 @@ const config: ExpoConfig = {
   },
   ios: {
     bundleIdentifier: 'app.quintorel.mobile',
+    supportsTablet: true,
     ...(build === undefined ? {} : { buildNumber: String(build) }),
     // Only the system's HTTPS: no encryption of its own to declare for export.
     config: { usesNonExemptEncryption: false },
     privacyManifests,
     infoPlist: {
+      // The app speaks Spanish only: the system's own sheets (photo picker,
+      // share sheet) follow, whatever other languages the phone prefers.
+      CFBundleDevelopmentRegion: 'es',
+      CFBundleLocalizations: ['es'],
       NSPhotoLibraryUsageDescription:
         'Quintorel necesita acceso a tus fotos para que puedas subir imágenes.',
       // Lets a push message wake the app in the background; the messaging
@@ -536,11 +546,9 @@ const config: ExpoConfig = {
         backgroundColor: launchBackground,
         image: './assets/images/logo.png',
         resizeMode: 'contain',
-        // Android 12 and later draw the launch icon inside a circle 192 dp across;
-        // the logo's box fits in it at this width.
-        imageWidth: 180,
-        // iOS draws it unmasked, at the width the splash screen gives it on a phone.
-        ios: { imageWidth: 312 },
+        // Centred, at the width the splash screen's logo has in its first frame.
+        imageWidth: launchLogoWidth.android,
+        ios: { imageWidth: launchLogoWidth.ios },
       },
     ],
     // The token store uses the default options, without biometrics.

@@ -6,6 +6,8 @@
 import type { Locator, Page, Route, TestInfo } from '@playwright/test';
 import { audit } from './axe';
 import { expect, frameSelector, shownPage, snapshot, startApp, test } from './fixtures';
+import { worstContrast } from './layout';
+import { dialogMessages } from '../src/screens/partials/dialog_texts';
 import { defaultMirror, listedMirrors } from '../test/mirror_network/layout';
 import type { MirrorNetwork } from '../test/mirror_network/network';
 
@@ -20,10 +22,12 @@ async function expectAudited(page: Page, testInfo: TestInfo, state: string): Pro
 }
 
 /**
- * Each dialog, the network and steps that open it, and the whole page's tree
- * while it is open: deep-equal, since a snapshot otherwise passes for a part.
+ * Each dialog, the network and steps that open it, the whole page's tree while
+ * it is open (deep-equal, since a snapshot otherwise passes for a part) and
+ * its description: a status dialog has a short name and its message is read
+ * once, as the description.
  */
-const dialogs: [string, (network: MirrorNetwork, page: Page) => Promise<void>, string][] = [
+const dialogs: [string, (network: MirrorNetwork, page: Page) => Promise<void>, string, string][] = [
   [
     'dialog.searching',
     async (network) => {
@@ -32,10 +36,11 @@ const dialogs: [string, (network: MirrorNetwork, page: Page) => Promise<void>, s
     },
     `
     - /children: deep-equal
-    - alertdialog "Estamos buscando un servidor espejo para conectarte; este proceso puede tardar unos minutos.":
+    - alertdialog "Buscando servidor espejo":
       - text: Estamos buscando un servidor espejo para conectarte; este proceso puede tardar unos minutos.
       - progressbar "Buscando un servidor espejo"
     `,
+    dialogMessages.searching,
   ],
   [
     'dialog.no_internet',
@@ -45,10 +50,11 @@ const dialogs: [string, (network: MirrorNetwork, page: Page) => Promise<void>, s
     },
     `
     - /children: deep-equal
-    - alertdialog "Tu teléfono no está conectado. Quizás no tienes los datos o el wifi activado, o estás en modo avión. Por favor revisa la conectividad e intenta nuevamente.":
+    - alertdialog "Sin conexión":
       - text: Tu teléfono no está conectado. Quizás no tienes los datos o el wifi activado, o estás en modo avión. Por favor revisa la conectividad e intenta nuevamente.
       - button "Reintentar"
     `,
+    dialogMessages.noInternet,
   ],
   [
     'dialog.no_mirror',
@@ -58,10 +64,11 @@ const dialogs: [string, (network: MirrorNetwork, page: Page) => Promise<void>, s
     },
     `
     - /children: deep-equal
-    - alertdialog "No encontramos ningún servidor espejo para conectarte. Intenta nuevamente, y si recibes este error trata en un rato, usa un VPN, o escríbenos al soporte.":
+    - alertdialog "Ningún servidor espejo":
       - text: No encontramos ningún servidor espejo para conectarte. Intenta nuevamente, y si recibes este error trata en un rato, usa un VPN, o escríbenos al soporte.
       - button "Reintentar"
     `,
+    dialogMessages.noMirror,
   ],
   [
     'dialog.new_mirror',
@@ -76,10 +83,11 @@ const dialogs: [string, (network: MirrorNetwork, page: Page) => Promise<void>, s
       - textbox "Ingresa nuevo mirror"
       - button "Agregar"
     `,
+    '',
   ],
 ];
 
-for (const [id, open, tree] of dialogs) {
+for (const [id, open, tree, description] of dialogs) {
   test(`${id} is all a screen reader finds while it is open, has the focus, and passes the audit`, async ({
     page,
     network,
@@ -92,6 +100,7 @@ for (const [id, open, tree] of dialogs) {
     await expect(page.locator('body')).toMatchAriaSnapshot(tree);
     await expect(dialog).toBeFocused();
     await expect(dialog).toHaveAttribute('aria-modal', 'true');
+    await expect(dialog).toHaveAccessibleDescription(description);
     // And from the keyboard: nothing beneath the dialog takes the focus.
     await expect(page.locator('[inert]:has([data-testid="home.splash"])')).toHaveCount(1);
     await expectAudited(page, testInfo, id);
@@ -179,37 +188,6 @@ test('the document speaks Spanish', async ({ page, network }) => {
   await expect(page.getByTestId('splash.version')).toHaveText('v1.0.0');
   await expect(page.locator('html')).toHaveAttribute('lang', 'es');
 });
-
-/** The WCAG contrast of `colour` ("rgb(r, g, b)") against the worst pixel of a picture. */
-async function worstContrast(page: Page, colour: string, picture: Buffer): Promise<number> {
-  return page.evaluate(
-    async ({ colour, png }) => {
-      const bitmap = await createImageBitmap(
-        await (await fetch(`data:image/png;base64,${png}`)).blob(),
-      );
-      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-      const context = canvas.getContext('2d')!;
-      context.drawImage(bitmap, 0, 0);
-      const pixels = context.getImageData(0, 0, bitmap.width, bitmap.height).data;
-      const linear = (c: number) => {
-        const s = c / 255;
-        return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
-      };
-      const luminance = (r: number, g: number, b: number) =>
-        0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
-      const [r, g, b] = (colour.match(/\d+/g) ?? []).map(Number);
-      const text = luminance(r!, g!, b!);
-      let worst = Infinity;
-      for (let i = 0; i < pixels.length; i += 4) {
-        const back = luminance(pixels[i]!, pixels[i + 1]!, pixels[i + 2]!);
-        const ratio = (Math.max(text, back) + 0.05) / (Math.min(text, back) + 0.05);
-        worst = Math.min(worst, ratio);
-      }
-      return worst;
-    },
-    { colour, png: picture.toString('base64') },
-  );
-}
 
 test('the version on the splash screen stands out at 4.5:1 from the picture behind it', async ({
   page,
@@ -302,4 +280,84 @@ test('a dialog first opened after the network has gone still shows its picture',
   await expect.poll(() => drawnPictures(dialog)).toBe(1);
   await snapshot(page, testInfo, 'dialog-no-internet-offline');
   await context.setOffline(false);
+});
+
+/** The WCAG contrast of two computed colours ("rgb(r, g, b)"), their alpha ignored unless 0. */
+function contrastOf(a: string, b: string): number {
+  const channels = (c: string) => (c.match(/[\d.]+/g) ?? []).map(Number);
+  const luminance = (c: string) => {
+    const [r = 0, g = 0, b = 0] = channels(c).map((v) => {
+      const s = v / 255;
+      return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const [x, y] = [luminance(a), luminance(b)];
+  return (Math.max(x, y) + 0.05) / (Math.min(x, y) + 0.05);
+}
+
+test.describe('in forced colours', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.emulateMedia({ forcedColors: 'active' });
+  });
+
+  test('the searching bar still shows on its track', async ({ page, network }, testInfo) => {
+    network.setMirror(defaultMirror, 'fail');
+    for (const mirror of listedMirrors) network.setMirror(mirror, 'hang');
+    await startApp(page);
+    const bar = page.getByTestId('dialog.searching.progress.bar');
+    await expect(bar).toBeVisible({ timeout: 20_000 });
+    // The system's colours replace fills, not borders: the bar is drawn as one.
+    const [colour, width, track] = await bar.evaluate((e) => [
+      getComputedStyle(e).borderTopColor,
+      getComputedStyle(e).borderTopWidth,
+      getComputedStyle(e.parentElement!).backgroundColor,
+    ]);
+    expect(width).toBe('4px');
+    expect(contrastOf(colour!, track!)).toBeGreaterThanOrEqual(3);
+    await snapshot(page, testInfo, 'forced-colours-searching');
+  });
+
+  const buttons: [string, (network: MirrorNetwork, page: Page) => Promise<void>][] = [
+    [
+      'dialog.no_mirror.retry',
+      async (network) => {
+        network.setMirror(defaultMirror, 'fail');
+        network.setList({ behaviour: 'forbidden' });
+      },
+    ],
+    [
+      'dialog.new_mirror.add',
+      (_network, page) => page.getByTestId('home.dev_mode_area').dblclick(),
+    ],
+  ];
+  for (const [id, open] of buttons) {
+    test(`${id} keeps its outline`, async ({ page, network }, testInfo) => {
+      await startApp(page);
+      await open(network, page);
+      const button = page.getByTestId(id);
+      await expect(button).toBeVisible({ timeout: 20_000 });
+      const [border, width, card] = await button.evaluate((e) => [
+        getComputedStyle(e).borderTopColor,
+        getComputedStyle(e).borderTopWidth,
+        getComputedStyle(e.closest('[aria-modal]')!).backgroundColor,
+      ]);
+      expect(width).toBe('1px');
+      expect(contrastOf(border!, card!)).toBeGreaterThanOrEqual(3);
+      await snapshot(page, testInfo, `forced-colours-${id}`);
+    });
+  }
+});
+
+test('dialog texts hyphenate in Spanish where the browser can', async ({ page }) => {
+  await startApp(page);
+  await page.getByTestId('home.dev_mode_area').dblclick();
+  const title = page.getByRole('heading', { name: 'Modo desarrollo' });
+  await expect(title).toBeVisible();
+  expect(
+    await title.evaluate((e) => [
+      getComputedStyle(e).hyphens,
+      e.closest('[lang]')?.getAttribute('lang'),
+    ]),
+  ).toEqual(['auto', 'es']);
 });

@@ -1,8 +1,7 @@
 // axe-core in the web preview: the rules of WCAG 2.2 A and AA and axe's best
 // practice, run on the app's own document (the mirror's page inside the frame
-// is the web application's own). Violations are read in the page, so an
-// accepted exception is matched against the element itself, by rule and by a
-// selector of ours rather than by axe's generated path.
+// is the web application's own). Every violation fails the audit: there is no
+// accepted exception. Each one is named by the test id of the element at fault.
 import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -19,42 +18,11 @@ export const axeTags = [
   'best-practice',
 ] as const;
 
-/** A violation allowed on elements that match `selector`, with the reason. */
-export interface AcceptedException {
-  rule: string;
-  selector: string;
-  why: string;
-}
-
-/**
- * The brand green (#4CAF52, 2.77:1 on white) is what the buttons and the
- * focused field must be drawn in: the text button's label, white on the filled
- * button, the focused field's label. Nothing else may fall short.
- */
-export const brandColourExceptions: readonly AcceptedException[] = [
-  {
-    rule: 'color-contrast',
-    selector: '[data-testid$=".retry"] *',
-    why: '"Reintentar" in the brand green on white',
-  },
-  {
-    rule: 'color-contrast',
-    selector: '[data-testid="dialog.new_mirror.add"] *',
-    why: '"Agregar" in white on the brand green',
-  },
-  {
-    rule: 'color-contrast',
-    selector: '[data-testid="dialog.new_mirror.field.label"]',
-    why: "the focused field's label in the brand green on white",
-  },
-];
-
 /** One element axe found at fault, with the colours where the rule measures them. */
 export interface AxeNode {
   target: string;
   summary: string;
   contrast?: { foreground: string; background: string; ratio: number; expected: string };
-  acceptedBecause?: string;
 }
 
 export interface AxeFinding {
@@ -65,23 +33,18 @@ export interface AxeFinding {
 }
 
 export interface AxeReport {
-  /** Violations on elements no exception covers: the audit fails on any. */
+  /** The audit fails on any. */
   violations: AxeFinding[];
-  /** Violations that the exceptions cover, kept for the record. */
-  accepted: AxeFinding[];
   /** How many rules ran and passed, for the record. */
   passed: number;
 }
 
 /** Runs axe on the page's document as it stands. */
-export async function audit(
-  page: Page,
-  exceptions: readonly AcceptedException[] = brandColourExceptions,
-): Promise<AxeReport> {
+export async function audit(page: Page): Promise<AxeReport> {
   if (!(await page.evaluate(() => 'axe' in window)))
     await page.addScriptTag({ content: axeSource });
   return page.evaluate(
-    async ({ tags, exceptions }) => {
+    async ({ tags }) => {
       type Check = { data?: Record<string, unknown> | null };
       type Node = { target: unknown[]; failureSummary?: string; any: Check[]; all: Check[] };
       type Result = { id: string; impact?: string | null; help: string; nodes: Node[] };
@@ -93,15 +56,13 @@ export async function audit(
         resultTypes: ['violations'],
       })) as { violations: Result[]; passes: unknown[] };
       const violations: AxeFinding[] = [];
-      const accepted: AxeFinding[] = [];
       for (const result of results.violations) {
-        const open: AxeNode[] = [];
-        const covered: AxeNode[] = [];
+        const nodes: AxeNode[] = [];
         for (const node of result.nodes) {
           const target = node.target.map(String).join(' ');
           const element = document.querySelector(target);
           const data = [...node.any, ...node.all].find((c) => c.data?.contrastRatio)?.data;
-          const entry: AxeNode = {
+          nodes.push({
             target: element?.closest('[data-testid]')?.getAttribute('data-testid') ?? target,
             summary: node.failureSummary ?? '',
             ...(data
@@ -114,19 +75,17 @@ export async function audit(
                   },
                 }
               : {}),
-          };
-          const exception = exceptions.find(
-            (e) => e.rule === result.id && element !== null && element.matches(e.selector),
-          );
-          if (exception) covered.push({ ...entry, acceptedBecause: exception.why });
-          else open.push(entry);
+          });
         }
-        const finding = { rule: result.id, impact: result.impact ?? null, help: result.help };
-        if (open.length) violations.push({ ...finding, nodes: open });
-        if (covered.length) accepted.push({ ...finding, nodes: covered });
+        violations.push({
+          rule: result.id,
+          impact: result.impact ?? null,
+          help: result.help,
+          nodes,
+        });
       }
-      return { violations, accepted, passed: results.passes.length };
+      return { violations, passed: results.passes.length };
     },
-    { tags: [...axeTags], exceptions: [...exceptions] },
+    { tags: [...axeTags] },
   );
 }

@@ -160,3 +160,17 @@ test("Escape on the loaded page goes back in the page's history, then leaves the
   await page.keyboard.press('Escape');
   await page.waitForURL('about:blank');
 });
+
+test('Enter in the mirror field tries the typed mirror and keeps the focus in a dialog', async ({
+  page,
+  network,
+}) => {
+  await openDialog(page, network, 'dialog.new_mirror', newMirror);
+  const field = page.getByTestId('dialog.new_mirror.field');
+  await expect(field).toHaveAttribute('enterkeyhint', 'go');
+  await field.fill('nada.localhost');
+  await field.press('Enter');
+  // The search tried it and failed: a new dialog, with the red line, holds the focus.
+  await expect(page.getByTestId('dialog.new_mirror.invalid')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByTestId('dialog.new_mirror')).toBeFocused();
+});

@@ -8,6 +8,7 @@
 import type { Page, TestInfo } from '@playwright/test';
 import { audit } from './axe';
 import { expect, snapshot, startApp, test } from './fixtures';
+import { layoutProblems, movingParts, settled } from './layout';
 import { defaultMirror, listedMirrors } from '../test/mirror_network/layout';
 import type { MirrorNetwork } from '../test/mirror_network/network';
 
@@ -54,79 +55,6 @@ test.beforeEach(async ({ page }) => {
   }, fontScale);
 });
 
-/**
- * What is wrong with the layout of the card `id`: texts cut or outside it,
- * buttons out of view or covered, a field whose text or label does not fit,
- * a clipped scroll box that a keyboard cannot reach.
- */
-function layoutProblems(page: Page, id: string): Promise<string[]> {
-  return page.evaluate((id) => {
-    const problems: string[] = [];
-    const card = document.querySelector(`[data-testid="${id}"]`)!;
-    const box = card.getBoundingClientRect();
-    const name = (element: Element) =>
-      element.getAttribute('data-testid') ?? `"${(element.textContent ?? '').slice(0, 24)}"`;
-    const inside = (r: DOMRect, outer: DOMRect) =>
-      r.left >= outer.left - 0.5 &&
-      r.right <= outer.right + 0.5 &&
-      r.top >= outer.top - 0.5 &&
-      r.bottom <= outer.bottom + 0.5;
-    const scroller = (element: Element) => {
-      for (let node = element.parentElement; node && node !== card; node = node.parentElement) {
-        if (getComputedStyle(node).overflowY === 'auto') return node;
-      }
-      return null;
-    };
-    if (!inside(box, new DOMRect(0, 0, innerWidth, innerHeight))) problems.push('card off screen');
-
-    const texts = Array.from(card.querySelectorAll('*')).filter((element) =>
-      Array.from(element.childNodes).some(
-        (n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim(),
-      ),
-    );
-    for (const text of texts) {
-      const r = text.getBoundingClientRect();
-      if (text.scrollWidth > text.clientWidth + 1) problems.push(`${name(text)} cut at the side`);
-      if (text.scrollHeight > text.clientHeight + 1) problems.push(`${name(text)} cut below`);
-      if (r.left < box.left - 0.5 || r.right > box.right + 0.5) {
-        problems.push(`${name(text)} beyond the card's sides`);
-      }
-      // Above or below the card is fine only for what scrolls into it.
-      if (!scroller(text) && (r.top < box.top - 0.5 || r.bottom > box.bottom + 0.5)) {
-        problems.push(`${name(text)} beyond the card, not scrolling`);
-      }
-    }
-    for (const button of Array.from(card.querySelectorAll('[role="button"]'))) {
-      const r = button.getBoundingClientRect();
-      if (!inside(r, box)) problems.push(`${name(button)} not whole in the card`);
-      const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
-      if (!hit || !button.contains(hit)) problems.push(`${name(button)} covered`);
-    }
-    for (const input of Array.from(card.querySelectorAll('input'))) {
-      if (input.scrollHeight > input.clientHeight + 1) problems.push(`${name(input)}: text cut`);
-    }
-    // A floating label sits on the field's border, clear of the title row above.
-    for (const label of Array.from(card.querySelectorAll('[data-testid$=".label"]'))) {
-      const r = label.getBoundingClientRect();
-      for (const other of Array.from(card.querySelectorAll('[role="heading"], [role="button"]'))) {
-        const o = other.getBoundingClientRect();
-        const overlap =
-          r.left < o.right && o.left < r.right && r.top < o.bottom && o.top < r.bottom;
-        if (overlap && !other.contains(label)) problems.push(`label overlaps ${name(other)}`);
-      }
-    }
-    for (const element of Array.from(card.querySelectorAll('*'))) {
-      const clipped =
-        getComputedStyle(element).overflowY === 'auto' &&
-        element.scrollHeight > element.clientHeight + 1;
-      if (clipped && (element as HTMLElement).tabIndex < 0) {
-        problems.push('a clipped scroll box the keyboard cannot reach');
-      }
-    }
-    return problems;
-  }, id);
-}
-
 async function expectFits(page: Page, testInfo: TestInfo, id: string, state = id) {
   const dialog = page.getByTestId(id);
   await expect(dialog).toBeVisible({ timeout: 20_000 });
@@ -136,6 +64,8 @@ async function expectFits(page: Page, testInfo: TestInfo, id: string, state = id
     .first()
     .evaluate((e) => parseFloat(getComputedStyle(e).fontSize));
   expect(size).toBeGreaterThanOrEqual(28);
+  // Measured once the label has floated and the card has grown, not on the way.
+  await settled(page, `[data-testid="${id}"]`, movingParts);
   await snapshot(page, testInfo, `large-text ${state}`);
   expect(await layoutProblems(page, id)).toEqual([]);
   const report = await audit(page);

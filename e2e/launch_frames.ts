@@ -6,6 +6,7 @@
 // splash screen with some of its pictures missing, or the complete splash.
 // The frames are decoded and drawn by Chromium itself, in a page of its own.
 import type { Browser, Page } from '@playwright/test';
+import { launchLogoWidth } from '../src/screens/launch_logo';
 
 /** What a frame shows. */
 export type FrameKind = 'blank' | 'launch' | 'partial' | 'complete' | 'other';
@@ -125,8 +126,12 @@ function recordInPage(): void {
   }).observe({ type: 'largest-contentful-paint', buffered: true });
 }
 
-/** The splash's pictures as laid out now; the decorations over the whole of their slide. */
-function splashLayoutInPage(): SplashLayout | undefined {
+/**
+ * The splash's pictures as laid out now; the decorations over the whole of
+ * their slide. The launch screen's logo is `launchWidth` wide at the centre,
+ * never wider than the window (public/index.html).
+ */
+function splashLayoutInPage(launchWidth: number): SplashLayout | undefined {
   const box = (element: Element): Box => {
     const r = element.getBoundingClientRect();
     return { x: r.left, y: r.top, w: r.width, h: r.height };
@@ -161,8 +166,9 @@ function splashLayoutInPage(): SplashLayout | undefined {
   if (!found.background || !found.topIcons || !found.logo || !found.character) return undefined;
   if (!vectorSuperior || !vectorInferior) return undefined;
   const { innerWidth: w, innerHeight: h } = window;
-  // As app.config.ts has it: 312 wide at the centre, the logo's shape.
-  const launchLogo = { x: (w - 312) / 2, y: h / 2 - 312 / 2.933 / 2, w: 312, h: 312 / 2.933 };
+  const launchW = Math.min(launchWidth, w);
+  const launchH = launchW / (880 / 300);
+  const launchLogo = { x: (w - launchW) / 2, y: (h - launchH) / 2, w: launchW, h: launchH };
   return {
     viewport: { w, h },
     launchLogo,
@@ -184,10 +190,15 @@ function splashLayoutInPage(): SplashLayout | undefined {
 export async function recordLoad(
   browser: Browser,
   url: string,
-  options: { until: (page: Page) => Promise<void>; afterMs: number },
+  options: {
+    until: (page: Page) => Promise<void>;
+    afterMs: number;
+    viewport?: { width: number; height: number };
+  },
 ): Promise<LoadRecord> {
+  const screen = options.viewport ?? viewport;
   const context = await browser.newContext({
-    viewport,
+    viewport: screen,
     ignoreHTTPSErrors: true,
   });
   try {
@@ -203,8 +214,8 @@ export async function recordLoad(
     });
     await cdp.send('Page.startScreencast', {
       format: 'png',
-      maxWidth: viewport.width,
-      maxHeight: viewport.height,
+      maxWidth: screen.width,
+      maxHeight: screen.height,
       everyNthFrame: 1,
     });
     await page.goto(url);
@@ -217,7 +228,7 @@ export async function recordLoad(
     const splashAtEnd = await page.evaluate(
       () => document.querySelector('[data-testid="splash"]') !== null,
     );
-    const layout = await page.evaluate(splashLayoutInPage);
+    const layout = await page.evaluate(splashLayoutInPage, launchLogoWidth.web);
     return {
       // Frame times are the frames' presentation, in seconds since the epoch.
       frames: raw
@@ -380,4 +391,56 @@ export async function frameStrip(lab: Page, frames: ClassifiedFrame[]): Promise<
     for (const byte of bytes) binary += String.fromCharCode(byte);
     return btoa(binary);
   }, frames);
+}
+
+/**
+ * The box of the logo's dark green in a frame, looked for only within
+ * `region` (so nothing else of the splash is taken for it), in CSS pixels;
+ * undefined when none is there.
+ */
+export async function logoBoxIn(
+  lab: Page,
+  frame: Frame,
+  region: Box,
+  viewportWidth: number,
+): Promise<Box | undefined> {
+  return lab.evaluate(
+    async ({ png, region, viewportWidth, green }) => {
+      const bitmap = await createImageBitmap(
+        await (await fetch(`data:image/png;base64,${png}`)).blob(),
+      );
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+      const context = canvas.getContext('2d')!;
+      context.drawImage(bitmap, 0, 0);
+      const { data, width, height } = context.getImageData(0, 0, bitmap.width, bitmap.height);
+      const scale = width / viewportWidth;
+      const x0 = Math.max(0, Math.floor(region.x * scale));
+      const y0 = Math.max(0, Math.floor(region.y * scale));
+      const x1 = Math.min(width, Math.ceil((region.x + region.w) * scale));
+      const y1 = Math.min(height, Math.ceil((region.y + region.h) * scale));
+      let [left, top, right, bottom] = [Infinity, Infinity, -Infinity, -Infinity];
+      for (let y = y0; y < y1; y++) {
+        for (let x = x0; x < x1; x++) {
+          const i = (y * width + x) * 4;
+          const near =
+            Math.abs(data[i]! - green.r) <= 24 &&
+            Math.abs(data[i + 1]! - green.g) <= 24 &&
+            Math.abs(data[i + 2]! - green.b) <= 24;
+          if (!near) continue;
+          left = Math.min(left, x);
+          top = Math.min(top, y);
+          right = Math.max(right, x + 1);
+          bottom = Math.max(bottom, y + 1);
+        }
+      }
+      if (left === Infinity) return undefined;
+      return {
+        x: left / scale,
+        y: top / scale,
+        w: (right - left) / scale,
+        h: (bottom - top) / scale,
+      };
+    },
+    { png: frame.png, region, viewportWidth, green: palette.darkGreen },
+  );
 }

@@ -1,7 +1,11 @@
 // The web preview's launch screen: the page paints it before any script runs,
 // as the device's (app.config.ts: the launch colour, the logo 312 wide at the
-// centre), and the app removes it once every picture of the splash is drawn.
-import { appOrigin, expect, test } from './fixtures';
+// centre), and the app removes it once every picture of the splash is drawn;
+// the logo stays where it was from the one to the other, on every shape of screen.
+import { appOrigin, expect, startUpTimeout, test } from './fixtures';
+import { classifyFrames, logoBoxIn, recordLoad } from './launch_frames';
+import { shapes } from './layout';
+import { defaultMirror } from '../test/mirror_network/layout';
 import splashPictures from '../tools/assets/splash_pictures.json';
 
 test('the page alone, without its script, paints the launch colour with the logo at the centre', async ({
@@ -54,3 +58,60 @@ test('the app removes the launch screen once each splash picture is loaded and s
     ),
   ).toEqual(splashPictures);
 });
+
+for (const [shape, viewport] of shapes) {
+  test(`${shape}, ${viewport.width}×${viewport.height}: the logo of the last launch frame is where and as large as in the first splash frame`, async ({
+    browser,
+    network,
+  }, testInfo) => {
+    network.setMirror(defaultMirror, 'hang');
+    const record = await recordLoad(browser, `${appOrigin()}/`, {
+      viewport,
+      until: (page) =>
+        page
+          .waitForFunction(() => window.launchMeasures?.launchGoneAtMs !== undefined, undefined, {
+            timeout: startUpTimeout,
+          })
+          .then(() => {}),
+      afterMs: 500,
+    });
+    expect(record.layout, 'the splash was laid out').toBeDefined();
+    const lab = await browser.newPage();
+    try {
+      const frames = await classifyFrames(lab, record.frames, record.layout!);
+      const launch = frames.filter((f) => f.kind === 'launch' && f.launchLogo).at(-1);
+      expect(launch, 'a launch frame with its logo').toBeDefined();
+      // The launch screen goes once the splash is drawn whole: the next frame is the splash's first.
+      const splash = frames.find((f) => f.atMs > launch!.atMs && f.kind !== 'launch');
+      expect(splash, 'a frame after the launch screen').toBeDefined();
+      // Around the launch logo's box, closer than anything else of the splash.
+      const { x, y, w, h } = record.layout!.launchLogo;
+      const region = { x: x - 6, y: y - 6, w: w + 12, h: h + 12 };
+      const before = await logoBoxIn(lab, launch!, region, viewport.width);
+      const after = await logoBoxIn(lab, splash!, region, viewport.width);
+      const round = (b: typeof before) =>
+        b && [b.x, b.y, b.w, b.h].map((n) => Math.round(n * 10) / 10);
+      // And the whole boxes: the launch screen's, and the splash logo's as laid out.
+      const laidOut = record.layout!.pictures.logo;
+      const line =
+        `launch logo ${JSON.stringify(round(record.layout!.launchLogo))}, ` +
+        `splash logo ${JSON.stringify(round(laidOut))}; their dark green in the frames: ` +
+        `${JSON.stringify(round(before))} and ${JSON.stringify(round(after))}`;
+      await testInfo.attach('logo boxes', { body: line, contentType: 'text/plain' });
+      process.stdout.write(`${shape} ${viewport.width}×${viewport.height}: ${line}\n`);
+      expect(before).toBeDefined();
+      expect(after).toBeDefined();
+      for (const side of ['x', 'y', 'w', 'h'] as const) {
+        expect(Math.abs(after![side] - before![side]), `${side} of the logo`).toBeLessThanOrEqual(
+          1,
+        );
+        expect(laidOut[side], `${side} of the laid-out logo`).toBeCloseTo(
+          record.layout!.launchLogo[side],
+          1,
+        );
+      }
+    } finally {
+      await lab.close();
+    }
+  });
+}

@@ -35,6 +35,13 @@ const pairs: [string, string, string, number][] = [
   ['resting text-field outline', colors.outline, colors.surface, 3],
   ['progress track', colors.progressTrack, colors.surface, 3],
   ['progress bar on its track', colors.primary, colors.progressTrack, 3],
+  ['"Reintentar" label', colors.primaryDark, colors.surface, 4.5],
+  ['"Agregar" label on its fill', colors.onPrimary, colors.primaryDark, 4.5],
+  ['busy "Agregar" spinner on its fill', colors.onPrimary, colors.primaryDark, 3],
+  ["focused field's label", colors.primaryDark, colors.surface, 4.5],
+  // The focused border's inner pixels turn from the surface to this.
+  ["focused field's border", colors.primaryDark, colors.surface, 3],
+  ['splash spinner on the launch colour behind the logo', colors.primaryDark, '#E8F5E5', 3],
 ];
 
 test.each(pairs)('%s meets AA: %s on %s at %d:1', (_, front, back, minimum) => {

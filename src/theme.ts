@@ -4,8 +4,17 @@
 /** 0xFF4CAF52 as a CSS colour. */
 const primaryColor = '#4CAF52';
 
+/**
+ * The same hue's 800 tone (Material's green 800): wherever the green carries
+ * text or marks the focus, since the brand green itself is 2.8:1 on white.
+ */
+const primaryDarkColor = '#2E7D32';
+
 export const colors = {
+  /** The brand green: only where it carries no text and marks no focus. */
   primary: primaryColor,
+  /** Text buttons' labels, filled buttons, the focused field and the splash's spinner: 5.1:1 on white. */
+  primaryDark: primaryDarkColor,
   onPrimary: '#FFFFFF',
   onPrimaryRipple: '#FFFFFF3D',
   /** A pressed text or icon button's ripple, the primary colour faintly. */

@@ -3,8 +3,13 @@
 # given) while one busy process per core keeps the machine loaded for the
 # whole run, and reports the failures of each run. A test that fails here
 # depends on the machine's speed. Not part of `npm test`: it takes a while.
+# Options after the number of rounds go to the browser tests' runner, so
+# `test/load_check.sh 1 --repeat-each 3` runs each browser test three times
+# in its round. With options the runner is also given --no-deps: it repeats no
+# project that another depends on, and the measures (which wait for the other
+# tests) measure nothing under this load anyway.
 #
-#   test/load_check.sh [rounds]
+#   test/load_check.sh [rounds [browser test options...]]
 #
 # Logs and JSON reports go to reports/load/.
 set -uo pipefail
@@ -12,6 +17,8 @@ cd "$(dirname "$0")/.."
 export EXPO_OFFLINE=1 CI="${CI:-true}"
 
 rounds="${1:-3}"
+e2e_options=("${@:2}")
+[ "${#e2e_options[@]}" -gt 0 ] && e2e_options+=(--no-deps)
 cores="$(nproc)"
 out=reports/load
 mkdir -p "$out"
@@ -87,7 +94,7 @@ for ((round = 1; round <= rounds; round++)); do
   npx jest --json --outputFile="$out/jest-$round.json" >"$out/jest-$round.log" 2>&1
   echo "== round $round of $rounds: browser tests"
   rm -f reports/e2e.json
-  npm run e2e >"$out/e2e-$round.log" 2>&1
+  npm run e2e -- "${e2e_options[@]}" >"$out/e2e-$round.log" 2>&1
   [ -f reports/e2e.json ] && cp reports/e2e.json "$out/e2e-$round.json"
   echo "== round $round: $((SECONDS - started)) s"
   if result="$(report "$out/jest-$round.json" "$out/e2e-$round.json")"; then
@@ -101,6 +108,6 @@ done
 
 stop_load
 echo
-echo "== load check, $rounds rounds with $cores busy processes"
+echo "== load check, $rounds rounds with $cores busy processes${e2e_options:+, browser tests ${e2e_options[*]}}"
 printf '%s\n' "${summary[@]}"
 exit $status

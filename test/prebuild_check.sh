@@ -283,6 +283,13 @@ expect "$res/values/colors.xml" "<color name=\"splashscreen_background\">$launch
 for density in mdpi hdpi xhdpi xxhdpi xxxhdpi; do
   exists "$res/drawable-$density/splashscreen_logo.png" "launch logo drawable ($density)"
 done
+# Every orientation: the main activity locks none.
+if grep -q 'android:screenOrientation="portrait"' "$copy/$manifest"; then
+  echo "  MISSING: any orientation (the main activity is locked to portrait)" >&2
+  failures=$((failures + 1))
+else
+  echo "  ok: any orientation"
+fi
 # The adaptive icon: our foreground over a background colour.
 expect "$res/mipmap-anydpi-v26/ic_launcher.xml" '<foreground android:drawable="@mipmap/ic_launcher_foreground"/>' \
   'adaptive icon foreground layer'
@@ -338,6 +345,19 @@ expect ios/Quintorel/Images.xcassets/SplashScreenBackground.colorset/Contents.js
 expect ios/Quintorel/Images.xcassets/SplashScreenBackground.colorset/Contents.json \
   '"blue" *: *"0\.8980' 'launch background colour set (blue)'
 exists ios/Quintorel/Images.xcassets/SplashScreenLogo.imageset/image.png 'launch logo image set'
+# Spanish for the system's sheets; phones and iPads in every orientation.
+expect_value ios/Quintorel/Info.plist CFBundleDevelopmentRegion es 'development region Spanish'
+if grep -zEq '<key>CFBundleLocalizations</key>[[:space:]]*<array>[[:space:]]*<string>es</string>[[:space:]]*</array>' \
+  "$copy/ios/Quintorel/Info.plist"; then
+  echo "  ok: localisations: Spanish"
+else
+  echo "  MISSING: localisations: Spanish (Info.plist gives CFBundleLocalizations no [es])" >&2
+  failures=$((failures + 1))
+fi
+for side in Portrait LandscapeLeft LandscapeRight; do
+  expect ios/Quintorel/Info.plist "<string>UIInterfaceOrientation$side</string>" "orientation $side"
+done
+expect ios/Quintorel.xcodeproj/project.pbxproj 'TARGETED_DEVICE_FAMILY = "1,2"' 'iPhone and iPad'
 
 if [ "$failures" -gt 0 ]; then
   echo "$failures expectation(s) failed in the generated native projects" >&2

@@ -1,26 +1,53 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import {
+  Image,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { appInfoProvider, type AppInfo } from '@/platform/app_info/app_info';
 import { launchScreen } from '@/platform/launch_screen/launch_screen';
 import { reportUncaught } from '@/platform/runtime/uncaught';
 import { images, splashPictures } from '@/screens/images';
 import { colors, radii } from '@/theme';
+import { launchLogoWidth } from './launch_logo';
 import { CircularProgressIndicator } from './partials/progress_indicators';
 import { SplashDecorations } from './splash_decorations';
+import { splashLayout, spinnerSize, versionFont, type Box } from './splash_layout';
 import { prefetchPictures } from './splash_prefetch';
 import { SplashCompletion, SplashReadiness } from './splash_readiness';
 
 prefetchPictures([...splashPictures]);
 
+const logoWidth = Platform.select({
+  android: launchLogoWidth.android,
+  ios: launchLogoWidth.ios,
+  default: launchLogoWidth.web,
+});
+const aspect = {
+  logo: images.logo.aspectRatio,
+  topIcons: images.topIcons.aspectRatio,
+  character: images.character.aspectRatio,
+};
+
+/** A part placed at `box` from the screen's top-left corner. */
+function at({ x, y, width, height }: Box) {
+  return { position: 'absolute', left: x, top: y, width, height } as const;
+}
+
 /**
  * The splash screen: a background with two decorations sliding at opposite
  * corners, the top icons, the logo over a turning indicator, a character and
- * the app's version. The decorations move once the version is known.
+ * the app's version, laid out for the screen's shape (splash_layout.ts). The
+ * decorations move once the version is known.
  */
 /** `onRetry`, when given, stands in for the spinner: a failure dialog was closed and nothing runs. */
 export function SplashScreen({ onRetry }: { onRetry?: () => void } = {}) {
-  const { width: W, height: H } = useWindowDimensions();
+  const { width: W, height: H, fontScale } = useWindowDimensions();
   const topInset = useSafeAreaInsets().top;
   const [appInfo, setAppInfo] = useState<AppInfo | undefined>(undefined);
   const versionLoaded = appInfo !== undefined;
@@ -50,25 +77,22 @@ export function SplashScreen({ onRetry }: { onRetry?: () => void } = {}) {
     }, reportUncaught);
   }, [W, H, topInset, versionLoaded]);
 
-  const stackWidth = Math.min(W, H * images.background.aspectRatio);
-  const decorationHeight = 0.6 * H;
-  const topIconsWidth = W - 4;
-  const logoWidth = 0.8 * W;
-  const characterWidth = 0.7 * W;
+  const layout = splashLayout({ width: W, height: H, topInset, fontScale, logoWidth, aspect });
 
   return (
     <View testID="splash" style={styles.screen} onLayout={() => readiness.laidOut()}>
       <SplashCompletion readiness={readiness} onComplete={launchScreen.hide} />
-      <View style={[styles.stack, { width: stackWidth, height: H }]}>
+      <View style={[styles.stack, { width: W, height: H }]}>
         <Image
           aria-hidden
+          testID="splash.background"
           source={images.background.source}
           resizeMode="cover"
-          style={{ width: stackWidth, height: H }}
+          style={at(layout.background)}
           onLoadEnd={() => readiness.loadEnded(images.background)}
         />
         <SplashDecorations
-          height={decorationHeight}
+          height={layout.decorationHeight}
           starts={starts}
           top={images.vectorSuperior}
           bottom={images.vectorInferior}
@@ -76,26 +100,21 @@ export function SplashScreen({ onRetry }: { onRetry?: () => void } = {}) {
         />
         <Image
           aria-hidden
+          testID="splash.top_icons"
           source={images.topIcons.source}
           resizeMode="stretch"
-          style={[
-            styles.topIcons,
-            {
-              top: topInset,
-              width: topIconsWidth,
-              height: topIconsWidth / images.topIcons.aspectRatio,
-            },
-          ]}
+          style={at(layout.topIcons)}
           onLoadEnd={() => readiness.loadEnded(images.topIcons)}
         />
-        <View style={[styles.band, { top: 0.3 * H }]}>
-          <Image
-            aria-hidden
-            source={images.logo.source}
-            resizeMode="stretch"
-            style={{ width: logoWidth, height: logoWidth / images.logo.aspectRatio }}
-            onLoadEnd={() => readiness.loadEnded(images.logo)}
-          />
+        <Image
+          aria-hidden
+          testID="splash.logo"
+          source={images.logo.source}
+          resizeMode="stretch"
+          style={at(layout.logo)}
+          onLoadEnd={() => readiness.loadEnded(images.logo)}
+        />
+        <View style={[at(layout.spinner), styles.retrySlot]}>
           {onRetry ? (
             // Nothing is loading once a failure dialog was closed: the way on instead.
             <Pressable
@@ -109,19 +128,34 @@ export function SplashScreen({ onRetry }: { onRetry?: () => void } = {}) {
               <Text style={styles.retryLabel}>Reintentar</Text>
             </Pressable>
           ) : (
-            <CircularProgressIndicator strokeWidth={4} testID="splash.progress" label="Cargando" />
+            <CircularProgressIndicator
+              size={spinnerSize}
+              strokeWidth={4}
+              testID="splash.progress"
+              label="Cargando"
+            />
           )}
         </View>
-        <View style={[styles.band, styles.characterBand]}>
-          <Image
-            aria-hidden
-            source={images.character.source}
-            resizeMode="stretch"
-            style={{ width: characterWidth, height: characterWidth / images.character.aspectRatio }}
-            onLoadEnd={() => readiness.loadEnded(images.character)}
-          />
-        </View>
-        <Text testID="splash.version" style={styles.version}>
+        <Image
+          aria-hidden
+          testID="splash.character"
+          source={images.character.source}
+          resizeMode="stretch"
+          style={at(layout.character)}
+          onLoadEnd={() => readiness.loadEnded(images.character)}
+        />
+        <Text
+          testID="splash.version"
+          // The system scales the line height with the text, as the layout reckons.
+          style={[
+            styles.version,
+            {
+              right: layout.version.right,
+              bottom: layout.version.bottom,
+              lineHeight: versionFont.lineHeight,
+            },
+          ]}
+        >
           {appVersion(appInfo)}
         </Text>
       </View>
@@ -144,31 +178,21 @@ const styles = StyleSheet.create({
   stack: {
     overflow: 'hidden',
   },
-  topIcons: { position: 'absolute', left: 2 },
-  band: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    alignItems: 'center',
-  },
-  characterBand: { bottom: 5 },
+  retrySlot: { alignItems: 'center', justifyContent: 'center' },
   retry: {
     minHeight: 48,
-    marginTop: 8,
     paddingHorizontal: 16,
     borderRadius: radii.button,
     backgroundColor: colors.surface,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  retryLabel: { color: colors.primary, fontSize: 14, fontWeight: '500' },
+  retryLabel: { color: colors.primaryDark, fontSize: 14, fontWeight: '500' },
   version: {
     userSelect: 'none',
     position: 'absolute',
-    right: 5,
-    bottom: 5,
     color: colors.splashVersion,
-    fontSize: 18,
+    fontSize: versionFont.size,
     fontWeight: '700',
     textAlign: 'center',
   },

@@ -40,7 +40,8 @@ test("the page's launch screen is the device's: its colour, its current logo, it
 
   const page = {
     colour: /#launch-screen \{[^}]*background-color: (#[0-9a-f]{6});/i.exec(html)?.[1],
-    width: /#launch-screen img \{[^}]*width: (\d+)px;/.exec(html)?.[1],
+    // Never wider than the window, as the splash's logo.
+    width: /#launch-screen img \{[^}]*width: min\((\d+)px, 100vw\);/.exec(html)?.[1],
     logo: /<div id="launch-screen"[^>]*>[\s\S]*?<img\s+src="([^"]+)"/.exec(html)?.[1],
   };
   expect(page).toEqual({

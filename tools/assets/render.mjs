@@ -16,8 +16,9 @@ const sources = join(root, 'assets', 'svg');
 const output = join(root, 'assets', 'images');
 const indexHtml = join(root, 'public', 'index.html');
 
-// The largest screen the app serves: a large phone, portrait only, in logical
-// pixels, and its pixel density.
+// The screen the pictures are sized for: a large phone in portrait, in logical
+// pixels, and its pixel density. Tablets and landscape screens draw the
+// background and the character larger, scaled up from these.
 const screen = { width: 440, height: 956, scale: 3 };
 const { width: W, height: H } = screen;
 
@@ -32,7 +33,7 @@ const pictures = {
   'character-1.svg': { width: 840, drawn: 0.7 * W },
   'close.svg': { width: 72, drawn: 24 },
   'icon.svg': { width: 1024 },
-  'logo.svg': { width: 880, drawn: 0.8 * W },
+  'logo.svg': { width: 880, drawn: 312 }, // the launch screens' width (src/screens/launch_logo.ts)
   // Android's status bar and notifications: 24 dp at the highest density, not drawn by the app.
   'notification-icon.svg': { width: 96 },
   'top-icons.svg': { width: 1160, drawn: W - 4 },

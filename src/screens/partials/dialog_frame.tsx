@@ -1,6 +1,7 @@
 // The parts the four dialogs share: the rounded frame centred over the barrier,
 // the picture-and-message row, and the "Reintentar" action.
-import React, { useCallback, useEffect, useRef, type ReactNode } from 'react';
+import React, { useCallback, useEffect, useId, useRef, type ReactNode } from 'react';
+import type { Text } from 'react-native';
 import {
   AccessibilityInfo,
   Image,
@@ -8,7 +9,6 @@ import {
   Platform,
   Pressable,
   StyleSheet,
-  Text,
   View,
 } from 'react-native';
 import { MirrorsBloc } from '@/blocs/mirrors/mirrors_bloc';
@@ -17,6 +17,23 @@ import type { UiContext } from '@/platform/ui/navigation';
 import { images, type Picture } from '@/screens/images';
 import { colors, radii } from '@/theme';
 import { DialogScroll } from './dialog_scroll';
+import { dialogName } from './dialog_texts';
+import { HyphenatedText } from './hyphenated_text';
+
+/**
+ * A button is drawn 40 high; this much more above and below it takes touches
+ * too, so it is a 48 dp target on Android without moving anything drawn. The
+ * button's parent must take the same room (`slopRoom`): Android gives a touch
+ * outside a view's bounds to none of its children.
+ */
+export const buttonHitSlop = { top: 4, bottom: 4 } as const;
+export const slopRoom = { paddingVertical: 4, marginVertical: -4 } as const;
+
+/**
+ * A transparent border, one pixel taken from the padding: nothing changes on
+ * the screen, but forced colours draw it, so the button keeps its outline there.
+ */
+export const forcedColoursOutline = { borderWidth: 1, borderColor: 'transparent' } as const;
 
 /** Space kept between a dialog and the screen's edges. */
 const insetHorizontal = 40;
@@ -31,8 +48,8 @@ export type DialogKind = 'alert' | 'dialog';
  * covering it. It is never taller than the screen: a dialog puts what can grow
  * in a `DialogScroll`, so its buttons stay in reach at any text size.
  *
- * For screen readers it is modal (the navigator hides what lies beneath) and
- * named by `label`, its own text. Opening it moves the reader's focus into it:
+ * For screen readers it is modal (the navigator hides what lies beneath),
+ * named by `label` and, on the web, described by the element `describedBy`. Opening it moves the reader's focus into it:
  * on the web onto the card itself, on a device onto the element that a dialog
  * marks with `useInitialFocus`.
  */
@@ -112,9 +129,9 @@ const pictureGap = 10;
 /**
  * The picture, 80 high and scaled to cover its box, then the message beside it.
  * The picture is decoration; the message is the alert that a screen reader
- * reads first.
+ * reads first (on the web, the dialog's description, under the id `id`).
  */
-export function MessageRow({ picture, text }: { picture: Picture; text: string }) {
+export function MessageRow({ picture, text, id }: { picture: Picture; text: string; id: string }) {
   const { target, onLayout } = useInitialFocus();
   return (
     <View style={styles.row}>
@@ -125,15 +142,16 @@ export function MessageRow({ picture, text }: { picture: Picture; text: string }
         style={{ height: pictureHeight, width: pictureHeight * picture.aspectRatio }}
       />
       <View style={{ width: pictureGap }} />
-      <Text
+      <HyphenatedText
         ref={target}
         onLayout={onLayout}
-        // On the web the dialog itself is the alert, named by this text.
+        nativeID={id}
+        // On the web the dialog itself is the alert, described by this text.
         accessibilityRole={Platform.OS === 'web' ? undefined : 'alert'}
         style={styles.message}
       >
         {text}
-      </Text>
+      </HyphenatedText>
     </View>
   );
 }
@@ -150,24 +168,32 @@ export function RetryCard({
   testID: string;
   onRetry: () => void;
 }) {
+  const messageId = useId();
   return (
-    <DialogFrame radius={radii.statusDialog} testID={testID} label={text} kind="alert">
+    <DialogFrame
+      radius={radii.statusDialog}
+      testID={testID}
+      label={dialogName(text)}
+      kind="alert"
+      describedBy={messageId}
+    >
       <DialogScroll>
         <View style={styles.content}>
-          <MessageRow picture={picture} text={text} />
+          <MessageRow picture={picture} text={text} id={messageId} />
         </View>
       </DialogScroll>
       <View style={styles.actions}>
-        <View style={styles.retrySlot}>
+        <View style={[styles.retrySlot, slopRoom]}>
           <Pressable
             testID={`${testID}.retry`}
             accessibilityRole="button"
             accessibilityLabel="Reintentar"
             onPress={onRetry}
+            hitSlop={buttonHitSlop}
             android_ripple={{ color: colors.primaryRipple }}
-            style={styles.textButton}
+            style={[styles.textButton, forcedColoursOutline]}
           >
-            <Text style={styles.textButtonLabel}>Reintentar</Text>
+            <HyphenatedText style={styles.textButtonLabel}>Reintentar</HyphenatedText>
           </Pressable>
         </View>
       </View>
@@ -292,17 +318,18 @@ const styles = StyleSheet.create({
   retrySlot: {
     minWidth: 120,
   },
+  // 8 and 12 of padding with the outline's pixel.
   textButton: {
     minHeight: 40,
-    paddingVertical: 8,
+    paddingVertical: 7,
     borderRadius: radii.button,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 12,
+    paddingHorizontal: 11,
   },
   textButtonLabel: {
     textAlign: 'center',
-    color: colors.primary,
+    color: colors.primaryDark,
     fontSize: 14,
     fontWeight: '500',
   },

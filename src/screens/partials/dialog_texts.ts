@@ -16,3 +16,22 @@ export const newMirrorTexts = {
   title: 'Modo desarrollo',
   invalidMirror: 'El espejo insertado es inválido',
 } as const;
+
+/**
+ * The status dialogs' short names: a screen reader says the name, then the
+ * message as the dialog's description, so the message is read once.
+ */
+const dialogNames: Record<keyof typeof dialogMessages, string> = {
+  searching: 'Buscando servidor espejo',
+  noInternet: 'Sin conexión',
+  noMirror: 'Ningún servidor espejo',
+};
+
+/** The short name of the status dialog (or page-error screen) that shows `message`. */
+export function dialogName(message: string): string {
+  const key = (Object.keys(dialogMessages) as (keyof typeof dialogMessages)[]).find(
+    (k) => dialogMessages[k] === message,
+  );
+  if (key === undefined) throw new Error(`no status dialog shows "${message}"`);
+  return dialogNames[key];
+}

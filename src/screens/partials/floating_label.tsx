@@ -62,7 +62,7 @@ export function FloatingLabel({
         }}
         style={[
           labelStyles.label,
-          { color: focused ? colors.primary : colors.label },
+          { color: focused ? colors.primaryDark : colors.label },
           { transform },
         ]}
       >

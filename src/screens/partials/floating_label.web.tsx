@@ -51,7 +51,7 @@ export function FloatingLabel({
         style={[
           labelStyles.label,
           !instant && styles.moving,
-          { color: focused ? colors.primary : colors.label, transform },
+          { color: focused ? colors.primaryDark : colors.label, transform },
         ]}
       >
         {label}

@@ -1,5 +1,5 @@
 import React, { useId, useState } from 'react';
-import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { MirrorsBloc } from '@/blocs/mirrors/mirrors_bloc';
 import {
   OnChangeManualInsertedMirror,
@@ -10,9 +10,17 @@ import type { UiContext } from '@/platform/ui/navigation';
 import { useHolderState } from '@/platform/ui/state_holder_hooks';
 import { colors, radii } from '@/theme';
 import { images } from '../images';
-import { DialogFrame, dialogPadding, useInitialFocus } from './dialog_frame';
+import {
+  DialogFrame,
+  buttonHitSlop,
+  dialogPadding,
+  forcedColoursOutline,
+  slopRoom,
+  useInitialFocus,
+} from './dialog_frame';
 import { DialogScroll } from './dialog_scroll';
 import { newMirrorTexts } from './dialog_texts';
+import { HyphenatedText } from './hyphenated_text';
 import { OutlinedTextField } from './outlined_text_field';
 import { CircularProgressIndicator } from './progress_indicators';
 
@@ -57,9 +65,14 @@ function NewMirrorDialog({ context }: { context: UiContext }) {
       describedBy={devModeFailed ? errorId : undefined}
     >
       <View style={styles.titleRow}>
-        <Text ref={target} onLayout={onLayout} accessibilityRole="header" style={styles.title}>
+        <HyphenatedText
+          ref={target}
+          onLayout={onLayout}
+          accessibilityRole="header"
+          style={styles.title}
+        >
           {title}
-        </Text>
+        </HyphenatedText>
         <Pressable
           testID="dialog.new_mirror.close"
           accessibilityRole="button"
@@ -78,11 +91,12 @@ function NewMirrorDialog({ context }: { context: UiContext }) {
             label="Ingresa nuevo mirror"
             value={enteredMirror}
             onChangeText={setEnteredMirror}
+            onSubmit={tryMirror}
             error={devModeFailed ? { id: errorId, text: invalidMirror } : undefined}
           />
           <View style={styles.gapAfterField} />
           {devModeFailed ? <InvalidLine id={errorId} alert={!failedAtOpening} /> : null}
-          <View style={styles.buttonRow}>
+          <View style={[styles.buttonRow, slopRoom]}>
             {/* Stays enabled while a mirror is being tried, so another can be sent. */}
             <Pressable
               testID="dialog.new_mirror.add"
@@ -92,8 +106,9 @@ function NewMirrorDialog({ context }: { context: UiContext }) {
               accessibilityState={{ busy: devModeChecking }}
               aria-busy={devModeChecking}
               onPress={tryMirror}
+              hitSlop={buttonHitSlop}
               android_ripple={{ color: colors.onPrimaryRipple }}
-              style={styles.filledButton}
+              style={[styles.filledButton, forcedColoursOutline]}
             >
               {devModeChecking ? (
                 <CircularProgressIndicator
@@ -103,7 +118,7 @@ function NewMirrorDialog({ context }: { context: UiContext }) {
                   color={colors.onPrimary}
                 />
               ) : (
-                <Text style={styles.filledButtonLabel}>Agregar</Text>
+                <HyphenatedText style={styles.filledButtonLabel}>Agregar</HyphenatedText>
               )}
             </Pressable>
           </View>
@@ -123,7 +138,7 @@ function NewMirrorDialog({ context }: { context: UiContext }) {
 function InvalidLine({ id, alert }: { id: string; alert: boolean }) {
   const { target, onLayout } = useInitialFocus();
   return (
-    <Text
+    <HyphenatedText
       ref={target}
       onLayout={onLayout}
       nativeID={id}
@@ -133,7 +148,7 @@ function InvalidLine({ id, alert }: { id: string; alert: boolean }) {
       style={styles.invalid}
     >
       {invalidMirror}
-    </Text>
+    </HyphenatedText>
   );
 }
 
@@ -173,16 +188,17 @@ const styles = StyleSheet.create({
     justifyContent: 'flex-end',
   },
   // Minimum sizes: at a large text size the label grows the button rather than being cut.
+  // 8 of padding with the outline's pixel.
   filledButton: {
     minWidth: 100,
     minHeight: 40,
-    paddingHorizontal: 8,
-    paddingVertical: 8,
+    paddingHorizontal: 7,
+    paddingVertical: 7,
     borderRadius: radii.button,
     overflow: 'hidden',
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: colors.primary,
+    backgroundColor: colors.primaryDark,
   },
   filledButtonLabel: {
     textAlign: 'center',

@@ -8,6 +8,7 @@ import { FloatingLabel, fieldHeight } from './floating_label';
 import { floatingScale } from './floating_label_shared';
 
 const sidePadding = 12;
+const focusedBorderWidth = 3;
 /** Room above and below the text: at the normal size the box stays 45 high. */
 const textPadding = 10;
 /** Room above and below the resting label, which may wrap at a large text size. */
@@ -32,19 +33,25 @@ export function OutlinedTextField({
   onChangeText,
   testID,
   error,
+  onSubmit,
 }: {
   label: string;
   value: string;
   onChangeText: (text: string) => void;
   testID?: string;
   error?: FieldError | undefined;
+  /** The keyboard's Enter (shown as "go"): what the dialog's main action does. */
+  onSubmit?: () => void;
 }) {
   const [focused, setFocused] = useState(false);
   const [box, setBox] = useState<{ width?: number; height: number }>({ height: fieldHeight });
   const [labelHeight, setLabelHeight] = useState(0);
   const instant = useReducedMotion();
   const floating = focused || value.length > 0;
-  const borderWidth = focused ? 2 : 1;
+  // Focused, the border grows inward by two pixels that turn from the white
+  // inside to the dark green (5.1:1): the change itself stands out at 3:1,
+  // which a 2-pixel border over the grey resting one would not.
+  const borderWidth = focused ? focusedBorderWidth : 1;
   const labelInset = sidePadding - 4 - borderWidth;
   // The floating label's half on either side of the border; its height at rest
   // bounds it, since it lies in a wider box while floating.
@@ -59,7 +66,7 @@ export function OutlinedTextField({
           {
             minHeight: Math.max(fieldHeight, labelHeight + 2 * (labelPadding + borderWidth)),
             borderWidth,
-            borderColor: focused ? colors.primary : colors.outline,
+            borderColor: focused ? colors.primaryDark : colors.outline,
           },
         ]}
       >
@@ -76,7 +83,12 @@ export function OutlinedTextField({
           secureTextEntry={false}
           autoFocus={false}
           multiline={false}
-          cursorColor={colors.primary}
+          enterKeyHint="go"
+          onSubmitEditing={onSubmit}
+          // The main action closes the dialog and the next one takes the focus;
+          // blurring first would drop it to the page beneath.
+          submitBehavior="submit"
+          cursorColor={colors.primaryDark}
           selectionColor={colors.primary}
           // The thicker focused border must not shift the text.
           style={[

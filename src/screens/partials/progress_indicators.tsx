@@ -55,7 +55,7 @@ function fadeOnce(value: Animated.Value): Animated.CompositeAnimation {
 export function CircularProgressIndicator({
   size = 36,
   strokeWidth = 4,
-  color = colors.primary,
+  color = colors.primaryDark,
   testID,
   label,
 }: CircularProgressProps) {

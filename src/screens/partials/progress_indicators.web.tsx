@@ -23,7 +23,7 @@ import {
 export function CircularProgressIndicator({
   size = 36,
   strokeWidth = 4,
-  color = colors.primary,
+  color = colors.primaryDark,
   testID,
   label,
 }: CircularProgressProps) {

@@ -72,8 +72,11 @@ export const barStyles = StyleSheet.create({
     overflow: 'hidden',
     backgroundColor: colors.progressTrack,
   },
+  // Drawn as its top border rather than a fill: forced colours drop fills but
+  // draw borders, so the bar still moves there.
   bar: {
     height: barHeight,
-    backgroundColor: colors.primary,
+    borderTopWidth: barHeight,
+    borderTopColor: colors.primary,
   },
 });

@@ -1,11 +1,11 @@
-import React from 'react';
+import React, { useId } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { UiContext } from '@/platform/ui/navigation';
 import { images } from '@/screens/images';
 import { radii } from '@/theme';
 import { DialogFrame, MessageRow, dialogPadding } from './dialog_frame';
 import { DialogScroll } from './dialog_scroll';
-import { dialogMessages } from './dialog_texts';
+import { dialogMessages, dialogName } from './dialog_texts';
 import { LinearProgressIndicator } from './progress_indicators';
 
 const message = dialogMessages.searching;
@@ -19,11 +19,18 @@ export function showSearchingDialog(context: UiContext): void {
 }
 
 function SearchingDialog() {
+  const messageId = useId();
   return (
-    <DialogFrame radius={radii.statusDialog} testID="dialog.searching" label={message} kind="alert">
+    <DialogFrame
+      radius={radii.statusDialog}
+      testID="dialog.searching"
+      label={dialogName(message)}
+      kind="alert"
+      describedBy={messageId}
+    >
       <DialogScroll>
         <View style={styles.content}>
-          <MessageRow picture={images.botNeutral} text={message} />
+          <MessageRow picture={images.botNeutral} text={message} id={messageId} />
           <View style={styles.gap} />
           <View style={styles.progressInset}>
             <LinearProgressIndicator

@@ -134,6 +134,16 @@ describe('developer-mode dialog', () => {
     expect(log).toEqual([`mirror "${typed}"`, 'pop']);
   });
 
+  test('Enter in the field tries the typed mirror, as "Agregar" does, and the keyboard\'s key says so', async () => {
+    const { open, log } = setUp();
+    await open(showNewMirrorDialog);
+    const field = screen.getByTestId('dialog.new_mirror.field');
+    expect(field.props.enterKeyHint).toBe('go');
+    fireEvent.changeText(field, 'mirror.localhost');
+    fireEvent(field, 'submitEditing', { nativeEvent: { text: 'mirror.localhost' } });
+    expect(log).toEqual(['mirror "mirror.localhost"', 'pop']);
+  });
+
   test.each([
     { devModeChecking: false, devModeFailed: false },
     { devModeChecking: true, devModeFailed: false },
@@ -358,6 +368,8 @@ describe('at the largest text size (font scale 2)', () => {
       // Nothing cuts a text: no line limit, no fixed height above it, no opt-out of scaling.
       expect(text.props.numberOfLines).toBeUndefined();
       expect(text.props.allowFontScaling).not.toBe(false);
+      // A word too long for the column breaks with a hyphen where Android can.
+      expect(text.props.android_hyphenationFrequency).toBe('full');
       const fixed = chain
         .filter((node) => {
           if (typeof node.type !== 'string') return false;
@@ -380,4 +392,41 @@ describe('at the largest text size (font scale 2)', () => {
     // The card itself never grows past the screen.
     expect(StyleSheet.flatten(card.props.style).maxHeight).toBe('100%');
   });
+});
+
+describe('touch targets', () => {
+  type ReactTestInstance = ReturnType<typeof screen.getByTestId>;
+  const side = (style: Record<string, unknown>, size: string, min: string) =>
+    Math.max(Number(style[size] ?? 0), Number(style[min] ?? 0));
+
+  test.each(dialogs)(
+    '%s: every button takes touches over 48 × 48 at least, inside a parent with room for them',
+    async (id, show) => {
+      const { open, bloc } = setUp();
+      await open(show);
+      if (id === 'dialog.new_mirror') act(() => bloc.publish({ devModeFailed: true }));
+      const buttons = screen.queryAllByRole('button');
+      const short: string[] = [];
+      for (const button of buttons as ReactTestInstance[]) {
+        const style = StyleSheet.flatten(button.props.style) ?? {};
+        const slop = { top: 0, bottom: 0, left: 0, right: 0, ...button.props.hitSlop };
+        // Android hands a touch outside a view's bounds to none of its children.
+        let parent = button.parent;
+        while (parent && typeof parent.type !== 'string') parent = parent.parent;
+        const room = StyleSheet.flatten(parent?.props.style) ?? {};
+        const height = side(style, 'height', 'minHeight') + slop.top + slop.bottom;
+        // A button fills its slot's width (the column stretches it).
+        const width =
+          Math.max(side(style, 'width', 'minWidth'), side(room, 'width', 'minWidth')) +
+          slop.left +
+          slop.right;
+        if (height < 48 || width < 48) short.push(`${button.props.testID}: ${width} × ${height}`);
+        const padding = Number(room.paddingVertical ?? room.padding ?? 0);
+        if (slop.top > padding || slop.bottom > padding) {
+          short.push(`${button.props.testID}: its parent has no room for the slop`);
+        }
+      }
+      expect(short).toEqual([]);
+    },
+  );
 });
