@@ -15,6 +15,7 @@ import { reportUncaught } from '@/platform/runtime/uncaught';
 import { images, splashPictures } from '@/screens/images';
 import { colors, radii } from '@/theme';
 import { launchLogoWidth } from './launch_logo';
+import { buttonLabels } from './partials/dialog_texts';
 import { CircularProgressIndicator } from './partials/progress_indicators';
 import { SplashDecorations } from './splash_decorations';
 import { splashLayout, spinnerSize, versionFont, type Box } from './splash_layout';
@@ -120,12 +121,12 @@ export function SplashScreen({ onRetry }: { onRetry?: () => void } = {}) {
             <Pressable
               testID="splash.retry"
               accessibilityRole="button"
-              accessibilityLabel="Reintentar"
+              accessibilityLabel={buttonLabels.retry}
               onPress={onRetry}
               android_ripple={{ color: colors.primaryRipple }}
               style={styles.retry}
             >
-              <Text style={styles.retryLabel}>Reintentar</Text>
+              <Text style={styles.retryLabel}>{buttonLabels.retry}</Text>
             </Pressable>
           ) : (
             <CircularProgressIndicator

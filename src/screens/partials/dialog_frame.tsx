@@ -17,7 +17,7 @@ import type { UiContext } from '@/platform/ui/navigation';
 import { images, type Picture } from '@/screens/images';
 import { colors, radii } from '@/theme';
 import { DialogScroll } from './dialog_scroll';
-import { dialogName } from './dialog_texts';
+import { buttonLabels, dialogName } from './dialog_texts';
 import { HyphenatedText } from './hyphenated_text';
 
 /**
@@ -187,13 +187,13 @@ export function RetryCard({
           <Pressable
             testID={`${testID}.retry`}
             accessibilityRole="button"
-            accessibilityLabel="Reintentar"
+            accessibilityLabel={buttonLabels.retry}
             onPress={onRetry}
             hitSlop={buttonHitSlop}
             android_ripple={{ color: colors.primaryRipple }}
             style={[styles.textButton, forcedColoursOutline]}
           >
-            <HyphenatedText style={styles.textButtonLabel}>Reintentar</HyphenatedText>
+            <HyphenatedText style={styles.textButtonLabel}>{buttonLabels.retry}</HyphenatedText>
           </Pressable>
         </View>
       </View>

@@ -1,5 +1,6 @@
-// Every text the dialogs show, in one place: the dialogs draw them and the
-// probe names the dialog the app would end on by them.
+// Every text the dialogs, the page-error screen and the splash screen's way on
+// show, in one place: they draw them and the probe names the dialog the app
+// would end on by them.
 
 /** The messages of the three status dialogs; the no-mirror one is also the page-error screen's. */
 export const dialogMessages = {
@@ -9,6 +10,13 @@ export const dialogMessages = {
     'Tu teléfono no está conectado. Quizás no tienes los datos o el wifi activado, o estás en modo avión. Por favor revisa la conectividad e intenta nuevamente.',
   noMirror:
     'No encontramos ningún servidor espejo para conectarte. Intenta nuevamente, y si recibes este error trata en un rato, usa un VPN, o escríbenos al soporte.',
+} as const;
+
+/** The buttons' labels. */
+export const buttonLabels = {
+  retry: 'Reintentar',
+  close: 'Cerrar',
+  add: 'Agregar',
 } as const;
 
 /** The developer-mode dialog's title and its line for a typed mirror that failed. */

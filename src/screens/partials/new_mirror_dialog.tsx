@@ -19,7 +19,7 @@ import {
   useInitialFocus,
 } from './dialog_frame';
 import { DialogScroll } from './dialog_scroll';
-import { newMirrorTexts } from './dialog_texts';
+import { buttonLabels, newMirrorTexts } from './dialog_texts';
 import { HyphenatedText } from './hyphenated_text';
 import { OutlinedTextField } from './outlined_text_field';
 import { CircularProgressIndicator } from './progress_indicators';
@@ -76,7 +76,7 @@ function NewMirrorDialog({ context }: { context: UiContext }) {
         <Pressable
           testID="dialog.new_mirror.close"
           accessibilityRole="button"
-          accessibilityLabel="Cerrar"
+          accessibilityLabel={buttonLabels.close}
           onPress={leaveDeveloperMode}
           android_ripple={{ color: colors.primaryRipple, borderless: true, radius: 24 }}
           style={styles.iconButton}
@@ -101,7 +101,7 @@ function NewMirrorDialog({ context }: { context: UiContext }) {
             <Pressable
               testID="dialog.new_mirror.add"
               accessibilityRole="button"
-              accessibilityLabel="Agregar"
+              accessibilityLabel={buttonLabels.add}
               // Busy while the typed mirror is tried; react-native-web reads only the aria- form.
               accessibilityState={{ busy: devModeChecking }}
               aria-busy={devModeChecking}
@@ -118,7 +118,7 @@ function NewMirrorDialog({ context }: { context: UiContext }) {
                   color={colors.onPrimary}
                 />
               ) : (
-                <HyphenatedText style={styles.filledButtonLabel}>Agregar</HyphenatedText>
+                <HyphenatedText style={styles.filledButtonLabel}>{buttonLabels.add}</HyphenatedText>
               )}
             </Pressable>
           </View>
