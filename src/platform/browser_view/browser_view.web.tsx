@@ -266,9 +266,15 @@ export class IframeBrowserController implements BrowserViewController {
 
   private readonly onMessage = (event: MessageEvent): void => {
     if (event.source !== this.frame.contentWindow) return;
-    if (this.pageOrigin === undefined || event.origin !== this.pageOrigin) return;
     const message = readPageMessage(event.data);
     if (!message) return;
+    const fromPage = this.pageOrigin !== undefined && event.origin === this.pageOrigin;
+    if (!fromPage) {
+      // A page of another origin that the frame moved to is heard for one
+      // thing only: it loaded, so no page-error screen stands over it.
+      if (message.kind === 'navigation') this.greeted(message.document);
+      return;
+    }
     if (message.kind === 'channel') {
       this.channels.get(message.channel)?.(message.message, event.origin);
       return;
@@ -277,13 +283,18 @@ export class IframeBrowserController implements BrowserViewController {
     this.historyAllowsBack = message.canGoBack;
     this.bridgeReady = true;
     for (const waiting of this.waiting.splice(0)) this.post(waiting);
-    this.greetedDocument = message.document;
-    if (this.greetingWait !== undefined && message.document !== this.finishedDocument) {
+    this.greeted(message.document);
+  };
+
+  /** A document in the frame greeted: the load it belongs to was good. */
+  private greeted(document: string): void {
+    this.greetedDocument = document;
+    if (this.greetingWait !== undefined && document !== this.finishedDocument) {
       // It greeted after its load (a browser that names no framing origin waits for the hello).
       this.stopGreetingWait();
-      this.finished(message.document);
+      this.finished(document);
     }
-  };
+  }
 }
 
 function IframeBrowserView({ controller }: BrowserViewProps) {
