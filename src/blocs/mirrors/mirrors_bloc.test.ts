@@ -4,6 +4,8 @@ import { HttpTransport, type FetchFunction } from '@/platform/http/http_transpor
 import { ServiceRegistry } from '@/platform/runtime/service_registry';
 import { setUncaughtErrorSink } from '@/platform/runtime/uncaught';
 import { PreferencesService } from '@/services/preferences_service';
+import { fakeCrashReporter } from '@test/fakes/crash_reporter';
+import { fakeKeyValueStore } from '@test/fakes/key_value_store';
 import { quickSettings } from '@test/net/quick_settings';
 import {
   startTestNetwork,
@@ -177,12 +179,81 @@ describe('full selection', () => {
     net.setMirror(third, 'pong', { after: answers.readFrom(`api.${second}`) });
     setList([first, second, third]);
     bloc.add(new OnConnectToMirrorEvent());
-    await until(states, terminal);
-    expect(statuses(states)).toEqual([loading, searching, active]);
-    expect(bloc.state.preferredMirror).toBe(second);
-    expect(bloc.state.mirrorsList).toEqual([second, third]);
+    await until(states, (s) => s.mirrorsList.length === 2);
+    // Active on the first answer; the whole reachable list once every ping ended.
+    expect(states.map((s) => [s.mirrorStatus, s.preferredMirror, s.mirrorsList])).toEqual([
+      [loading, undefined, []],
+      [searching, undefined, []],
+      [active, second, [second]],
+      [active, second, [second, third]],
+    ]);
     expect(preferences.preferredMirror).toBe(second);
     expect(net.requests.some((r) => r.host === `api.${defaultMirror}`)).toBe(false);
+  });
+
+  test('the first listed mirror to answer opens the page while the others are still pinged', async () => {
+    const [fast, slow] = [name('fast'), name('slow')];
+    const { bloc, states, preferences, setList } = await setUp(name('saved'));
+    net.setMirror(preferences.preferredMirror, 'refuse');
+    // The slow one answers once active is published, or after 2 s if it never is.
+    let releasedByClock = false;
+    const activeSeen = new Promise<void>((resolve) => {
+      const timer = setTimeout(() => {
+        releasedByClock = true;
+        resolve();
+      }, 2000);
+      bloc.subscribe((s) => {
+        if (s.mirrorStatus !== active) return;
+        clearTimeout(timer);
+        resolve();
+      });
+    });
+    net.setMirror(fast, 'pong');
+    net.setMirror(slow, 'pong', { after: activeSeen });
+    setList([fast, slow]);
+    bloc.add(new OnConnectToMirrorEvent());
+    await until(states, (s) => s.mirrorsList.length === 2);
+    expect(releasedByClock).toBe(false);
+    expect(states.map((s) => [s.mirrorStatus, s.preferredMirror, s.mirrorsList])).toEqual([
+      [loading, undefined, []],
+      [searching, undefined, []],
+      [active, fast, [fast]],
+      [active, fast, [fast, slow]],
+    ]);
+    expect(preferences.preferredMirror).toBe(fast);
+  });
+
+  test('a name listed many times, in any case, is pinged once', async () => {
+    const mirror = name('repeated');
+    const { bloc, states, preferences, setList } = await setUp(name('saved'));
+    net.setMirror(preferences.preferredMirror, 'refuse');
+    net.setMirror(mirror, 'pong');
+    setList(Array.from({ length: 500 }, (_, i) => (i % 2 ? mirror.toUpperCase() : mirror)));
+    bloc.add(new OnConnectToMirrorEvent());
+    await until(states, terminal);
+    expect(statuses(states)).toEqual([loading, searching, active]);
+    expect(net.requests.filter((r) => r.host === `api.${mirror}`)).toHaveLength(1);
+    // The list is kept as it was read.
+    expect(preferences.keptMirrorList?.mirrors).toHaveLength(500);
+  });
+
+  test.each([
+    ['the kept list', 'kept_mirror_list'],
+    ['the saved mirror', 'preferred_mirror'],
+  ])('a write of %s that fails is reported and changes no outcome', async (_name, key) => {
+    const listed = name('listed');
+    const { bloc, states, preferences, setList } = await setUp(name('saved'));
+    net.setMirror(preferences.preferredMirror, 'refuse');
+    net.setMirror(listed, 'pong');
+    setList([listed]);
+    fakeKeyValueStore.store.failingWrites.add(key);
+    bloc.add(new OnConnectToMirrorEvent());
+    await until(states, terminal);
+    expect(statuses(states)).toEqual([loading, searching, active]);
+    expect(bloc.state.preferredMirror).toBe(listed);
+    expect(fakeCrashReporter.reports.map((r) => [r.fatal, r.reason])).toEqual([
+      [false, expect.stringContaining(key)],
+    ]);
   });
 
   test('listed texts that are not host names are skipped; the rest of the list is used', async () => {
@@ -500,6 +571,44 @@ describe('when the list host or a mirror is blocked', () => {
     expect(preferences.preferredMirror).toBe(b);
     // A failed fetch replaces nothing.
     expect(preferences.keptMirrorList?.mirrors).toEqual([a, b]);
+  });
+
+  test.each<[string, readonly string[] | 'blocked mirrors']>([
+    ['full URLs', ['https://x.example', 'https://y.example/']],
+    ['names with spaces', ['x example', ' y.example']],
+    ['mirrors that are all blocked', 'blocked mirrors'],
+  ])(
+    'a fetched list of %s replaces nothing: the kept list is pinged next',
+    async (_name, fetched) => {
+      const [a, b] = [name('a'), name('b')];
+      const { bloc, states, preferences, setList } = await goodStart([a, b], a);
+      const keptBefore = preferences.keptMirrorList;
+      const blocked = [name('blocked'), name('blocked')];
+      for (const mirror of blocked) net.setMirror(mirror, 'refuse');
+      setList(fetched === 'blocked mirrors' ? [...blocked, a] : fetched);
+      net.setMirror(a, 'refuse');
+      net.setMirror(b, 'pong');
+      net.clearRequests();
+      bloc.add(new OnConnectToMirrorEvent());
+      await until(states, terminal);
+      expect(statuses(states)).toEqual([loading, searching, active]);
+      expect([bloc.state.preferredMirror, bloc.state.mirrorsList]).toEqual([b, [b]]);
+      expect(preferences.keptMirrorList).toEqual(keptBefore);
+      // A kept mirror the fetched list named was pinged with it, not twice.
+      expect(net.requests.filter((r) => r.host === `api.${a}`)).toHaveLength(1);
+    },
+  );
+
+  test('with nothing kept, a fetched list whose mirrors are all blocked ends in noMirror', async () => {
+    const blocked = name('blocked');
+    const { bloc, states, preferences, setList } = await setUp(name('saved'));
+    net.setMirror(preferences.preferredMirror, 'refuse');
+    net.setMirror(blocked, 'refuse');
+    setList([blocked]);
+    bloc.add(new OnConnectToMirrorEvent());
+    await until(states, terminal);
+    expect(statuses(states)).toEqual([loading, searching, noMirror]);
+    expect(preferences.keptMirrorList).toBeUndefined();
   });
 
   test.each<[string, Behaviour, MirrorStatus]>([
