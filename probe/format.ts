@@ -121,6 +121,16 @@ function reasonCounts(pings: readonly PingReport[]): string[] {
     .map(([reason, n]) => `  ${count(n).padStart(9)}  ${reason}`);
 }
 
+/** Why the kept list was pinged or not. */
+function keptUse(report: SelectionReport): string {
+  if (report.kept?.used) {
+    return "used: the fetched list gave no mirror that answered, so the app pinged the kept list's other mirrors";
+  }
+  if (report.list === null) return 'not used: the saved or default mirror answered';
+  if (report.outcome.status === 'active') return 'not used: a mirror of the fetched list answered';
+  return 'not used: none of its mirrors was left to ping';
+}
+
 /** The report of a full selection. */
 export function formatSelection(report: SelectionReport): string {
   const { settings, outcome } = report;
@@ -150,9 +160,10 @@ export function formatSelection(report: SelectionReport): string {
     if (length > width) width = Math.min(40, length);
   }
   const listed: PingReport[] = [];
+  const keptPings: PingReport[] = [];
   for (const p of report.pings) {
     if (p.stage === 'list' || p.stage === 'kept') {
-      listed.push(p);
+      (p.stage === 'list' ? listed : keptPings).push(p);
       continue;
     }
     const heading = p.stage === 'saved' ? 'Saved mirror' : 'Default mirror, as none is saved';
@@ -175,22 +186,23 @@ export function formatSelection(report: SelectionReport): string {
     lines.push(
       '',
       `Kept list (${visible(kept.source)}, read ${read}): ${count(kept.mirrors.length)} entries`,
-      kept.used
-        ? '  used: the list fetch gave no mirror, so the app pings the kept list instead'
-        : '  not used: the list fetch gave mirrors',
+      `  ${keptUse(report)}`,
     );
     if (kept.used) lines.push(...entryDetails(kept.skipped, kept.warnings));
   }
-  if (listed.length > 0) {
+  for (const [which, pings] of [
+    ['Listed mirrors', listed],
+    ['Kept mirrors', keptPings],
+  ] as const) {
+    if (pings.length === 0) continue;
     let answered = 0;
-    for (const p of listed) if (p.answered) answered++;
-    const which = kept?.used ? 'Kept mirrors' : 'Listed mirrors';
+    for (const p of pings) if (p.answered) answered++;
     lines.push(
       '',
-      `${which}: ${count(listed.length)} pinged at once, ${count(answered)} answered (time each ping took)`,
+      `${which}: ${count(pings.length)} pinged at once, ${count(answered)} answered (time each ping took)`,
     );
-    pushSummarised(lines, listed, (p) => pingLine(p, width), '  ');
-    if (listed.length > 2 * shownFromEachEnd + 1) lines.push('  In all:', ...reasonCounts(listed));
+    pushSummarised(lines, pings, (p) => pingLine(p, width), '  ');
+    if (pings.length > 2 * shownFromEachEnd + 1) lines.push('  In all:', ...reasonCounts(pings));
   }
   lines.push('');
   if (outcome.mirror !== null) {

@@ -315,10 +315,30 @@ Outcome: the app would open ok.test
     );
   });
 
-  test.each([
-    ['the list host is blocked', 'unresolvable' as const, true],
-    ['the list answers', ['listed.test'], false],
-  ])('a kept list, when %s', async (_case, fetched, used) => {
+  test.each<[string, 'unresolvable' | string[], [string, string, string][], string]>([
+    [
+      'the list host is blocked',
+      'unresolvable',
+      [
+        ['kept', 'kept-gone.test', 'connection refused'],
+        ['kept', 'kept-ok.test', 'answered'],
+      ],
+      'kept-ok.test',
+    ],
+    [
+      'no listed mirror answers',
+      ['listed-gone.test', 'kept-gone.test'],
+      [
+        ['list', 'listed-gone.test', 'connection refused'],
+        // Pinged once, with the fetched list.
+        ['list', 'kept-gone.test', 'connection refused'],
+        ['kept', 'kept-ok.test', 'answered'],
+      ],
+      'kept-ok.test',
+    ],
+    ['the list answers', ['listed.test'], [['list', 'listed.test', 'answered']], 'listed.test'],
+  ])('a kept list, when %s', async (_case, fetched, pings, mirror) => {
+    const used = mirror === 'kept-ok.test';
     const file = join(dir, 'kept.json');
     await writeFile(
       file,
@@ -326,6 +346,7 @@ Outcome: the app would open ok.test
     );
     net.setMirror('gone.test', 'unresolvable');
     net.setMirror('kept-gone.test', 'refuse');
+    net.setMirror('listed-gone.test', 'refuse');
     net.setMirror('kept-ok.test', 'pong');
     net.setMirror('listed.test', 'pong');
     net.setList(fetched);
@@ -336,23 +357,19 @@ Outcome: the app would open ok.test
       used,
       mirrors: ['kept-gone.test', 'kept-ok.test', 'b\\@x.test'],
     });
+    expect(report.outcome).toMatchObject({ mirror, fromKeptList: used });
     const listed = report.pings.filter((p) => p.stage !== 'saved');
+    expect(listed.map((p) => [p.stage, p.mirror, p.reason])).toEqual(pings);
     if (used) {
-      expect(report.outcome).toMatchObject({ mirror: 'kept-ok.test', fromKeptList: true });
-      expect(listed.map((p) => [p.stage, p.mirror, p.reason])).toEqual([
-        ['kept', 'kept-gone.test', 'connection refused'],
-        ['kept', 'kept-ok.test', 'answered'],
-      ]);
       expect(report.kept!.skipped).toEqual([
         { entry: 3, mirror: 'b\\@x.test', problem: 'backslash', reason: 'contains a backslash' },
       ]);
-    } else {
-      expect(report.outcome).toMatchObject({ mirror: 'listed.test', fromKeptList: false });
-      expect(listed.map((p) => p.stage)).toEqual(['list']);
     }
     const text = (await run(argv)).stdout;
     expect(text).toContain(
-      used ? 'used: the list fetch gave no mirror' : 'not used: the list fetch gave mirrors',
+      used
+        ? 'used: the fetched list gave no mirror that answered'
+        : 'not used: a mirror of the fetched list answered',
     );
     expect(text.includes('a mirror of the kept list')).toBe(used);
   });

@@ -12,6 +12,7 @@ import {
   shownStartUrl,
   type FetchFunction,
   type HttpSettings,
+  type ListObserver,
   type MirrorsRequestObserver,
 } from '@/mirror_selection';
 import { dialogFor } from './dialogs';
@@ -63,7 +64,7 @@ export async function runSelection(
   const first: PingReport[] = [];
   const listed = new Queues<PingReport>();
   let list: ListReport | null = null;
-  // The kept list is pinged when the list fetch fails or gives no entry.
+  // The kept list is pinged when the fetched list gives no mirror that answers.
   let keptUsed = false;
   let total = 0;
   let done = 0;
@@ -85,10 +86,18 @@ export async function runSelection(
     },
     listRead(read) {
       list = listReport(options.listUrl, read, log.take(read.url), origin, settings.maxRedirects);
-      keptUsed = options.kept !== undefined && (read.list?.mirrors.length ?? 0) === 0;
-      total = keptUsed ? options.kept!.mirrors.length : (read.list?.mirrors.length ?? 0);
-      if (total > 0) hooks.onListProgress?.({ done: 0, total, answered: 0 });
     },
+  };
+  const listObserver: ListObserver = {
+    pinging(source) {
+      keptUsed = source === 'kept';
+      total =
+        (keptUsed ? options.kept?.mirrors : (list as ListReport | null)?.mirrors)?.length ?? 0;
+      done = 0;
+      answered = 0;
+      hooks.onListProgress?.({ done, total, answered });
+    },
+    pinged: () => undefined,
   };
 
   const timeline: TimelineEntry[] = [];
@@ -101,18 +110,24 @@ export async function runSelection(
       saved,
       kept: options.kept && { mirrors: options.kept.mirrors, readAtMs: options.kept.readAtMs },
       observer,
+      listObserver,
     },
-    (state) =>
+    (state) => {
+      // A state that only fills the reachable list is no new status.
+      if (timeline.at(-1)?.status === state.mirrorStatus) return;
       timeline.push({
         status: state.mirrorStatus,
         atMs: ms(origin, performance.now()),
         mirror: state.preferredMirror ?? null,
         dialog: dialogFor(state.mirrorStatus)?.name ?? null,
-      }),
+      });
+    },
     () => (origin = performance.now()),
   );
 
-  // The listed (or kept) pings in the list's order; the entries no ping was made for are skipped.
+  // The listed and kept pings in their list's order, the fetched list's first;
+  // the entries no ping was made for are skipped. A name is pinged once, so an
+  // entry that repeats one pinged before, in either list, counts as used.
   const pings = first;
   const read = list as ListReport | null;
   const usedFromListed = usedFromPings((name) => {
@@ -121,6 +136,7 @@ export async function runSelection(
     pings.push(report);
     return true;
   });
+  if (read?.mirrors) withEntries(read, sortEntries(read.mirrors, usedFromListed));
   let kept: KeptListReport | null = null;
   if (options.kept !== undefined) {
     const { source, mirrors, readAtMs } = options.kept;
@@ -134,10 +150,6 @@ export async function runSelection(
       skipped: used ? sorted.skipped : [],
       warnings: used ? sorted.warnings : [],
     };
-  }
-  if (read?.mirrors && !(keptUsed as boolean)) {
-    const sorted = sortEntries(read.mirrors, usedFromListed);
-    withEntries(read, sorted);
   }
   // Never lost: a ping no entry accounts for.
   for (const report of listed.values()) pings.push(report);
@@ -166,7 +178,7 @@ export async function runSelection(
       status: outcome,
       mirror,
       answered: [...state.mirrorsList],
-      fromKeptList: mirror !== null && (keptUsed as boolean) && state.mirrorsList.length > 0,
+      fromKeptList: run.fromList === 'kept',
       startUrl:
         mirror === null
           ? null

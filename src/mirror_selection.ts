@@ -2,7 +2,12 @@
 // probe): the one entry such a tool uses, so that it depends on this file and
 // not on the layers behind it. Everything here is the app's own code, wired as
 // the app wires it, over a fetch and settings the tool brings.
-import { MirrorsBloc, statusForError } from '@/blocs/mirrors/mirrors_bloc';
+import {
+  MirrorsBloc,
+  statusForError,
+  type ListObserver,
+  type ListSource,
+} from '@/blocs/mirrors/mirrors_bloc';
 import { OnConnectToMirrorEvent } from '@/blocs/mirrors/mirrors_event';
 import { MirrorStatus, type MirrorsState } from '@/blocs/mirrors/mirrors_state';
 import { startUrl } from '@/data/models/mirror';
@@ -19,6 +24,7 @@ import { startQueryString } from '@/screens/web_page_bridge';
 import { PreferencesService, type KeptMirrorList } from '@/services/preferences_service';
 
 export { defaultMirrorDomain, mirrorListUrl } from '@/config';
+export type { ListObserver, ListSource } from '@/blocs/mirrors/mirrors_bloc';
 export { MirrorStatus, type MirrorsState } from '@/blocs/mirrors/mirrors_state';
 export { FormatError, isJsonMap } from '@/data/models/json_reading';
 export { mirrorName, readMirrorName, type MirrorNameProblem } from '@/data/models/mirror';
@@ -52,6 +58,8 @@ export interface SelectionSetup {
   /** A mirror list to act as kept from an earlier start. */
   kept?: KeptMirrorList;
   observer?: MirrorsRequestObserver;
+  /** Hears which list the selection pings. */
+  listObserver?: ListObserver;
 }
 
 /** The statuses a full selection ends in. */
@@ -75,13 +83,21 @@ function repository(setup: SelectionSetup): MirrorsRepository {
 /**
  * Runs one full selection as the app does at start. `onState` hears every
  * state the bloc publishes, as the home screen does; `onStart` is called just
- * before the selection's event is added.
+ * before the selection's event is added. It ends with the selection: for a
+ * listed mirror, once every ping of its list has ended, so that `state`
+ * holds the whole reachable list. `fromList` is the list the outcome's
+ * mirror came from, null when it was the saved or default one or none.
  */
 export async function runMirrorSelection(
   setup: SelectionSetup,
   onState: (state: MirrorsState) => void,
   onStart: () => void = () => undefined,
-): Promise<{ state: MirrorsState; outcome: SelectionOutcome; savedAfter: string }> {
+): Promise<{
+  state: MirrorsState;
+  outcome: SelectionOutcome;
+  savedAfter: string;
+  fromList: ListSource | null;
+}> {
   const registry = new ServiceRegistry();
   registry.registerInstance(MirrorsRepository, repository(setup));
   // A store of its own, so that one selection's saved mirror is its own.
@@ -91,8 +107,26 @@ export async function runMirrorSelection(
   if (setup.saved !== '') preferences.preferredMirror = setup.saved;
   if (setup.kept !== undefined) preferences.keptMirrorList = setup.kept;
   registry.registerInstance(PreferencesService, preferences);
-  const bloc = new MirrorsBloc(registry, { defaultMirrorDomain: setup.defaultMirror });
-  const state = await new Promise<MirrorsState>((resolve) => {
+  // The pings of the list being pinged, until they have all ended.
+  let listPings: Promise<void> | undefined;
+  let listPinged = () => {};
+  let fromList: ListSource | null = null;
+  const listObserver: ListObserver = {
+    pinging(source) {
+      listPings = new Promise((resolve) => (listPinged = resolve));
+      setup.listObserver?.pinging(source);
+    },
+    pinged(source, reachable) {
+      if (reachable.length > 0) fromList = source;
+      setup.listObserver?.pinged(source, reachable);
+      listPinged();
+    },
+  };
+  const bloc = new MirrorsBloc(registry, {
+    defaultMirrorDomain: setup.defaultMirror,
+    listObserver,
+  });
+  const outcomeState = await new Promise<MirrorsState>((resolve) => {
     bloc.subscribe((published) => {
       onState(published);
       if (outcomes.has(published.mirrorStatus)) resolve(published);
@@ -100,11 +134,15 @@ export async function runMirrorSelection(
     onStart();
     bloc.add(new OnConnectToMirrorEvent());
   });
+  // A listed mirror is active on its answer; the reachable list follows.
+  await listPings;
+  const state = outcomeState.mirrorStatus === MirrorStatus.active ? bloc.state : outcomeState;
   bloc.close();
   return {
     state,
-    outcome: state.mirrorStatus as SelectionOutcome,
+    outcome: outcomeState.mirrorStatus as SelectionOutcome,
     savedAfter: preferences.preferredMirror,
+    fromList: outcomeState.mirrorStatus === MirrorStatus.active ? fromList : null,
   };
 }
 
