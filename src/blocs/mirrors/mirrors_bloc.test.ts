@@ -586,7 +586,11 @@ describe('when the list host or a mirror is blocked', () => {
       const blocked = [name('blocked'), name('blocked')];
       for (const mirror of blocked) net.setMirror(mirror, 'refuse');
       setList(fetched === 'blocked mirrors' ? [...blocked, a] : fetched);
-      net.setMirror(a, 'refuse');
+      // Answered wrongly rather than refused, so that its pings are counted;
+      // saved is another mirror, so that only the lists ping it.
+      net.setMirror(a, 'wrongCode');
+      preferences.preferredMirror = name('saved');
+      net.setMirror(preferences.preferredMirror, 'refuse');
       net.setMirror(b, 'pong');
       net.clearRequests();
       bloc.add(new OnConnectToMirrorEvent());
