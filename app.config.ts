@@ -25,7 +25,7 @@ function appModule<T>(path: string): T {
 
 // The built-in default mirror, by the app's own rule: a text that a URL parser
 // could read as another host would send the token there, so the build stops.
-const { defaultMirrorDomain } = appModule<typeof AppSettings>('./src/config');
+const { defaultMirrorDomain, seedMirrors } = appModule<typeof AppSettings>('./src/config');
 const { readMirrorName } = appModule<typeof MirrorNames>('./src/data/models/mirror');
 const defaultMirror = readMirrorName(defaultMirrorDomain);
 if (!defaultMirror.ok) {
@@ -33,6 +33,16 @@ if (!defaultMirror.ok) {
     `EXPO_PUBLIC_DEFAULT_MIRROR_DOMAIN ${JSON.stringify(defaultMirrorDomain)} ` +
       `${defaultMirror.reason}: it must be a plain host name such as quintorel.com.`,
   );
+}
+// The seed mirrors by the same rule: the app pings them and may open the page there.
+for (const seed of seedMirrors) {
+  const reading = readMirrorName(seed);
+  if (!reading.ok) {
+    throw new Error(
+      `EXPO_PUBLIC_SEED_MIRRORS entry ${JSON.stringify(seed)} ` +
+        `${reading.reason}: each must be a plain host name such as espejo-1.example.`,
+    );
+  }
 }
 
 type Env = Record<string, string | undefined>;

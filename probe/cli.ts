@@ -4,7 +4,13 @@ import { readFile, stat } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
-import { defaultMirrorDomain, httpSettings, mirrorListUrl } from '@/mirror_selection';
+import {
+  defaultMirrorDomain,
+  httpSettings,
+  mirrorListUrl,
+  readMirrorName,
+  seedMirrors,
+} from '@/mirror_selection';
 import appConfig from '../app.config';
 import { formatListCheck, formatSelection } from './format';
 import { writeJson } from './json_output';
@@ -21,7 +27,7 @@ import { safeOutput, visible } from './terminal_text';
 
 export const usage = `Usage:
   quintorel-probe [--saved DOMAIN] [--default DOMAIN] [--list URL|FILE] [--kept-list FILE]
-                  [--os android|ios] [--json]
+                  [--seed DOMAIN,…] [--os android|ios] [--json]
   quintorel-probe check-list URL|FILE [--json]
   quintorel-probe --help
 
@@ -30,7 +36,8 @@ and HTTP settings, and says what the app would do here. check-list reads a
 mirror list document by the app's rules. A FILE is read as if it were served
 with status 200 and Content-Type application/json. --kept-list acts as if an
 earlier start had kept that list (a mirror list document), which the app
-pings when the list fetch gives no mirror.
+pings when the fetched list gives no mirror that answers; --seed replaces the
+build's seed mirrors, which stand in for a kept list while none is kept.
 
 Exit codes: 0 the app would open a mirror (check-list: the list is usable),
 1 no mirror, 2 bad arguments, 3 no internet, 70 the probe itself failed.
@@ -99,6 +106,7 @@ interface Parsed {
   defaultMirror: string;
   list: string;
   keptList?: string;
+  seeds: string[];
   osWord: 'android' | 'ios';
 }
 
@@ -114,6 +122,7 @@ function parse(argv: string[]): Parsed {
         default: { type: 'string' },
         list: { type: 'string' },
         'kept-list': { type: 'string' },
+        seed: { type: 'string' },
         os: { type: 'string' },
         json: { type: 'boolean', default: false },
         help: { type: 'boolean', short: 'h', default: false },
@@ -136,10 +145,10 @@ function parse(argv: string[]): Parsed {
   } as const;
   if (positionals[0] === 'check-list') {
     if (positionals.length !== 2) throw new UsageError('check-list takes one URL or FILE');
-    for (const option of ['saved', 'default', 'list', 'kept-list', 'os'] as const) {
+    for (const option of ['saved', 'default', 'list', 'kept-list', 'seed', 'os'] as const) {
       if (values[option] !== undefined) throw new UsageError(`check-list takes no --${option}`);
     }
-    return { ...base, command: 'check-list', list: positionals[1]! };
+    return { ...base, command: 'check-list', list: positionals[1]!, seeds: [] };
   }
   if (positionals.length > 0) throw new UsageError(`unknown command: ${positionals[0]}`);
   return {
@@ -148,7 +157,18 @@ function parse(argv: string[]): Parsed {
     saved: domain(values.saved, 'saved'),
     list: domain(values.list, 'list') ?? mirrorListUrl,
     keptList: values['kept-list'],
+    seeds: values.seed === undefined ? [...seedMirrors] : seeds(values.seed),
   };
+}
+
+/** Seed mirrors, comma-separated; each must pass the rule the build holds them to. */
+function seeds(value: string): string[] {
+  const names = value.split(/[\s,]+/).filter((name) => name !== '');
+  for (const name of names) {
+    const reading = readMirrorName(name);
+    if (!reading.ok) throw new UsageError(`--seed ${name} ${reading.reason}`);
+  }
+  return names;
 }
 
 /** A progress line on a terminal: pings done of N, answered so far. */
@@ -212,6 +232,7 @@ export async function main(argv: string[], io: ProbeIo): Promise<number> {
               listUrl: source.url,
               saved: parsed.saved,
               kept,
+              seeds: parsed.seeds,
               osWord: parsed.osWord,
               appVersion: appConfig.version ?? '',
             },

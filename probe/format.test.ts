@@ -46,6 +46,7 @@ const selection: SelectionReport = {
   settings: {
     defaultMirror: 'def.test',
     savedMirror: null,
+    seedMirrors: [],
     listUrl: list.url,
     osWord: 'android',
     appVersion: '1.0.0',
@@ -62,6 +63,7 @@ const selection: SelectionReport = {
     mirror: 'm0.test',
     answered: mirrors.filter((_, i) => i % 4 === 0),
     fromKeptList: false,
+    fromList: 'list',
     startUrl:
       'https://m0.test?app_name=quintorel&app_os_type=android&app_version=1.0.0&token=<token>&',
     dialog: null,

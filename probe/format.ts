@@ -139,6 +139,9 @@ export function formatSelection(report: SelectionReport): string {
     'Mirror selection, as the app runs it at start',
     `  default mirror  ${visible(settings.defaultMirror)}`,
     `  saved mirror    ${settings.savedMirror === null ? '(none)' : visible(settings.savedMirror)}`,
+    ...(settings.seedMirrors.length === 0
+      ? []
+      : [`  seed mirrors    ${settings.seedMirrors.map(visible).join(', ')}`]),
     `  mirror list     ${visible(settings.listUrl)}`,
     `  time-outs       ${settings.connectTimeoutMs / 1000} s connect, ${settings.receiveTimeoutMs / 1000} s receive, ${settings.maxRedirects} redirects`,
     '',
@@ -161,9 +164,10 @@ export function formatSelection(report: SelectionReport): string {
   }
   const listed: PingReport[] = [];
   const keptPings: PingReport[] = [];
+  const seedPings: PingReport[] = [];
   for (const p of report.pings) {
-    if (p.stage === 'list' || p.stage === 'kept') {
-      (p.stage === 'list' ? listed : keptPings).push(p);
+    if (p.stage === 'list' || p.stage === 'kept' || p.stage === 'seed') {
+      ({ list: listed, kept: keptPings, seed: seedPings })[p.stage].push(p);
       continue;
     }
     const heading = p.stage === 'saved' ? 'Saved mirror' : 'Default mirror, as none is saved';
@@ -193,6 +197,7 @@ export function formatSelection(report: SelectionReport): string {
   for (const [which, pings] of [
     ['Listed mirrors', listed],
     ['Kept mirrors', keptPings],
+    ['Seed mirrors, as no list is kept', seedPings],
   ] as const) {
     if (pings.length === 0) continue;
     let answered = 0;
@@ -206,7 +211,12 @@ export function formatSelection(report: SelectionReport): string {
   }
   lines.push('');
   if (outcome.mirror !== null) {
-    const from = outcome.fromKeptList ? ', a mirror of the kept list' : '';
+    const from =
+      outcome.fromList === 'kept'
+        ? ', a mirror of the kept list'
+        : outcome.fromList === 'seed'
+          ? ', a seed mirror'
+          : '';
     lines.push(`Outcome: the app would open ${visible(outcome.mirror)}${from}`);
     if (outcome.answered.length > 1) {
       const shown = outcome.answered.slice(0, 2 * shownFromEachEnd).map(visible);

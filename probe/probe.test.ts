@@ -374,6 +374,27 @@ Outcome: the app would open ok.test
     expect(text.includes('a mirror of the kept list')).toBe(used);
   });
 
+  test('a first start with the default and the list host blocked reaches a seed mirror', async () => {
+    net.setMirror('quintorel.test', 'unresolvable');
+    net.setMirror('seed-gone.test', 'refuse');
+    net.setMirror('seed-ok.test', 'pong');
+    net.setList('unresolvable');
+    const argv = ['--default', 'quintorel.test', '--list', net.listUrl];
+    const seeded = [...argv, '--seed', 'seed-gone.test,seed-ok.test'];
+    const report = JSON.parse((await run([...seeded, '--json'])).stdout) as SelectionReport;
+    expect(report.timeline.map((t) => t.status)).toEqual(['loading', 'searching', 'active']);
+    expect(report.settings.seedMirrors).toEqual(['seed-gone.test', 'seed-ok.test']);
+    expect(report.pings.map((p) => [p.stage, p.mirror, p.reason])).toEqual([
+      ['default', 'quintorel.test', 'name not found'],
+      ['seed', 'seed-gone.test', 'connection refused'],
+      ['seed', 'seed-ok.test', 'answered'],
+    ]);
+    expect(report.outcome).toMatchObject({ mirror: 'seed-ok.test', fromList: 'seed' });
+    expect((await run(seeded)).stdout).toContain('would open seed-ok.test, a seed mirror');
+    // Without seeds (the build has none), today's outcome.
+    expect((await run(argv)).code).toBe(3);
+  });
+
   test('a certificate the app does not trust fails the secure handshake', async () => {
     net.setMirror('saved.test', 'pong');
     net.setList([]);
@@ -608,6 +629,7 @@ describe('arguments', () => {
     [['--default', ''], '--default needs a domain'],
     [['--kept-list', 'no/such/kept.json'], 'no such file: no/such/kept.json'],
     [['check-list', 'a.json', '--kept-list', 'k.json'], 'check-list takes no --kept-list'],
+    [['--seed', 'a.test,https://b.test'], '--seed https://b.test has a scheme'],
     [['--saved'], "Option '--saved <value>' argument missing"],
   ])('%j', async (argv, message) => {
     const { code, stdout, stderr } = await run(argv);

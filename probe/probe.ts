@@ -64,7 +64,9 @@ export async function runSelection(
   const first: PingReport[] = [];
   const listed = new Queues<PingReport>();
   let list: ListReport | null = null;
-  // The kept list is pinged when the fetched list gives no mirror that answers.
+  // The list being pinged: the kept list (or the seed mirrors) follows when the
+  // fetched list gives no mirror that answers.
+  let stageOfList: 'list' | 'kept' | 'seed' = 'list';
   let keptUsed = false;
   let total = 0;
   let done = 0;
@@ -72,8 +74,7 @@ export async function runSelection(
 
   const observer: MirrorsRequestObserver = {
     pinged(ping) {
-      const stage =
-        list === null ? (saved !== '' ? 'saved' : 'default') : keptUsed ? 'kept' : 'list';
+      const stage = list === null ? (saved !== '' ? 'saved' : 'default') : stageOfList;
       const report = pingReport(stage, ping, log.take(ping.url), origin, settings.maxRedirects);
       if (stage === 'saved' || stage === 'default') {
         first.push(report);
@@ -90,9 +91,14 @@ export async function runSelection(
   };
   const listObserver: ListObserver = {
     pinging(source) {
-      keptUsed = source === 'kept';
-      total =
-        (keptUsed ? options.kept?.mirrors : (list as ListReport | null)?.mirrors)?.length ?? 0;
+      stageOfList = source === 'fetched' ? 'list' : source;
+      keptUsed ||= source === 'kept';
+      const mirrors = {
+        list: (list as ListReport | null)?.mirrors,
+        kept: options.kept?.mirrors,
+        seed: options.seeds,
+      }[stageOfList];
+      total = mirrors?.length ?? 0;
       done = 0;
       answered = 0;
       hooks.onListProgress?.({ done, total, answered });
@@ -109,6 +115,7 @@ export async function runSelection(
       defaultMirror: options.defaultMirror,
       saved,
       kept: options.kept && { mirrors: options.kept.mirrors, readAtMs: options.kept.readAtMs },
+      seeds: options.seeds,
       observer,
       listObserver,
     },
@@ -163,6 +170,7 @@ export async function runSelection(
     settings: {
       defaultMirror: options.defaultMirror,
       savedMirror: saved === '' ? null : saved,
+      seedMirrors: [...(options.seeds ?? [])],
       listUrl: options.listUrl,
       osWord: options.osWord,
       appVersion: options.appVersion,
@@ -179,6 +187,7 @@ export async function runSelection(
       mirror,
       answered: [...state.mirrorsList],
       fromKeptList: run.fromList === 'kept',
+      fromList: run.fromList === 'fetched' ? 'list' : run.fromList,
       startUrl:
         mirror === null
           ? null

@@ -29,8 +29,11 @@ export interface TrustNote {
 
 /** One ping of a mirror's API. Times in whole milliseconds from the start of the run. */
 export interface PingReport {
-  /** `kept`: a mirror of the kept list, pinged because the list fetch gave none. */
-  stage: 'saved' | 'default' | 'list' | 'kept';
+  /**
+   * `kept`: a mirror of the kept list, pinged because the fetched list gave
+   * none that answers; `seed`: a seed mirror, pinged so while nothing is kept.
+   */
+  stage: 'saved' | 'default' | 'list' | 'kept' | 'seed';
   mirror: string;
   answered: boolean;
   startedAtMs: number;
@@ -116,6 +119,8 @@ export interface SelectionOptions {
   saved?: string;
   /** A kept list to act on, and the file it came from. */
   kept?: { source: string; mirrors: string[]; readAtMs: number };
+  /** The seed mirrors to act on (the build's unless given), each a host name. */
+  seeds?: string[];
   osWord: 'android' | 'ios';
   appVersion: string;
 }
@@ -139,6 +144,7 @@ export interface SelectionReport {
   settings: {
     defaultMirror: string;
     savedMirror: string | null;
+    seedMirrors: string[];
     listUrl: string;
     osWord: 'android' | 'ios';
     appVersion: string;
@@ -159,6 +165,8 @@ export interface SelectionReport {
     answered: string[];
     /** The mirror came from the kept list. */
     fromKeptList: boolean;
+    /** Where a listed mirror came from: the fetched list, the kept one or the seed mirrors. */
+    fromList: 'list' | 'kept' | 'seed' | null;
     /** The start URL, with the token shown as <token> and no deep link. */
     startUrl: string | null;
     dialog: DialogName | null;

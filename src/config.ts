@@ -15,6 +15,16 @@ export const mirrorListUrl: string =
   'https://quintorel-mirrors.s3.amazonaws.com/quintorel/mirrors.json';
 
 /**
+ * Mirrors that stand in for a kept mirror list while none has been kept, so
+ * that a first start with the default mirror and the list blocked can still
+ * reach one: plain host names separated by commas (or spaces), none by
+ * default. app.config.ts stops the build on one that is not a host name.
+ */
+export const seedMirrors: readonly string[] = (process.env.EXPO_PUBLIC_SEED_MIRRORS ?? '')
+  .split(/[\s,]+/)
+  .filter((mirror: string) => mirror !== '');
+
+/**
  * Origins besides the mirror's where the page may go in place, such as a login
  * or a payment flow on another domain: https origins separated by spaces or
  * commas, none by default. They get no channels.

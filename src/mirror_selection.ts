@@ -23,7 +23,7 @@ import { toUri } from '@/platform/uri/uri';
 import { startQueryString } from '@/screens/web_page_bridge';
 import { PreferencesService, type KeptMirrorList } from '@/services/preferences_service';
 
-export { defaultMirrorDomain, mirrorListUrl } from '@/config';
+export { defaultMirrorDomain, mirrorListUrl, seedMirrors } from '@/config';
 export type { ListObserver, ListSource } from '@/blocs/mirrors/mirrors_bloc';
 export { MirrorStatus, type MirrorsState } from '@/blocs/mirrors/mirrors_state';
 export { FormatError, isJsonMap } from '@/data/models/json_reading';
@@ -57,6 +57,8 @@ export interface SelectionSetup {
   saved: string;
   /** A mirror list to act as kept from an earlier start. */
   kept?: KeptMirrorList;
+  /** The build's seed mirrors to act on; none unless given. */
+  seeds?: readonly string[];
   observer?: MirrorsRequestObserver;
   /** Hears which list the selection pings. */
   listObserver?: ListObserver;
@@ -124,6 +126,7 @@ export async function runMirrorSelection(
   };
   const bloc = new MirrorsBloc(registry, {
     defaultMirrorDomain: setup.defaultMirror,
+    seedMirrors: setup.seeds ?? [],
     listObserver,
   });
   const outcomeState = await new Promise<MirrorsState>((resolve) => {

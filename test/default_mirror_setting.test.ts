@@ -7,7 +7,10 @@ import { join } from 'node:path';
 const root = join(__dirname, '..');
 const expoCli = join(root, 'node_modules', 'expo', 'bin', 'cli');
 
-function readConfig(defaultMirror: string): Promise<{ failed: boolean; output: string }> {
+function readConfig(
+  defaultMirror: string,
+  settings: Record<string, string> = {},
+): Promise<{ failed: boolean; output: string }> {
   return new Promise((resolve) => {
     execFile(
       process.execPath,
@@ -18,6 +21,7 @@ function readConfig(defaultMirror: string): Promise<{ failed: boolean; output: s
           ...process.env,
           EXPO_OFFLINE: '1',
           EXPO_PUBLIC_DEFAULT_MIRROR_DOMAIN: defaultMirror,
+          ...settings,
         },
       },
       (error, stdout, stderr) => resolve({ failed: error !== null, output: stdout + stderr }),
@@ -28,7 +32,9 @@ function readConfig(defaultMirror: string): Promise<{ failed: boolean; output: s
 test('a default mirror that is not a host name stops the build, saying why', async () => {
   const [refused, accepted] = await Promise.all([
     Promise.all(
-      ['quintorel.com\\@evil.test', 'evil.test%2F.quintorel.com', '127.0.0.1'].map(readConfig),
+      ['quintorel.com\\@evil.test', 'evil.test%2F.quintorel.com', '127.0.0.1'].map((mirror) =>
+        readConfig(mirror),
+      ),
     ),
     readConfig('Espejo-1.TEST'),
   ]);
@@ -38,4 +44,18 @@ test('a default mirror that is not a host name stops the build, saying why', asy
   ).toEqual([true, true, true]);
   expect(accepted.failed).toBe(false);
   expect(JSON.parse(accepted.output)).toMatchObject({ name: 'Quintorel' });
+});
+
+test('a seed mirror that is not a host name stops the build with one line that names it', async () => {
+  const [refused, accepted] = await Promise.all([
+    readConfig('quintorel.com', {
+      EXPO_PUBLIC_SEED_MIRRORS: 'espejo-1.test, https://espejo-2.test',
+    }),
+    readConfig('quintorel.com', { EXPO_PUBLIC_SEED_MIRRORS: 'espejo-1.test, Espejo-2.test' }),
+  ]);
+  expect(refused.failed).toBe(true);
+  expect(refused.output).toMatch(
+    /EXPO_PUBLIC_SEED_MIRRORS entry "https:\/\/espejo-2.test" has a scheme: each must be a plain host name/,
+  );
+  expect(accepted.failed).toBe(false);
 });

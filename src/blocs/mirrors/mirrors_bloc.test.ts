@@ -55,6 +55,8 @@ interface SetupOptions {
   settings?: HttpSettings;
   /** Stands between the transport and the network's fetch. */
   wrapFetch?: (fetch: FetchFunction) => FetchFunction;
+  /** The build's seed mirrors; none unless given. */
+  seedMirrors?: string[];
 }
 
 /**
@@ -74,7 +76,10 @@ async function setUp(saved?: string, options: SetupOptions = {}): Promise<Setup>
   registry.registerInstance(PreferencesService, preferences);
   if (saved !== undefined) preferences.preferredMirror = saved;
   const defaultMirror = name('default');
-  const bloc = new MirrorsBloc(registry, { defaultMirrorDomain: defaultMirror });
+  const bloc = new MirrorsBloc(registry, {
+    defaultMirrorDomain: defaultMirror,
+    seedMirrors: options.seedMirrors ?? [],
+  });
   const states: MirrorsState[] = [];
   bloc.subscribe((s) => states.push(s));
   const setList = (answer: readonly unknown[] | Behaviour) =>
@@ -630,6 +635,48 @@ describe('when the list host or a mirror is blocked', () => {
       expect(statuses(states)).toEqual([loading, searching, outcome]);
     },
   );
+
+  test.each<[string, Behaviour]>([
+    ['unresolvable', 'unresolvable'],
+    ['refused', 'refuse'],
+    ['status 403', { status: 403, contentType: null }],
+  ])(
+    'a first start with the default and the list host %s reaches a seed mirror',
+    async (_name, list) => {
+      const [gone, seed] = [name('seed-gone'), name('seed')];
+      const { bloc, states, preferences, defaultMirror, setList } = await setUp(undefined, {
+        seedMirrors: [gone, seed, 'not a host'],
+      });
+      net.setMirror(defaultMirror, 'refuse');
+      net.setMirror(gone, 'refuse');
+      net.setMirror(seed, 'pong');
+      setList(list);
+      bloc.add(new OnConnectToMirrorEvent());
+      await until(states, terminal);
+      expect(statuses(states)).toEqual([loading, searching, active]);
+      expect([bloc.state.preferredMirror, bloc.state.mirrorsList]).toEqual([seed, [seed]]);
+      expect(preferences.preferredMirror).toBe(seed);
+      // Seeds are no list read: nothing is kept.
+      expect(preferences.keptMirrorList).toBeUndefined();
+    },
+  );
+
+  test('the seed mirrors stand in only while nothing is kept', async () => {
+    const [a, seed] = [name('a'), name('seed')];
+    const { bloc, states, preferences, setList } = await setUp(name('saved'), {
+      seedMirrors: [seed],
+    });
+    net.setMirror(preferences.preferredMirror, 'refuse');
+    net.setMirror(a, 'wrongCode');
+    net.setMirror(seed, 'pong');
+    preferences.keptMirrorList = { mirrors: [a], readAtMs: 1 };
+    setList('refuse');
+    net.clearRequests();
+    bloc.add(new OnConnectToMirrorEvent());
+    await until(states, terminal);
+    expect(statuses(states)).toEqual([loading, searching, noInternet]);
+    expect(net.requests.some((r) => r.host === `api.${seed}`)).toBe(false);
+  });
 
   test('kept entries pass the mirror-name rule: a hostile one is never pinged', async () => {
     const evil = name('evil');

@@ -1,4 +1,4 @@
-import { defaultMirrorDomain } from '@/config';
+import { defaultMirrorDomain, seedMirrors } from '@/config';
 import { GroupedMirrors } from '@/data/models/grouped_mirrors';
 import { mirrorName } from '@/data/models/mirror';
 import { MirrorsRepository } from '@/data/repositories/mirrors_repository';
@@ -20,6 +20,8 @@ import { MirrorStatus, MirrorsState } from './mirrors_state';
 export interface MirrorsSettings {
   /** The mirror tried when none is saved. */
   defaultMirrorDomain: string;
+  /** Mirrors that stand in for a kept list while none has been kept. */
+  seedMirrors: readonly string[];
   /** Uniform in [0, 1), without a fixed seed: the list order it shuffles must not repeat. */
   random: () => number;
   /** Milliseconds since the epoch: when a kept mirror list was read. */
@@ -28,8 +30,11 @@ export interface MirrorsSettings {
   listObserver?: ListObserver;
 }
 
-/** The list a selection's listed mirrors came from: the one just fetched, or the kept one. */
-export type ListSource = 'fetched' | 'kept';
+/**
+ * The list a selection's listed mirrors came from: the one just fetched, the
+ * kept one, or the build's seed mirrors while nothing has been kept.
+ */
+export type ListSource = 'fetched' | 'kept' | 'seed';
 
 /** Hears each list whose mirrors a selection pings. It must not throw. */
 export interface ListObserver {
@@ -77,7 +82,13 @@ export class MirrorsBloc extends StateHolder<MirrorsEvent, MirrorsState> {
     settings: Partial<MirrorsSettings> = {},
   ) {
     super(new MirrorsState({}, registry));
-    this.settings = { defaultMirrorDomain, random: Math.random, now: Date.now, ...settings };
+    this.settings = {
+      defaultMirrorDomain,
+      seedMirrors,
+      random: Math.random,
+      now: Date.now,
+      ...settings,
+    };
     this.on(OnConnectToMirrorEvent, (_event, emit) => this.connect(emit));
     this.on(OnMirrorLostEvent, (event, emit) => this.replaceLostMirror(event.mirror, emit));
     this.on(OnChangeManualInsertedMirror, (event, emit) => this.tryTypedMirror(event.mirror, emit));
@@ -231,7 +242,8 @@ export class MirrorsBloc extends StateHolder<MirrorsEvent, MirrorsState> {
    * replaces the kept one only once one of its mirrors has answered: a list
    * that gives users nothing (no usable entry, or none that answers) must not
    * cost them the one that worked. Failing the fetched list, the kept list's
-   * other mirrors are tried, and failing those the fetch's own outcome stands.
+   * other mirrors are tried (the seed mirrors while nothing has been kept),
+   * and failing those the fetch's own outcome stands.
    */
   private async checkS3List(emit: Emit): Promise<boolean> {
     let mirrors: string[];
@@ -249,16 +261,20 @@ export class MirrorsBloc extends StateHolder<MirrorsEvent, MirrorsState> {
     return this.checkKeptList(mirrors, emit);
   }
 
-  /** Tries the mirrors of the last usable list, but those `pinged` already asked. */
+  /**
+   * Tries the mirrors of the last kept list, or the seed mirrors while none
+   * has been kept; not those `pinged` already asked.
+   */
   private async checkKeptList(pinged: readonly string[], emit: Emit): Promise<boolean> {
-    const kept = this.preferences.keptMirrorList?.mirrors ?? [];
-    if (kept.length === 0) return false;
+    const kept = this.preferences.keptMirrorList?.mirrors;
+    const listed = kept ?? this.settings.seedMirrors;
+    if (listed.length === 0) return false;
     const asked = new Set(pinged.flatMap((text) => mirrorName(text) ?? []));
-    const mirrors = kept.filter((text) => {
+    const mirrors = listed.filter((text) => {
       const mirror = mirrorName(text);
       return mirror !== null && !asked.has(mirror);
     });
-    return this.checkListed('kept', mirrors, emit);
+    return this.checkListed(kept === undefined ? 'seed' : 'kept', mirrors, emit);
   }
 
   /**
