@@ -25,7 +25,8 @@ function appModule<T>(path: string): T {
 
 // The built-in default mirror, by the app's own rule: a text that a URL parser
 // could read as another host would send the token there, so the build stops.
-const { defaultMirrorDomain, seedMirrors } = appModule<typeof AppSettings>('./src/config');
+const { defaultMirrorDomain, mirrorListUrls, seedMirrors } =
+  appModule<typeof AppSettings>('./src/config');
 const { readMirrorName } = appModule<typeof MirrorNames>('./src/data/models/mirror');
 const defaultMirror = readMirrorName(defaultMirrorDomain);
 if (!defaultMirror.ok) {
@@ -33,6 +34,23 @@ if (!defaultMirror.ok) {
     `EXPO_PUBLIC_DEFAULT_MIRROR_DOMAIN ${JSON.stringify(defaultMirrorDomain)} ` +
       `${defaultMirror.reason}: it must be a plain host name such as quintorel.com.`,
   );
+}
+// Each list source is fetched by the app: an https URL of a host, nothing else.
+for (const url of mirrorListUrls) {
+  let reason: string | undefined;
+  try {
+    const parsed = new URL(url);
+    if (parsed.protocol !== 'https:') reason = 'is not an https URL';
+    else if (parsed.username !== '' || parsed.password !== '') reason = 'has user information';
+  } catch {
+    reason = 'is not a URL';
+  }
+  if (reason !== undefined) {
+    throw new Error(
+      `EXPO_PUBLIC_MIRROR_LIST_URLS entry ${JSON.stringify(url)} ${reason}: ` +
+        'each must be an https URL such as https://listas.example/quintorel/mirrors.json.',
+    );
+  }
 }
 // The seed mirrors by the same rule: the app pings them and may open the page there.
 for (const seed of seedMirrors) {

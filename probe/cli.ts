@@ -8,6 +8,7 @@ import {
   defaultMirrorDomain,
   httpSettings,
   mirrorListUrl,
+  mirrorListUrls,
   readMirrorName,
   seedMirrors,
 } from '@/mirror_selection';
@@ -27,7 +28,7 @@ import { safeOutput, visible } from './terminal_text';
 
 export const usage = `Usage:
   quintorel-probe [--saved DOMAIN] [--default DOMAIN] [--list URL|FILE] [--kept-list FILE]
-                  [--seed DOMAIN,…] [--os android|ios] [--json]
+                  [--list-urls URL,…] [--seed DOMAIN,…] [--os android|ios] [--json]
   quintorel-probe check-list URL|FILE [--json]
   quintorel-probe --help
 
@@ -36,7 +37,8 @@ and HTTP settings, and says what the app would do here. check-list reads a
 mirror list document by the app's rules. A FILE is read as if it were served
 with status 200 and Content-Type application/json. --kept-list acts as if an
 earlier start had kept that list (a mirror list document), which the app
-pings when the fetched list gives no mirror that answers; --seed replaces the
+pings when the fetched list gives no mirror that answers; --list-urls replaces
+the build's other list sources, fetched at once with the list; --seed replaces the
 build's seed mirrors, which stand in for a kept list while none is kept.
 
 Exit codes: 0 the app would open a mirror (check-list: the list is usable),
@@ -107,6 +109,7 @@ interface Parsed {
   list: string;
   keptList?: string;
   seeds: string[];
+  listUrls: string[];
   osWord: 'android' | 'ios';
 }
 
@@ -123,6 +126,7 @@ function parse(argv: string[]): Parsed {
         list: { type: 'string' },
         'kept-list': { type: 'string' },
         seed: { type: 'string' },
+        'list-urls': { type: 'string' },
         os: { type: 'string' },
         json: { type: 'boolean', default: false },
         help: { type: 'boolean', short: 'h', default: false },
@@ -145,10 +149,18 @@ function parse(argv: string[]): Parsed {
   } as const;
   if (positionals[0] === 'check-list') {
     if (positionals.length !== 2) throw new UsageError('check-list takes one URL or FILE');
-    for (const option of ['saved', 'default', 'list', 'kept-list', 'seed', 'os'] as const) {
+    for (const option of [
+      'saved',
+      'default',
+      'list',
+      'kept-list',
+      'seed',
+      'list-urls',
+      'os',
+    ] as const) {
       if (values[option] !== undefined) throw new UsageError(`check-list takes no --${option}`);
     }
-    return { ...base, command: 'check-list', list: positionals[1]!, seeds: [] };
+    return { ...base, command: 'check-list', list: positionals[1]!, seeds: [], listUrls: [] };
   }
   if (positionals.length > 0) throw new UsageError(`unknown command: ${positionals[0]}`);
   return {
@@ -158,7 +170,19 @@ function parse(argv: string[]): Parsed {
     list: domain(values.list, 'list') ?? mirrorListUrl,
     keptList: values['kept-list'],
     seeds: values.seed === undefined ? [...seedMirrors] : seeds(values.seed),
+    listUrls:
+      values['list-urls'] === undefined ? mirrorListUrls.slice(1) : listUrls(values['list-urls']),
   };
+}
+
+/** Other list sources, comma-separated https URLs. */
+function listUrls(value: string): string[] {
+  const urls = value.split(/[\s,]+/).filter((url) => url !== '');
+  for (const url of urls) {
+    if (!/^https:\/\/[^/@]+/i.test(url))
+      throw new UsageError(`--list-urls ${url} is not an https URL`);
+  }
+  return urls;
 }
 
 /** Seed mirrors, comma-separated; each must pass the rule the build holds them to. */
@@ -233,6 +257,7 @@ export async function main(argv: string[], io: ProbeIo): Promise<number> {
               saved: parsed.saved,
               kept,
               seeds: parsed.seeds,
+              listUrls: parsed.listUrls,
               osWord: parsed.osWord,
               appVersion: appConfig.version ?? '',
             },

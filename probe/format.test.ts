@@ -48,6 +48,7 @@ const selection: SelectionReport = {
     savedMirror: null,
     seedMirrors: [],
     listUrl: list.url,
+    listUrls: [],
     osWord: 'android',
     appVersion: '1.0.0',
     connectTimeoutMs: 5000,
@@ -57,6 +58,7 @@ const selection: SelectionReport = {
   timeline: [{ status: MirrorStatus.loading, atMs: 0, mirror: null, dialog: null }],
   pings: mirrors.map((m, i) => ping(m, i % 4 === 0)),
   list,
+  otherLists: [],
   kept: null,
   outcome: {
     status: MirrorStatus.active,

@@ -143,6 +143,7 @@ export function formatSelection(report: SelectionReport): string {
       ? []
       : [`  seed mirrors    ${settings.seedMirrors.map(visible).join(', ')}`]),
     `  mirror list     ${visible(settings.listUrl)}`,
+    ...settings.listUrls.map((url) => `  also fetched    ${visible(url)}`),
     `  time-outs       ${settings.connectTimeoutMs / 1000} s connect, ${settings.receiveTimeoutMs / 1000} s receive, ${settings.maxRedirects} redirects`,
     '',
     'Published statuses (time since the start)',
@@ -177,12 +178,25 @@ export function formatSelection(report: SelectionReport): string {
     const { list } = report;
     const answer = answerText(list);
     const reason = list.mirrors !== null ? visible(list.reason) : failureText(list);
+    const heading =
+      report.settings.listUrls.length === 0
+        ? 'Mirror list'
+        : `Mirror list, from ${visible(list.url)}`;
     lines.push(
       '',
-      'Mirror list (time the fetch took)',
+      `${heading} (time the fetch took)`,
       `${formatMs(list.durationMs)}  ${list.verdict}, ${answer === '' ? '' : `${answer}: `}${reason}`,
       ...listDetails(list, false),
     );
+  }
+  if (report.otherLists.length > 0) {
+    lines.push('', 'Other list sources (time each fetch took)');
+    for (const other of report.otherLists) {
+      const reason = other.mirrors !== null ? visible(other.reason) : failureText(other);
+      lines.push(
+        `${formatMs(other.durationMs)}  ${visible(other.url)}  ${other.verdict}, ${reason}`,
+      );
+    }
   }
   const { kept } = report;
   if (kept !== null) {

@@ -395,6 +395,30 @@ Outcome: the app would open ok.test
     expect((await run(argv)).code).toBe(3);
   });
 
+  test('the first list source blocked: the mirror of another source opens, and both are shown', async () => {
+    net.setMirror('gone.test', 'unresolvable');
+    net.setMirror('other-source.test', 'pong');
+    net.setList('refuse');
+    const second = 'https://listas.test/quintorel/mirrors.json';
+    net.setRoute(
+      'listas.test',
+      '/quintorel/mirrors.json',
+      jsonAnswer({ mirrors: ['other-source.test'] }),
+    );
+    const argv = selection('--saved', 'gone.test', '--list-urls', second);
+    const report = JSON.parse((await run([...argv, '--json'])).stdout) as SelectionReport;
+    expect(report.timeline.map((t) => t.status)).toEqual(['loading', 'searching', 'active']);
+    expect(report.settings.listUrls).toEqual([second]);
+    expect(report.list).toMatchObject({ url: second, verdict: 'usable' });
+    expect(report.otherLists.map((l) => [l.url, l.verdict])).toEqual([
+      [net.listUrl, 'unreachable'],
+    ]);
+    expect(report.outcome).toMatchObject({ mirror: 'other-source.test', fromList: 'list' });
+    const text = (await run(argv)).stdout;
+    expect(text).toContain(`Mirror list, from ${second}`);
+    expect(text).toContain('Other list sources');
+  });
+
   test('a certificate the app does not trust fails the secure handshake', async () => {
     net.setMirror('saved.test', 'pong');
     net.setList([]);
@@ -630,6 +654,10 @@ describe('arguments', () => {
     [['--kept-list', 'no/such/kept.json'], 'no such file: no/such/kept.json'],
     [['check-list', 'a.json', '--kept-list', 'k.json'], 'check-list takes no --kept-list'],
     [['--seed', 'a.test,https://b.test'], '--seed https://b.test has a scheme'],
+    [
+      ['--list-urls', 'http://b.test/m.json'],
+      '--list-urls http://b.test/m.json is not an https URL',
+    ],
     [['--saved'], "Option '--saved <value>' argument missing"],
   ])('%j', async (argv, message) => {
     const { code, stdout, stderr } = await run(argv);

@@ -14,6 +14,7 @@ import {
   type HttpSettings,
   type ListObserver,
   type MirrorsRequestObserver,
+  mirrorName,
 } from '@/mirror_selection';
 import { dialogFor } from './dialogs';
 import { sortEntries, usedByRule, usedFromPings } from './entries';
@@ -58,8 +59,11 @@ export async function runSelection(
 ): Promise<SelectionReport> {
   const settings = network.settings ?? httpSettings;
   const saved = options.saved ?? '';
-  const log = new RequestLog(network.fetch, options.listUrl);
+  const sources = [...new Set([options.listUrl, ...(options.listUrls ?? [])])];
+  const log = new RequestLog(network.fetch, sources);
   // Reset as the event is added: times count from the start of the selection.
+  // Every source's read; `list` is the one the app used.
+  const reads: { report: ListReport; usable: boolean }[] = [];
   let origin = performance.now();
   const first: PingReport[] = [];
   const listed = new Queues<PingReport>();
@@ -74,7 +78,7 @@ export async function runSelection(
 
   const observer: MirrorsRequestObserver = {
     pinged(ping) {
-      const stage = list === null ? (saved !== '' ? 'saved' : 'default') : stageOfList;
+      const stage = reads.length === 0 ? (saved !== '' ? 'saved' : 'default') : stageOfList;
       const report = pingReport(stage, ping, log.take(ping.url), origin, settings.maxRedirects);
       if (stage === 'saved' || stage === 'default') {
         first.push(report);
@@ -86,7 +90,12 @@ export async function runSelection(
       hooks.onListProgress?.({ done, total, answered });
     },
     listRead(read) {
-      list = listReport(options.listUrl, read, log.take(read.url), origin, settings.maxRedirects);
+      const report = listReport(read.url, read, log.take(read.url), origin, settings.maxRedirects);
+      const usable = read.list?.mirrors.some((text) => mirrorName(text) !== null) ?? false;
+      reads.push({ report, usable });
+      // The app uses the first list to arrive that holds a mirror name, else the first source's.
+      const used = reads.find((r) => r.usable) ?? reads.find((r) => r.report.url === sources[0]);
+      list = used?.report ?? null;
     },
   };
   const listObserver: ListObserver = {
@@ -112,6 +121,7 @@ export async function runSelection(
       fetch: log.fetch,
       settings,
       listUrl: options.listUrl,
+      listUrls: options.listUrls,
       defaultMirror: options.defaultMirror,
       saved,
       kept: options.kept && { mirrors: options.kept.mirrors, readAtMs: options.kept.readAtMs },
@@ -137,6 +147,7 @@ export async function runSelection(
   // entry that repeats one pinged before, in either list, counts as used.
   const pings = first;
   const read = list as ListReport | null;
+  const otherLists = reads.map((r) => r.report).filter((report) => report !== read);
   const usedFromListed = usedFromPings((name) => {
     const report = listed.take(name);
     if (report === undefined) return false;
@@ -172,6 +183,7 @@ export async function runSelection(
       savedMirror: saved === '' ? null : saved,
       seedMirrors: [...(options.seeds ?? [])],
       listUrl: options.listUrl,
+      listUrls: sources.slice(1),
       osWord: options.osWord,
       appVersion: options.appVersion,
       connectTimeoutMs: settings.connectTimeoutMs,
@@ -181,6 +193,7 @@ export async function runSelection(
     timeline,
     pings,
     list: read,
+    otherLists,
     kept,
     outcome: {
       status: outcome,
@@ -216,7 +229,7 @@ function withEntries(list: ListReport, sorted: ReturnType<typeof sortEntries>): 
 export async function checkList(url: string, network: ProbeNetwork): Promise<ListCheckReport> {
   const settings = network.settings ?? httpSettings;
   const origin = performance.now();
-  const log = new RequestLog(network.fetch, url);
+  const log = new RequestLog(network.fetch, [url]);
   let report: ListReport | undefined;
   let used: readonly string[] = [];
   const outcome = await readMirrorList({

@@ -115,6 +115,8 @@ export interface TimelineEntry {
 export interface SelectionOptions {
   defaultMirror: string;
   listUrl: string;
+  /** The list's other sources, fetched at once with `listUrl`. */
+  listUrls?: string[];
   /** The mirror to act as saved; "" or undefined for none. */
   saved?: string;
   /** A kept list to act on, and the file it came from. */
@@ -146,6 +148,8 @@ export interface SelectionReport {
     savedMirror: string | null;
     seedMirrors: string[];
     listUrl: string;
+    /** The list's other sources. */
+    listUrls: string[];
     osWord: 'android' | 'ios';
     appVersion: string;
     connectTimeoutMs: number;
@@ -155,7 +159,10 @@ export interface SelectionReport {
   timeline: TimelineEntry[];
   /** Saved or default mirror first, then the listed (or kept) ones in the list's order. */
   pings: PingReport[];
+  /** The list the app used: the first source's to answer with a mirror name, else the first source's. */
   list: ListReport | null;
+  /** What the other sources answered, in the order their fetches ended. */
+  otherLists: ListReport[];
   kept: KeptListReport | null;
   outcome: {
     status: SelectionOutcome;

@@ -9,10 +9,24 @@
 export const defaultMirrorDomain: string =
   process.env.EXPO_PUBLIC_DEFAULT_MIRROR_DOMAIN || 'quintorel.com';
 
-/** The mirror list document, an Amazon S3 object. */
+/** The mirror list document, an Amazon S3 object: the list's first source. */
 export const mirrorListUrl: string =
   process.env.EXPO_PUBLIC_MIRROR_LIST_URL ||
   'https://quintorel-mirrors.s3.amazonaws.com/quintorel/mirrors.json';
+
+/**
+ * Every source of the mirror list, fetched at once: `mirrorListUrl` first,
+ * then the https URLs of EXPO_PUBLIC_MIRROR_LIST_URLS (comma-separated), each
+ * once. app.config.ts stops the build on one that is not an https URL.
+ */
+export const mirrorListUrls: readonly string[] = [
+  ...new Set([
+    mirrorListUrl,
+    ...(process.env.EXPO_PUBLIC_MIRROR_LIST_URLS ?? '')
+      .split(/[\s,]+/)
+      .filter((url: string) => url !== ''),
+  ]),
+];
 
 /**
  * Mirrors that stand in for a kept mirror list while none has been kept, so

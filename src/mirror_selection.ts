@@ -23,7 +23,7 @@ import { toUri } from '@/platform/uri/uri';
 import { startQueryString } from '@/screens/web_page_bridge';
 import { PreferencesService, type KeptMirrorList } from '@/services/preferences_service';
 
-export { defaultMirrorDomain, mirrorListUrl, seedMirrors } from '@/config';
+export { defaultMirrorDomain, mirrorListUrl, mirrorListUrls, seedMirrors } from '@/config';
 export type { ListObserver, ListSource } from '@/blocs/mirrors/mirrors_bloc';
 export { MirrorStatus, type MirrorsState } from '@/blocs/mirrors/mirrors_state';
 export { FormatError, isJsonMap } from '@/data/models/json_reading';
@@ -52,6 +52,8 @@ export interface SelectionSetup {
   fetch: FetchFunction;
   settings: HttpSettings;
   listUrl: string;
+  /** The list's other sources, fetched at once with `listUrl`; none unless given. */
+  listUrls?: readonly string[];
   defaultMirror: string;
   /** The mirror to act as saved; "" for none. */
   saved: string;
@@ -77,7 +79,7 @@ const outcomes = new Set<MirrorStatus>([
 function repository(setup: SelectionSetup): MirrorsRepository {
   return new MirrorsRepository(
     new HttpTransport(setup.settings, setup.fetch),
-    setup.listUrl,
+    [...new Set([setup.listUrl, ...(setup.listUrls ?? [])])],
     setup.observer,
   );
 }

@@ -59,3 +59,19 @@ test('a seed mirror that is not a host name stops the build with one line that n
   );
   expect(accepted.failed).toBe(false);
 });
+
+test('a list source that is not an https URL stops the build with one line that names it', async () => {
+  const [refused, accepted] = await Promise.all([
+    readConfig('quintorel.com', {
+      EXPO_PUBLIC_MIRROR_LIST_URLS: 'https://a.test/m.json,http://b.test/m.json',
+    }),
+    readConfig('quintorel.com', {
+      EXPO_PUBLIC_MIRROR_LIST_URLS: 'https://a.test/m.json, https://b.test/m.json',
+    }),
+  ]);
+  expect(refused.failed).toBe(true);
+  expect(refused.output).toMatch(
+    /EXPO_PUBLIC_MIRROR_LIST_URLS entry "http:\/\/b.test\/m.json" is not an https URL: each must be/,
+  );
+  expect(accepted.failed).toBe(false);
+});

@@ -12,6 +12,7 @@ import {
   jsonAnswer,
   patientSettings,
   type Behaviour,
+  type BehaviourOptions,
   type CustomHandler,
   type TestNetwork,
 } from '@test/net/test_network';
@@ -47,8 +48,8 @@ interface Setup {
   preferences: PreferencesService;
   /** This case's default mirror. */
   defaultMirror: string;
-  /** Serves this case's mirror list document. */
-  setList(list: readonly unknown[] | Behaviour): void;
+  /** Serves this case's mirror list document (at its first source unless told). */
+  setList(list: readonly unknown[] | Behaviour, source?: number, options?: BehaviourOptions): void;
 }
 
 interface SetupOptions {
@@ -57,6 +58,8 @@ interface SetupOptions {
   wrapFetch?: (fetch: FetchFunction) => FetchFunction;
   /** The build's seed mirrors; none unless given. */
   seedMirrors?: string[];
+  /** How many list sources; one unless given. */
+  listSources?: number;
 }
 
 /**
@@ -68,9 +71,18 @@ async function setUp(saved?: string, options: SetupOptions = {}): Promise<Setup>
   const settings = options.settings ?? patientSettings;
   const fetch = net.fetchWith(settings).fetch;
   const transport = new HttpTransport(settings, options.wrapFetch?.(fetch) ?? fetch);
-  const list = new URL(`https://${name('list')}/quintorel/mirrors.json`);
+  const lists = Array.from(
+    { length: options.listSources ?? 1 },
+    () => new URL(`https://${name('list')}/quintorel/mirrors.json`),
+  );
   const registry = new ServiceRegistry();
-  registry.registerInstance(MirrorsRepository, new MirrorsRepository(transport, list.href));
+  registry.registerInstance(
+    MirrorsRepository,
+    new MirrorsRepository(
+      transport,
+      lists.map((url) => url.href),
+    ),
+  );
   const preferences = new PreferencesService();
   await preferences.initPrefs();
   registry.registerInstance(PreferencesService, preferences);
@@ -82,11 +94,12 @@ async function setUp(saved?: string, options: SetupOptions = {}): Promise<Setup>
   });
   const states: MirrorsState[] = [];
   bloc.subscribe((s) => states.push(s));
-  const setList = (answer: readonly unknown[] | Behaviour) =>
+  const setList: Setup['setList'] = (answer, source = 0, behaviourOptions) =>
     net.setRoute(
-      list.hostname,
-      list.pathname,
+      lists[source]!.hostname,
+      lists[source]!.pathname,
       Array.isArray(answer) ? jsonAnswer({ mirrors: answer }) : (answer as Behaviour),
+      behaviourOptions,
     );
   return { registry, bloc, states, preferences, defaultMirror, setList };
 }
@@ -677,6 +690,85 @@ describe('when the list host or a mirror is blocked', () => {
     expect(statuses(states)).toEqual([loading, searching, noInternet]);
     expect(net.requests.some((r) => r.host === `api.${seed}`)).toBe(false);
   });
+
+  test.each<[string, Behaviour | readonly unknown[]]>([
+    ['refused', 'refuse'],
+    ['unresolvable', 'unresolvable'],
+    ['status 403', { status: 403, contentType: 'application/xml', body: '<Error/>' }],
+    ['cut-off JSON', 'cutJson'],
+    ['an HTML page', { contentType: 'text/html', body: '<html></html>' }],
+    ['full URLs', ['https://x.example']],
+  ])('the first list source %s, the second answers: its mirror opens', async (_n, first) => {
+    const listed = name('listed');
+    const { bloc, states, preferences, setList } = await setUp(name('saved'), {
+      listSources: 2,
+    });
+    net.setMirror(preferences.preferredMirror, 'refuse');
+    net.setMirror(listed, 'pong');
+    setList(first, 0);
+    setList([listed], 1);
+    bloc.add(new OnConnectToMirrorEvent());
+    await until(states, terminal);
+    expect(statuses(states)).toEqual([loading, searching, active]);
+    expect(bloc.state.preferredMirror).toBe(listed);
+    expect(preferences.keptMirrorList?.mirrors).toEqual([listed]);
+  });
+
+  test('the first usable list source wins; a slower one is not waited for', async () => {
+    const [fast, slow] = [name('fast'), name('slow')];
+    const { bloc, states, preferences, setList } = await setUp(name('saved'), {
+      listSources: 2,
+    });
+    net.setMirror(preferences.preferredMirror, 'refuse');
+    let releasedByClock = false;
+    const activeSeen = new Promise<void>((resolve) => {
+      const timer = setTimeout(() => {
+        releasedByClock = true;
+        resolve();
+      }, 2000);
+      bloc.subscribe((s) => {
+        if (s.mirrorStatus !== active) return;
+        clearTimeout(timer);
+        resolve();
+      });
+    });
+    net.setMirror(fast, 'pong');
+    net.setMirror(slow, 'pong');
+    setList([slow], 0, { after: activeSeen });
+    setList([fast], 1);
+    bloc.add(new OnConnectToMirrorEvent());
+    await until(states, terminal);
+    expect(releasedByClock).toBe(false);
+    expect(statuses(states)).toEqual([loading, searching, active]);
+    expect([bloc.state.preferredMirror, preferences.keptMirrorList?.mirrors]).toEqual([
+      fast,
+      [fast],
+    ]);
+  });
+
+  test.each<[string, Behaviour, Behaviour, MirrorStatus]>([
+    ['refused, then status 403', 'refuse', { status: 403, contentType: null }, noInternet],
+    ['status 403, then refused', { status: 403, contentType: null }, 'refuse', noMirror],
+    [
+      'an empty list, then unresolvable',
+      { status: 204, contentType: null },
+      'unresolvable',
+      noMirror,
+    ],
+  ])(
+    "every list source fails (%s): the first source's outcome stands",
+    async (_n, first, second, outcome) => {
+      const { bloc, states, preferences, setList } = await setUp(name('saved'), {
+        listSources: 2,
+      });
+      net.setMirror(preferences.preferredMirror, 'refuse');
+      setList(first, 0);
+      setList(second, 1);
+      bloc.add(new OnConnectToMirrorEvent());
+      await until(states, terminal);
+      expect(statuses(states)).toEqual([loading, searching, outcome]);
+    },
+  );
 
   test('kept entries pass the mirror-name rule: a hostile one is never pinged', async () => {
     const evil = name('evil');
