@@ -25,7 +25,7 @@ function appModule<T>(path: string): T {
 
 // The built-in default mirror, by the app's own rule: a text that a URL parser
 // could read as another host would send the token there, so the build stops.
-const { defaultMirrorDomain, mirrorListUrls, seedMirrors } =
+const { defaultMirrorDomain, mirrorListKeys, mirrorListUrls, seedMirrors } =
   appModule<typeof AppSettings>('./src/config');
 const { readMirrorName } = appModule<typeof MirrorNames>('./src/data/models/mirror');
 const defaultMirror = readMirrorName(defaultMirrorDomain);
@@ -49,6 +49,16 @@ for (const url of mirrorListUrls) {
     throw new Error(
       `EXPO_PUBLIC_MIRROR_LIST_URLS entry ${JSON.stringify(url)} ${reason}: ` +
         'each must be an https URL such as https://listas.example/quintorel/mirrors.json.',
+    );
+  }
+}
+// A key that cannot be read would leave lists unchecked or none usable.
+for (const key of mirrorListKeys) {
+  const bytes = /^[A-Za-z0-9+/]*={0,2}$/.test(key) ? Buffer.from(key, 'base64') : undefined;
+  if (key.length % 4 !== 0 || bytes?.length !== 32) {
+    throw new Error(
+      `EXPO_PUBLIC_MIRROR_LIST_KEYS entry ${JSON.stringify(key)} is not the base64 of an ` +
+        'Ed25519 public key (32 bytes): quintorel-probe keygen prints one.',
     );
   }
 }

@@ -8,13 +8,16 @@ import {
   defaultMirrorDomain,
   httpSettings,
   mirrorListUrl,
+  mirrorListKeys,
   mirrorListUrls,
+  readListKey,
   readMirrorName,
   seedMirrors,
 } from '@/mirror_selection';
 import appConfig from '../app.config';
 import { formatListCheck, formatSelection } from './format';
 import { writeJson } from './json_output';
+import { KeyToolError, keygen, signList } from './list_keys';
 import { probeNetwork, trustNotes, withLocalFile } from './network';
 import {
   checkList,
@@ -29,7 +32,9 @@ import { safeOutput, visible } from './terminal_text';
 export const usage = `Usage:
   quintorel-probe [--saved DOMAIN] [--default DOMAIN] [--list URL|FILE] [--kept-list FILE]
                   [--list-urls URL,…] [--seed DOMAIN,…] [--os android|ios] [--json]
-  quintorel-probe check-list URL|FILE [--json]
+  quintorel-probe check-list URL|FILE [--list-keys KEY,…] [--json]
+  quintorel-probe keygen FILE
+  quintorel-probe sign-list --key FILE LIST
   quintorel-probe --help
 
 Runs the app's mirror selection from this computer, with the app's own code
@@ -40,6 +45,9 @@ earlier start had kept that list (a mirror list document), which the app
 pings when the fetched list gives no mirror that answers; --list-urls replaces
 the build's other list sources, fetched at once with the list; --seed replaces the
 build's seed mirrors, which stand in for a kept list while none is kept.
+--list-keys replaces the build's list keys: with any, only a list signed by one
+of them is usable. keygen writes a new private key to FILE and prints its
+public key; sign-list writes LIST signed by the key in FILE.
 
 Exit codes: 0 the app would open a mirror (check-list: the list is usable),
 1 no mirror, 2 bad arguments, 3 no internet, 70 the probe itself failed.
@@ -110,6 +118,7 @@ interface Parsed {
   keptList?: string;
   seeds: string[];
   listUrls: string[];
+  listKeys: string[];
   osWord: 'android' | 'ios';
 }
 
@@ -127,6 +136,7 @@ function parse(argv: string[]): Parsed {
         'kept-list': { type: 'string' },
         seed: { type: 'string' },
         'list-urls': { type: 'string' },
+        'list-keys': { type: 'string' },
         os: { type: 'string' },
         json: { type: 'boolean', default: false },
         help: { type: 'boolean', short: 'h', default: false },
@@ -145,6 +155,8 @@ function parse(argv: string[]): Parsed {
     json: values.json,
     help: values.help,
     defaultMirror: domain(values.default, 'default') ?? defaultMirrorDomain,
+    listKeys:
+      values['list-keys'] === undefined ? [...mirrorListKeys] : listKeys(values['list-keys']),
     osWord: os,
   } as const;
   if (positionals[0] === 'check-list') {
@@ -173,6 +185,49 @@ function parse(argv: string[]): Parsed {
     listUrls:
       values['list-urls'] === undefined ? mirrorListUrls.slice(1) : listUrls(values['list-urls']),
   };
+}
+
+/** List keys, comma-separated; each the base64 of an Ed25519 public key. */
+function listKeys(value: string): string[] {
+  const keys = value.split(/[\s,]+/).filter((key) => key !== '');
+  for (const key of keys) {
+    if (readListKey(key) === null) {
+      throw new UsageError(`--list-keys ${key} is not the base64 of an Ed25519 public key`);
+    }
+  }
+  return keys;
+}
+
+/** keygen and sign-list: the operator's tools, which reach no network. */
+async function keyTool(argv: string[], io: ProbeIo): Promise<number> {
+  try {
+    let parsed;
+    try {
+      parsed = parseArgs({
+        args: argv,
+        allowPositionals: true,
+        strict: true,
+        options: { key: { type: 'string' } },
+      });
+    } catch (error) {
+      const message = error instanceof Error ? error.message : String(error);
+      throw new UsageError(message.split(/\.\s|\n/)[0]!);
+    }
+    const [command, file, ...rest] = parsed.positionals;
+    if (file === undefined || rest.length > 0) throw new UsageError(`${command} takes one FILE`);
+    if (command === 'keygen') {
+      if (parsed.values.key !== undefined) throw new UsageError('keygen takes no --key');
+      io.stdout.write(`${await keygen(file)}\n`);
+      return exitCodes.mirror;
+    }
+    if (parsed.values.key === undefined) throw new UsageError('sign-list needs --key FILE');
+    io.stdout.write(await signList(parsed.values.key, file));
+    return exitCodes.mirror;
+  } catch (error) {
+    if (!(error instanceof UsageError) && !(error instanceof KeyToolError)) throw error;
+    io.stderr.write(`quintorel-probe: ${visible(error.message)}\n\n${usage}`);
+    return exitCodes.usage;
+  }
 }
 
 /** Other list sources, comma-separated https URLs. */
@@ -221,6 +276,7 @@ export async function main(argv: string[], io: ProbeIo): Promise<number> {
   let parsed: Parsed;
   let source: ListSource;
   let kept: SelectionOptions['kept'];
+  if (argv[0] === 'keygen' || argv[0] === 'sign-list') return keyTool(argv, io);
   try {
     parsed = parse(argv);
     if (parsed.help) {
@@ -249,7 +305,7 @@ export async function main(argv: string[], io: ProbeIo): Promise<number> {
   try {
     const report =
       parsed.command === 'check-list'
-        ? await checkList(source.url, network)
+        ? await checkList(source.url, network, parsed.listKeys)
         : await runSelection(
             {
               defaultMirror: parsed.defaultMirror,
@@ -258,6 +314,7 @@ export async function main(argv: string[], io: ProbeIo): Promise<number> {
               kept,
               seeds: parsed.seeds,
               listUrls: parsed.listUrls,
+              listKeys: parsed.listKeys,
               osWord: parsed.osWord,
               appVersion: appConfig.version ?? '',
             },

@@ -419,6 +419,49 @@ Outcome: the app would open ok.test
     expect(text).toContain('Other list sources');
   });
 
+  test('keygen, sign-list and a check with the key: a signed list passes, any change fails', async () => {
+    const [key, otherKey] = [join(dir, 'operator.key'), join(dir, 'other.key')];
+    const made = await run(['keygen', key]);
+    expect(made.code).toBe(0);
+    const publicKey = made.stdout.trim();
+    expect(Buffer.from(publicKey, 'base64')).toHaveLength(32);
+    expect((await run(['keygen', key])).stderr).toContain('keygen never overwrites a key');
+    const other = (await run(['keygen', otherKey])).stdout.trim();
+
+    const list = join(dir, 'to-sign.json');
+    await writeFile(list, JSON.stringify({ mirrors: ['espejo-1.test', 'espejo-2.test'] }));
+    const signed = await run(['sign-list', '--key', key, list]);
+    expect(signed.code).toBe(0);
+    const document = JSON.parse(signed.stdout) as { mirrors: string[]; signature: string };
+    const signedFile = join(dir, 'signed.json');
+    const tamperedFile = join(dir, 'tampered.json');
+    await writeFile(signedFile, signed.stdout);
+    await writeFile(
+      tamperedFile,
+      JSON.stringify({ ...document, mirrors: [...document.mirrors, 'evil.test'] }),
+    );
+    const check = async (file: string, keys: string) => {
+      const { code, stdout } = await run(['check-list', file, '--list-keys', keys, '--json']);
+      const report = JSON.parse(stdout) as ListCheckReport;
+      return [code, report.list.rule, report.list.reason];
+    };
+    expect(await check(signedFile, `${other},${publicKey}`)).toEqual([0, null, '2 mirrors']);
+    const refused = [1, 'signature', expect.stringMatching(/^not signed by a listed key/)];
+    expect(await check(signedFile, other)).toEqual(refused);
+    expect(await check(tamperedFile, publicKey)).toEqual(refused);
+    expect(await check(list, publicKey)).toEqual(refused);
+    // Without keys a list is read as ever, signed or not.
+    expect((await run(['check-list', list])).code).toBe(0);
+    // A selection names it too, and ends in the no-mirror dialog.
+    net.setMirror('gone.test', 'unresolvable');
+    const selected = await run([
+      ...['--default', 'def.test', '--saved', 'gone.test', '--list', list],
+      ...['--list-keys', publicKey],
+    ]);
+    expect(selected.code).toBe(1);
+    expect(selected.stdout).toContain('not signed by a listed key');
+  });
+
   test('a certificate the app does not trust fails the secure handshake', async () => {
     net.setMirror('saved.test', 'pong');
     net.setList([]);
@@ -654,6 +697,8 @@ describe('arguments', () => {
     [['--kept-list', 'no/such/kept.json'], 'no such file: no/such/kept.json'],
     [['check-list', 'a.json', '--kept-list', 'k.json'], 'check-list takes no --kept-list'],
     [['--seed', 'a.test,https://b.test'], '--seed https://b.test has a scheme'],
+    [['--list-keys', 'AAAA'], '--list-keys AAAA is not the base64 of an Ed25519 public key'],
+    [['sign-list', 'list.json'], 'sign-list needs --key FILE'],
     [
       ['--list-urls', 'http://b.test/m.json'],
       '--list-urls http://b.test/m.json is not an https URL',

@@ -122,6 +122,7 @@ export async function runSelection(
       settings,
       listUrl: options.listUrl,
       listUrls: options.listUrls,
+      listKeys: options.listKeys,
       defaultMirror: options.defaultMirror,
       saved,
       kept: options.kept && { mirrors: options.kept.mirrors, readAtMs: options.kept.readAtMs },
@@ -226,13 +227,18 @@ function withEntries(list: ListReport, sorted: ReturnType<typeof sortEntries>): 
 }
 
 /** Reads a mirror list document by the app's rules and says what the app makes of it. */
-export async function checkList(url: string, network: ProbeNetwork): Promise<ListCheckReport> {
+export async function checkList(
+  url: string,
+  network: ProbeNetwork,
+  listKeys: readonly string[] = [],
+): Promise<ListCheckReport> {
   const settings = network.settings ?? httpSettings;
   const origin = performance.now();
   const log = new RequestLog(network.fetch, [url]);
   let report: ListReport | undefined;
   let used: readonly string[] = [];
   const outcome = await readMirrorList({
+    listKeys,
     fetch: log.fetch,
     settings,
     listUrl: url,

@@ -46,7 +46,8 @@ export interface PingReport {
 }
 
 /** The rules a mirror list document must keep, in the order the app reads it. */
-export type ListRule = 'status' | 'size' | 'contentType' | 'json' | 'mirrorsShape' | 'entryTypes';
+export type ListRule =
+  'status' | 'size' | 'contentType' | 'json' | 'mirrorsShape' | 'entryTypes' | 'signature';
 
 export const listRuleTexts: Record<ListRule, string> = {
   status: 'the status must be 200 (another 2xx is taken as an empty list, anything else fails)',
@@ -55,6 +56,7 @@ export const listRuleTexts: Record<ListRule, string> = {
   json: 'the body must be whole, valid JSON',
   mirrorsShape: 'the document must be an object whose "mirrors" is an array',
   entryTypes: 'every entry of "mirrors" must be a string',
+  signature: 'with list keys set, the list must carry a valid "signature" by one of them',
 };
 
 /**
@@ -117,6 +119,8 @@ export interface SelectionOptions {
   listUrl: string;
   /** The list's other sources, fetched at once with `listUrl`. */
   listUrls?: string[];
+  /** The operator's list keys (base64); with any, only a list signed by one is usable. */
+  listKeys?: string[];
   /** The mirror to act as saved; "" or undefined for none. */
   saved?: string;
   /** A kept list to act on, and the file it came from. */

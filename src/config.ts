@@ -29,6 +29,16 @@ export const mirrorListUrls: readonly string[] = [
 ];
 
 /**
+ * The operator's Ed25519 public keys (base64, comma-separated, so that a key
+ * can be rotated). With any set, a mirror list is used only when signed by one
+ * of them; none by default. app.config.ts stops the build on one that is not
+ * the base64 of 32 bytes.
+ */
+export const mirrorListKeys: readonly string[] = (process.env.EXPO_PUBLIC_MIRROR_LIST_KEYS ?? '')
+  .split(/[\s,]+/)
+  .filter((key: string) => key !== '');
+
+/**
  * Mirrors that stand in for a kept mirror list while none has been kept, so
  * that a first start with the default mirror and the list blocked can still
  * reach one: plain host names separated by commas (or spaces), none by

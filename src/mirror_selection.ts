@@ -23,10 +23,23 @@ import { toUri } from '@/platform/uri/uri';
 import { startQueryString } from '@/screens/web_page_bridge';
 import { PreferencesService, type KeptMirrorList } from '@/services/preferences_service';
 
-export { defaultMirrorDomain, mirrorListUrl, mirrorListUrls, seedMirrors } from '@/config';
+export {
+  defaultMirrorDomain,
+  mirrorListKeys,
+  mirrorListUrl,
+  mirrorListUrls,
+  seedMirrors,
+} from '@/config';
 export type { ListObserver, ListSource } from '@/blocs/mirrors/mirrors_bloc';
 export { MirrorStatus, type MirrorsState } from '@/blocs/mirrors/mirrors_state';
 export { FormatError, isJsonMap } from '@/data/models/json_reading';
+export {
+  decodeBase64,
+  encodeBase64,
+  ListSignatureError,
+  readListKey,
+  signedListBytes,
+} from '@/data/models/list_signature';
 export { mirrorName, readMirrorName, type MirrorNameProblem } from '@/data/models/mirror';
 export { Ping } from '@/data/models/ping';
 export type { SuitableDomains } from '@/data/models/suitable_domain';
@@ -54,6 +67,8 @@ export interface SelectionSetup {
   listUrl: string;
   /** The list's other sources, fetched at once with `listUrl`; none unless given. */
   listUrls?: readonly string[];
+  /** The operator's list keys (base64); none unless given: lists are then read unsigned. */
+  listKeys?: readonly string[];
   defaultMirror: string;
   /** The mirror to act as saved; "" for none. */
   saved: string;
@@ -81,6 +96,7 @@ function repository(setup: SelectionSetup): MirrorsRepository {
     new HttpTransport(setup.settings, setup.fetch),
     [...new Set([setup.listUrl, ...(setup.listUrls ?? [])])],
     setup.observer,
+    setup.listKeys ?? [],
   );
 }
 
@@ -156,7 +172,7 @@ export async function runMirrorSelection(
  * does next: ping the listed mirrors, or end in a status.
  */
 export async function readMirrorList(
-  setup: Pick<SelectionSetup, 'fetch' | 'settings' | 'listUrl' | 'observer'>,
+  setup: Pick<SelectionSetup, 'fetch' | 'settings' | 'listUrl' | 'observer' | 'listKeys'>,
 ): Promise<'pingMirrors' | MirrorStatus.noMirror | MirrorStatus.noInternet> {
   try {
     const { mirrors } = await repository({ ...setup, defaultMirror: '', saved: '' }).getMirrors();

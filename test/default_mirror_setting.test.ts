@@ -75,3 +75,14 @@ test('a list source that is not an https URL stops the build with one line that 
   );
   expect(accepted.failed).toBe(false);
 });
+
+test('a list key that is not an Ed25519 public key stops the build with one line', async () => {
+  const key = Buffer.alloc(32, 7).toString('base64');
+  const [refused, accepted] = await Promise.all([
+    readConfig('quintorel.com', { EXPO_PUBLIC_MIRROR_LIST_KEYS: `${key},AAAA` }),
+    readConfig('quintorel.com', { EXPO_PUBLIC_MIRROR_LIST_KEYS: `${key}, ${key}` }),
+  ]);
+  expect(refused.failed).toBe(true);
+  expect(refused.output).toMatch(/EXPO_PUBLIC_MIRROR_LIST_KEYS entry "AAAA" is not the base64 of/);
+  expect(accepted.failed).toBe(false);
+});

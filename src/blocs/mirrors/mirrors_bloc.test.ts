@@ -1,3 +1,5 @@
+import { ed25519 } from '@noble/curves/ed25519';
+import { encodeBase64, signedListBytes } from '@/data/models/list_signature';
 import { MirrorsRepository } from '@/data/repositories/mirrors_repository';
 import type { HttpSettings } from '@/platform/http/http_settings';
 import { HttpTransport, type FetchFunction } from '@/platform/http/http_transport';
@@ -60,6 +62,8 @@ interface SetupOptions {
   seedMirrors?: string[];
   /** How many list sources; one unless given. */
   listSources?: number;
+  /** The operator's list keys (base64); none unless given. */
+  listKeys?: string[];
 }
 
 /**
@@ -81,6 +85,8 @@ async function setUp(saved?: string, options: SetupOptions = {}): Promise<Setup>
     new MirrorsRepository(
       transport,
       lists.map((url) => url.href),
+      undefined,
+      options.listKeys ?? [],
     ),
   );
   const preferences = new PreferencesService();
@@ -392,6 +398,64 @@ describe('full selection', () => {
     bloc.add(new OnConnectToMirrorEvent());
     await until(states, terminal);
     expect(statuses(states)).toEqual([loading, active]);
+  });
+});
+
+describe('signed lists', () => {
+  const operator = ed25519.utils.randomPrivateKey();
+  const other = ed25519.utils.randomPrivateKey();
+  const publicKey = (secret: Uint8Array) => encodeBase64(ed25519.getPublicKey(secret));
+  const signed = (mirrors: string[], secret: Uint8Array) => ({
+    mirrors,
+    signature: encodeBase64(ed25519.sign(signedListBytes(mirrors), secret)),
+  });
+
+  test.each<[string, (m: string) => object, boolean, MirrorStatus]>([
+    ['signed by a listed key', (m) => signed([m], operator), true, active],
+    ['signed by another key', (m) => signed([m], other), true, noMirror],
+    [
+      'tampered with after signing',
+      (m) => ({ ...signed([m], operator), mirrors: [m, 'evil.test'] }),
+      true,
+      noMirror,
+    ],
+    ['unsigned while keys are set', (m) => ({ mirrors: [m] }), true, noMirror],
+    [
+      'with a signature that is no base64',
+      (m) => ({ mirrors: [m], signature: 'x' }),
+      true,
+      noMirror,
+    ],
+    ['unsigned without keys', (m) => ({ mirrors: [m] }), false, active],
+  ])('a list %s', async (_name, document, withKeys, outcome) => {
+    const listed = name('listed');
+    const { bloc, states, preferences, setList } = await setUp(name('saved'), {
+      // A second key, as while one is rotated: either may sign.
+      listKeys: withKeys ? [publicKey(ed25519.utils.randomPrivateKey()), publicKey(operator)] : [],
+    });
+    net.setMirror(preferences.preferredMirror, 'refuse');
+    net.setMirror(listed, 'pong');
+    setList(jsonAnswer(document(listed)));
+    bloc.add(new OnConnectToMirrorEvent());
+    await until(states, terminal);
+    expect(statuses(states)).toEqual([loading, searching, outcome]);
+    expect(preferences.keptMirrorList !== undefined).toBe(outcome === active);
+  });
+
+  test('an unsigned list while keys are set: the kept list is tried next', async () => {
+    const [listed, kept] = [name('listed'), name('kept')];
+    const { bloc, states, preferences, setList } = await setUp(name('saved'), {
+      listKeys: [publicKey(operator)],
+    });
+    net.setMirror(preferences.preferredMirror, 'refuse');
+    net.setMirror(listed, 'pong');
+    net.setMirror(kept, 'pong');
+    preferences.keptMirrorList = { mirrors: [kept], readAtMs: 1 };
+    setList([listed]);
+    bloc.add(new OnConnectToMirrorEvent());
+    await until(states, terminal);
+    expect(statuses(states)).toEqual([loading, searching, active]);
+    expect(bloc.state.preferredMirror).toBe(kept);
   });
 });
 

@@ -1,5 +1,6 @@
-import { mirrorListUrls } from '@/config';
+import { mirrorListKeys, mirrorListUrls } from '@/config';
 import { FormatError, isJsonMap } from '@/data/models/json_reading';
+import { checkListSignature, readListKey } from '@/data/models/list_signature';
 import { mirrorApiUrl, mirrorName } from '@/data/models/mirror';
 import { Ping } from '@/data/models/ping';
 import { SuitableDomains } from '@/data/models/suitable_domain';
@@ -31,14 +32,21 @@ export interface MirrorsRequestObserver {
 /** Client of the mirrors' ping API and of the mirror list document. */
 export class MirrorsRepository {
   private readonly listUrls: readonly string[];
+  private readonly listKeys: readonly Uint8Array[];
+  private readonly signedOnly: boolean;
 
   constructor(
     private readonly transport: HttpTransport,
     /** Where the list document lives, each source once; builds for tests point them at local hosts. */
     listUrls: string | readonly string[] = mirrorListUrls,
     private readonly observer?: MirrorsRequestObserver,
+    /** The operator's keys (base64); with any, only a list signed by one is usable. */
+    listKeys: readonly string[] = mirrorListKeys,
   ) {
     this.listUrls = typeof listUrls === 'string' ? [listUrls] : listUrls;
+    // A key that cannot be read verifies nothing, but still asks for signatures.
+    this.signedOnly = listKeys.length > 0;
+    this.listKeys = listKeys.flatMap((key) => readListKey(key) ?? []);
   }
 
   /** The URL a mirror's ping asks. */
@@ -126,6 +134,8 @@ export class MirrorsRepository {
     if (!isJsonMap(response.body)) {
       throw new FormatError('SuitableDomains: the list is not a JSON object');
     }
-    return SuitableDomains.fromMap(response.body);
+    const list = SuitableDomains.fromMap(response.body);
+    if (this.signedOnly) checkListSignature(list.mirrors, response.body.signature, this.listKeys);
+    return list;
   }
 }
