@@ -55,7 +55,8 @@ function setting<T>(read: () => T): T {
 
 // The built-in default mirror, by the app's own rule: a text that a URL parser
 // could read as another host would send the token there, so the build stops.
-const { defaultMirrorDomain } = appModule<typeof AppSettings>('./src/config');
+const { defaultMirrorDomain, mirrorListKeys, mirrorListUrls, seedMirrors } =
+  appModule<typeof AppSettings>('./src/config');
 const { readMirrorName } = appModule<typeof MirrorNames>('./src/data/models/mirror');
 const { launchLogoWidth } = appModule<typeof LaunchLogo>('./src/screens/launch_logo');
 const defaultMirror = readMirrorName(defaultMirrorDomain);
@@ -64,6 +65,43 @@ if (!defaultMirror.ok) {
     `EXPO_PUBLIC_DEFAULT_MIRROR_DOMAIN ${JSON.stringify(defaultMirrorDomain)} ` +
       `${defaultMirror.reason}: it must be a plain host name such as quintorel.com.`,
   );
+}
+// Each list source is fetched by the app: an https URL of a host, nothing else.
+for (const url of mirrorListUrls) {
+  let reason: string | undefined;
+  try {
+    const parsed = new URL(url);
+    if (parsed.protocol !== 'https:') reason = 'is not an https URL';
+    else if (parsed.username !== '' || parsed.password !== '') reason = 'has user information';
+  } catch {
+    reason = 'is not a URL';
+  }
+  if (reason !== undefined) {
+    throw new Error(
+      `EXPO_PUBLIC_MIRROR_LIST_URLS entry ${JSON.stringify(url)} ${reason}: ` +
+        'each must be an https URL such as https://listas.example/quintorel/mirrors.json.',
+    );
+  }
+}
+// A key that cannot be read would leave lists unchecked or none usable.
+for (const key of mirrorListKeys) {
+  const bytes = /^[A-Za-z0-9+/]*={0,2}$/.test(key) ? Buffer.from(key, 'base64') : undefined;
+  if (key.length % 4 !== 0 || bytes?.length !== 32) {
+    throw new Error(
+      `EXPO_PUBLIC_MIRROR_LIST_KEYS entry ${JSON.stringify(key)} is not the base64 of an ` +
+        'Ed25519 public key (32 bytes): quintorel-probe keygen prints one.',
+    );
+  }
+}
+// The seed mirrors by the same rule: the app pings them and may open the page there.
+for (const seed of seedMirrors) {
+  const reading = readMirrorName(seed);
+  if (!reading.ok) {
+    throw new Error(
+      `EXPO_PUBLIC_SEED_MIRRORS entry ${JSON.stringify(seed)} ` +
+        `${reading.reason}: each must be a plain host name such as espejo-1.example.`,
+    );
+  }
 }
 
 // The internal origins, by the browser view's own rule: one it would drop

@@ -233,6 +233,19 @@ test('developer mode: a typed mirror that answers after the dialog was closed le
   );
 });
 
+test('a first start with the default mirror and the first list source blocked opens a mirror of the second source', async ({
+  page,
+  network,
+}) => {
+  network.setMirror(defaultMirror, 'unresolvable');
+  network.setList({ behaviour: 'unresolvable' });
+  network.setSecondList(['mirror-b.localhost']);
+  await startApp(page);
+  const frame = await shownPage(page, 'mirror-b.localhost');
+  expect(await pageQuery(frame)).toBe(startQuery());
+  expect(network.requests().some((r) => r.host === 'listas.localhost')).toBe(true);
+});
+
 test('with the list host blocked, a second start opens a mirror of the kept list; a first start shows the no-internet dialog', async ({
   page,
   browser,

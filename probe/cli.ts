@@ -8,11 +8,16 @@ import {
   defaultMirrorDomain,
   httpSettings,
   mirrorListUrl,
+  mirrorListKeys,
+  mirrorListUrls,
+  readListKey,
   readMirrorName,
+  seedMirrors,
 } from '@/mirror_selection';
 import appConfig from '../app.config';
 import { formatListCheck, formatSelection } from './format';
 import { writeJson } from './json_output';
+import { KeyToolError, keygen, signList } from './list_keys';
 import { probeNetwork, trustNotes, withLocalFile } from './network';
 import {
   checkList,
@@ -26,8 +31,10 @@ import { safeOutput, visible } from './terminal_text';
 
 export const usage = `Usage:
   quintorel-probe [--saved DOMAIN] [--default DOMAIN] [--list URL|FILE] [--kept-list FILE]
-                  [--os android|ios] [--json]
-  quintorel-probe check-list URL|FILE [--json]
+                  [--list-urls URL,…] [--seed DOMAIN,…] [--os android|ios] [--json]
+  quintorel-probe check-list URL|FILE [--list-keys KEY,…] [--json]
+  quintorel-probe keygen FILE
+  quintorel-probe sign-list --key FILE LIST
   quintorel-probe --help
 
 Runs the app's mirror selection from this computer, with the app's own code
@@ -35,7 +42,12 @@ and HTTP settings, and says what the app would do here. check-list reads a
 mirror list document by the app's rules. A FILE is read as if it were served
 with status 200 and Content-Type application/json. --kept-list acts as if an
 earlier start had kept that list (a mirror list document), which the app
-pings when the list fetch gives no mirror.
+pings when the fetched list gives no mirror that answers; --list-urls replaces
+the build's other list sources, fetched at once with the list; --seed replaces the
+build's seed mirrors, which stand in for a kept list while none is kept.
+--list-keys replaces the build's list keys: with any, only a list signed by one
+of them is usable. keygen writes a new private key to FILE and prints its
+public key; sign-list writes LIST signed by the key in FILE.
 
 Exit codes: 0 the app would open a mirror (check-list: the list is usable),
 1 no mirror, 2 bad arguments, 3 no internet, 70 the probe itself failed.
@@ -136,6 +148,9 @@ interface Parsed {
   defaultMirror: string;
   list: string;
   keptList?: string;
+  seeds: string[];
+  listUrls: string[];
+  listKeys: string[];
   osWord: 'android' | 'ios';
 }
 
@@ -151,6 +166,9 @@ function parse(argv: string[]): Parsed {
         default: { type: 'string' },
         list: { type: 'string' },
         'kept-list': { type: 'string' },
+        seed: { type: 'string' },
+        'list-urls': { type: 'string' },
+        'list-keys': { type: 'string' },
         os: { type: 'string' },
         json: { type: 'boolean', default: false },
         help: { type: 'boolean', short: 'h', default: false },
@@ -169,14 +187,24 @@ function parse(argv: string[]): Parsed {
     json: values.json,
     help: values.help,
     defaultMirror: mirror(values.default, 'default') ?? defaultMirrorDomain,
+    listKeys:
+      values['list-keys'] === undefined ? [...mirrorListKeys] : listKeys(values['list-keys']),
     osWord: os,
   } as const;
   if (positionals[0] === 'check-list') {
     if (positionals.length !== 2) throw new UsageError('check-list takes one URL or FILE');
-    for (const option of ['saved', 'default', 'list', 'kept-list', 'os'] as const) {
+    for (const option of [
+      'saved',
+      'default',
+      'list',
+      'kept-list',
+      'seed',
+      'list-urls',
+      'os',
+    ] as const) {
       if (values[option] !== undefined) throw new UsageError(`check-list takes no --${option}`);
     }
-    return { ...base, command: 'check-list', list: positionals[1]! };
+    return { ...base, command: 'check-list', list: positionals[1]!, seeds: [], listUrls: [] };
   }
   if (positionals.length > 0) throw new UsageError(`unknown command: ${positionals[0]}`);
   return {
@@ -185,7 +213,73 @@ function parse(argv: string[]): Parsed {
     saved: mirror(values.saved, 'saved'),
     list: required(values.list, 'list') ?? mirrorListUrl,
     keptList: values['kept-list'],
+    seeds: values.seed === undefined ? [...seedMirrors] : seeds(values.seed),
+    listUrls:
+      values['list-urls'] === undefined ? mirrorListUrls.slice(1) : listUrls(values['list-urls']),
   };
+}
+
+/** List keys, comma-separated; each the base64 of an Ed25519 public key. */
+function listKeys(value: string): string[] {
+  const keys = value.split(/[\s,]+/).filter((key) => key !== '');
+  for (const key of keys) {
+    if (readListKey(key) === null) {
+      throw new UsageError(`--list-keys ${key} is not the base64 of an Ed25519 public key`);
+    }
+  }
+  return keys;
+}
+
+/** keygen and sign-list: the operator's tools, which reach no network. */
+async function keyTool(argv: string[], io: ProbeIo): Promise<number> {
+  try {
+    let parsed;
+    try {
+      parsed = parseArgs({
+        args: argv,
+        allowPositionals: true,
+        strict: true,
+        options: { key: { type: 'string' } },
+      });
+    } catch (error) {
+      const message = error instanceof Error ? error.message : String(error);
+      throw new UsageError(message.split(/\.\s|\n/)[0]!);
+    }
+    const [command, file, ...rest] = parsed.positionals;
+    if (file === undefined || rest.length > 0) throw new UsageError(`${command} takes one FILE`);
+    if (command === 'keygen') {
+      if (parsed.values.key !== undefined) throw new UsageError('keygen takes no --key');
+      io.stdout.write(`${await keygen(file)}\n`);
+      return exitCodes.mirror;
+    }
+    if (parsed.values.key === undefined) throw new UsageError('sign-list needs --key FILE');
+    io.stdout.write(await signList(parsed.values.key, file));
+    return exitCodes.mirror;
+  } catch (error) {
+    if (!(error instanceof UsageError) && !(error instanceof KeyToolError)) throw error;
+    io.stderr.write(`quintorel-probe: ${visible(error.message)}\n\n${usage}`);
+    return exitCodes.usage;
+  }
+}
+
+/** Other list sources, comma-separated https URLs. */
+function listUrls(value: string): string[] {
+  const urls = value.split(/[\s,]+/).filter((url) => url !== '');
+  for (const url of urls) {
+    if (!/^https:\/\/[^/@]+/i.test(url))
+      throw new UsageError(`--list-urls ${url} is not an https URL`);
+  }
+  return urls;
+}
+
+/** Seed mirrors, comma-separated; each must pass the rule the build holds them to. */
+function seeds(value: string): string[] {
+  const names = value.split(/[\s,]+/).filter((name) => name !== '');
+  for (const name of names) {
+    const reading = readMirrorName(name);
+    if (!reading.ok) throw new UsageError(`--seed ${name} ${reading.reason}`);
+  }
+  return names;
 }
 
 /**
@@ -237,6 +331,7 @@ export async function main(argv: string[], io: ProbeIo): Promise<number> {
   let parsed: Parsed;
   let source: ListSource;
   let kept: SelectionOptions['kept'];
+  if (argv[0] === 'keygen' || argv[0] === 'sign-list') return keyTool(argv, io);
   try {
     parsed = parse(argv);
     if (parsed.help) {
@@ -265,13 +360,16 @@ export async function main(argv: string[], io: ProbeIo): Promise<number> {
   try {
     const report =
       parsed.command === 'check-list'
-        ? await checkList(source.url, network)
+        ? await checkList(source.url, network, parsed.listKeys)
         : await runSelection(
             {
               defaultMirror: parsed.defaultMirror,
               listUrl: source.url,
               saved: parsed.saved,
               kept,
+              seeds: parsed.seeds,
+              listUrls: parsed.listUrls,
+              listKeys: parsed.listKeys,
               osWord: parsed.osWord,
               appVersion: appConfig.version ?? '',
             },

@@ -36,13 +36,24 @@ export function sortEntries(
 
 /**
  * The names the app pinged, each claimed once: an entry by itself first, then
- * by the rule's canonical form (the app pings a name lowered).
+ * by the rule's canonical form (the app pings a name lowered). The app pings a
+ * name once however often it is listed, so an entry whose name was claimed
+ * before is used by that same ping.
  */
 export function usedFromPings(claim: (name: string) => boolean): (entry: string) => string | null {
+  const claimed = new Set<string>();
   return (entry) => {
-    if (claim(entry)) return entry;
     const reading = readMirrorName(entry);
-    return reading.ok && reading.mirror !== entry && claim(reading.mirror) ? reading.mirror : null;
+    const name = claim(entry)
+      ? entry
+      : reading.ok && reading.mirror !== entry && claim(reading.mirror)
+        ? reading.mirror
+        : null;
+    if (name !== null) {
+      claimed.add(reading.ok ? reading.mirror : name);
+      return name;
+    }
+    return reading.ok && claimed.has(reading.mirror) ? reading.mirror : null;
   };
 }
 

@@ -46,7 +46,9 @@ const selection: SelectionReport = {
   settings: {
     defaultMirror: 'def.test',
     savedMirror: null,
+    seedMirrors: [],
     listUrl: list.url,
+    listUrls: [],
     osWord: 'android',
     appVersion: '1.0.0',
     connectTimeoutMs: 5000,
@@ -56,12 +58,14 @@ const selection: SelectionReport = {
   timeline: [{ status: MirrorStatus.loading, atMs: 0, mirror: null, dialog: null }],
   pings: mirrors.map((m, i) => ping(m, i % 4 === 0)),
   list,
+  otherLists: [],
   kept: null,
   outcome: {
     status: MirrorStatus.active,
     mirror: 'm0.test',
     answered: mirrors.filter((_, i) => i % 4 === 0),
     fromKeptList: false,
+    fromList: 'list',
     startUrl:
       'https://m0.test?app_name=quintorel&app_os_type=android&app_version=1.0.0&token=<token>&',
     dialog: null,

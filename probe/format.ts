@@ -121,6 +121,16 @@ function reasonCounts(pings: readonly PingReport[]): string[] {
     .map(([reason, n]) => `  ${count(n).padStart(9)}  ${reason}`);
 }
 
+/** Why the kept list was pinged or not. */
+function keptUse(report: SelectionReport): string {
+  if (report.kept?.used) {
+    return "used: the fetched list gave no mirror that answered, so the app pinged the kept list's other mirrors";
+  }
+  if (report.list === null) return 'not used: the saved or default mirror answered';
+  if (report.outcome.status === 'active') return 'not used: a mirror of the fetched list answered';
+  return 'not used: none of its mirrors was left to ping';
+}
+
 /** The report of a full selection. */
 export function formatSelection(report: SelectionReport): string {
   const { settings, outcome } = report;
@@ -129,7 +139,11 @@ export function formatSelection(report: SelectionReport): string {
     'Mirror selection, as the app runs it at start',
     `  default mirror  ${visible(settings.defaultMirror)}`,
     `  saved mirror    ${settings.savedMirror === null ? '(none)' : visible(settings.savedMirror)}`,
+    ...(settings.seedMirrors.length === 0
+      ? []
+      : [`  seed mirrors    ${settings.seedMirrors.map(visible).join(', ')}`]),
     `  mirror list     ${visible(settings.listUrl)}`,
+    ...settings.listUrls.map((url) => `  also fetched    ${visible(url)}`),
     `  time-outs       ${settings.connectTimeoutMs / 1000} s connect, ${settings.receiveTimeoutMs / 1000} s receive, ${settings.maxRedirects} redirects`,
     '',
     'Published statuses (time since the start)',
@@ -150,9 +164,11 @@ export function formatSelection(report: SelectionReport): string {
     if (length > width) width = Math.min(40, length);
   }
   const listed: PingReport[] = [];
+  const keptPings: PingReport[] = [];
+  const seedPings: PingReport[] = [];
   for (const p of report.pings) {
-    if (p.stage === 'list' || p.stage === 'kept') {
-      listed.push(p);
+    if (p.stage === 'list' || p.stage === 'kept' || p.stage === 'seed') {
+      ({ list: listed, kept: keptPings, seed: seedPings })[p.stage].push(p);
       continue;
     }
     const heading = p.stage === 'saved' ? 'Saved mirror' : 'Default mirror, as none is saved';
@@ -162,12 +178,25 @@ export function formatSelection(report: SelectionReport): string {
     const { list } = report;
     const answer = answerText(list);
     const reason = list.mirrors !== null ? visible(list.reason) : failureText(list);
+    const heading =
+      report.settings.listUrls.length === 0
+        ? 'Mirror list'
+        : `Mirror list, from ${visible(list.url)}`;
     lines.push(
       '',
-      'Mirror list (time the fetch took)',
+      `${heading} (time the fetch took)`,
       `${formatMs(list.durationMs)}  ${list.verdict}, ${answer === '' ? '' : `${answer}: `}${reason}`,
       ...listDetails(list, false),
     );
+  }
+  if (report.otherLists.length > 0) {
+    lines.push('', 'Other list sources (time each fetch took)');
+    for (const other of report.otherLists) {
+      const reason = other.mirrors !== null ? visible(other.reason) : failureText(other);
+      lines.push(
+        `${formatMs(other.durationMs)}  ${visible(other.url)}  ${other.verdict}, ${reason}`,
+      );
+    }
   }
   const { kept } = report;
   if (kept !== null) {
@@ -175,26 +204,33 @@ export function formatSelection(report: SelectionReport): string {
     lines.push(
       '',
       `Kept list (${visible(kept.source)}, read ${read}): ${count(kept.mirrors.length)} entries`,
-      kept.used
-        ? '  used: the list fetch gave no mirror, so the app pings the kept list instead'
-        : '  not used: the list fetch gave mirrors',
+      `  ${keptUse(report)}`,
     );
     if (kept.used) lines.push(...entryDetails(kept.skipped, kept.warnings));
   }
-  if (listed.length > 0) {
+  for (const [which, pings] of [
+    ['Listed mirrors', listed],
+    ['Kept mirrors', keptPings],
+    ['Seed mirrors, as no list is kept', seedPings],
+  ] as const) {
+    if (pings.length === 0) continue;
     let answered = 0;
-    for (const p of listed) if (p.answered) answered++;
-    const which = kept?.used ? 'Kept mirrors' : 'Listed mirrors';
+    for (const p of pings) if (p.answered) answered++;
     lines.push(
       '',
-      `${which}: ${count(listed.length)} pinged at once, ${count(answered)} answered (time each ping took)`,
+      `${which}: ${count(pings.length)} pinged at once, ${count(answered)} answered (time each ping took)`,
     );
-    pushSummarised(lines, listed, (p) => pingLine(p, width), '  ');
-    if (listed.length > 2 * shownFromEachEnd + 1) lines.push('  In all:', ...reasonCounts(listed));
+    pushSummarised(lines, pings, (p) => pingLine(p, width), '  ');
+    if (pings.length > 2 * shownFromEachEnd + 1) lines.push('  In all:', ...reasonCounts(pings));
   }
   lines.push('');
   if (outcome.mirror !== null) {
-    const from = outcome.fromKeptList ? ', a mirror of the kept list' : '';
+    const from =
+      outcome.fromList === 'kept'
+        ? ', a mirror of the kept list'
+        : outcome.fromList === 'seed'
+          ? ', a seed mirror'
+          : '';
     lines.push(`Outcome: the app would open ${visible(outcome.mirror)}${from}`);
     if (outcome.answered.length > 1) {
       const shown = outcome.answered.slice(0, 2 * shownFromEachEnd).map(visible);

@@ -3,6 +3,7 @@
 // how its last exchange went.
 import {
   FormatError,
+  ListSignatureError,
   isJsonMap,
   isJsonMediaType,
   TransportFailure,
@@ -226,6 +227,14 @@ export function listReport(
       rule: null,
       reason: explained.reason,
       code,
+    });
+  }
+  if (error instanceof ListSignatureError) {
+    return unread({
+      verdict: 'unusable',
+      kind: 'unusableDocument',
+      rule: 'signature',
+      reason: `not signed by a listed key: ${error.detail}`,
     });
   }
   if (error instanceof FormatError) {

@@ -326,10 +326,30 @@ Outcome: the app would open ok.test
     );
   });
 
-  test.each([
-    ['the list host is blocked', 'unresolvable' as const, true],
-    ['the list answers', ['listed.test'], false],
-  ])('a kept list, when %s', async (_case, fetched, used) => {
+  test.each<[string, 'unresolvable' | string[], [string, string, string][], string]>([
+    [
+      'the list host is blocked',
+      'unresolvable',
+      [
+        ['kept', 'kept-gone.test', 'connection refused'],
+        ['kept', 'kept-ok.test', 'answered'],
+      ],
+      'kept-ok.test',
+    ],
+    [
+      'no listed mirror answers',
+      ['listed-gone.test', 'kept-gone.test'],
+      [
+        ['list', 'listed-gone.test', 'connection refused'],
+        // Pinged once, with the fetched list.
+        ['list', 'kept-gone.test', 'connection refused'],
+        ['kept', 'kept-ok.test', 'answered'],
+      ],
+      'kept-ok.test',
+    ],
+    ['the list answers', ['listed.test'], [['list', 'listed.test', 'answered']], 'listed.test'],
+  ])('a kept list, when %s', async (_case, fetched, pings, mirror) => {
+    const used = mirror === 'kept-ok.test';
     const file = join(dir, 'kept.json');
     await writeFile(
       file,
@@ -337,6 +357,7 @@ Outcome: the app would open ok.test
     );
     net.setMirror('gone.test', 'unresolvable');
     net.setMirror('kept-gone.test', 'refuse');
+    net.setMirror('listed-gone.test', 'refuse');
     net.setMirror('kept-ok.test', 'pong');
     net.setMirror('listed.test', 'pong');
     net.setList(fetched);
@@ -347,25 +368,109 @@ Outcome: the app would open ok.test
       used,
       mirrors: ['kept-gone.test', 'kept-ok.test', 'b\\@x.test'],
     });
+    expect(report.outcome).toMatchObject({ mirror, fromKeptList: used });
     const listed = report.pings.filter((p) => p.stage !== 'saved');
+    expect(listed.map((p) => [p.stage, p.mirror, p.reason])).toEqual(pings);
     if (used) {
-      expect(report.outcome).toMatchObject({ mirror: 'kept-ok.test', fromKeptList: true });
-      expect(listed.map((p) => [p.stage, p.mirror, p.reason])).toEqual([
-        ['kept', 'kept-gone.test', 'connection refused'],
-        ['kept', 'kept-ok.test', 'answered'],
-      ]);
       expect(report.kept!.skipped).toEqual([
         { entry: 3, mirror: 'b\\@x.test', problem: 'backslash', reason: 'contains a backslash' },
       ]);
-    } else {
-      expect(report.outcome).toMatchObject({ mirror: 'listed.test', fromKeptList: false });
-      expect(listed.map((p) => p.stage)).toEqual(['list']);
     }
     const text = (await run(argv)).stdout;
     expect(text).toContain(
-      used ? 'used: the list fetch gave no mirror' : 'not used: the list fetch gave mirrors',
+      used
+        ? 'used: the fetched list gave no mirror that answered'
+        : 'not used: a mirror of the fetched list answered',
     );
     expect(text.includes('a mirror of the kept list')).toBe(used);
+  });
+
+  test('a first start with the default and the list host blocked reaches a seed mirror', async () => {
+    net.setMirror('quintorel.test', 'unresolvable');
+    net.setMirror('seed-gone.test', 'refuse');
+    net.setMirror('seed-ok.test', 'pong');
+    net.setList('unresolvable');
+    const argv = ['--default', 'quintorel.test', '--list', net.listUrl];
+    const seeded = [...argv, '--seed', 'seed-gone.test,seed-ok.test'];
+    const report = JSON.parse((await run([...seeded, '--json'])).stdout) as SelectionReport;
+    expect(report.timeline.map((t) => t.status)).toEqual(['loading', 'searching', 'active']);
+    expect(report.settings.seedMirrors).toEqual(['seed-gone.test', 'seed-ok.test']);
+    expect(report.pings.map((p) => [p.stage, p.mirror, p.reason])).toEqual([
+      ['default', 'quintorel.test', 'name not found'],
+      ['seed', 'seed-gone.test', 'connection refused'],
+      ['seed', 'seed-ok.test', 'answered'],
+    ]);
+    expect(report.outcome).toMatchObject({ mirror: 'seed-ok.test', fromList: 'seed' });
+    expect((await run(seeded)).stdout).toContain('would open seed-ok.test, a seed mirror');
+    // Without seeds (the build has none), today's outcome.
+    expect((await run(argv)).code).toBe(3);
+  });
+
+  test('the first list source blocked: the mirror of another source opens, and both are shown', async () => {
+    net.setMirror('gone.test', 'unresolvable');
+    net.setMirror('other-source.test', 'pong');
+    net.setList('refuse');
+    const second = 'https://listas.test/quintorel/mirrors.json';
+    net.setRoute(
+      'listas.test',
+      '/quintorel/mirrors.json',
+      jsonAnswer({ mirrors: ['other-source.test'] }),
+    );
+    const argv = selection('--saved', 'gone.test', '--list-urls', second);
+    const report = JSON.parse((await run([...argv, '--json'])).stdout) as SelectionReport;
+    expect(report.timeline.map((t) => t.status)).toEqual(['loading', 'searching', 'active']);
+    expect(report.settings.listUrls).toEqual([second]);
+    expect(report.list).toMatchObject({ url: second, verdict: 'usable' });
+    expect(report.otherLists.map((l) => [l.url, l.verdict])).toEqual([
+      [net.listUrl, 'unreachable'],
+    ]);
+    expect(report.outcome).toMatchObject({ mirror: 'other-source.test', fromList: 'list' });
+    const text = (await run(argv)).stdout;
+    expect(text).toContain(`Mirror list, from ${second}`);
+    expect(text).toContain('Other list sources');
+  });
+
+  test('keygen, sign-list and a check with the key: a signed list passes, any change fails', async () => {
+    const [key, otherKey] = [join(dir, 'operator.key'), join(dir, 'other.key')];
+    const made = await run(['keygen', key]);
+    expect(made.code).toBe(0);
+    const publicKey = made.stdout.trim();
+    expect(Buffer.from(publicKey, 'base64')).toHaveLength(32);
+    expect((await run(['keygen', key])).stderr).toContain('keygen never overwrites a key');
+    const other = (await run(['keygen', otherKey])).stdout.trim();
+
+    const list = join(dir, 'to-sign.json');
+    await writeFile(list, JSON.stringify({ mirrors: ['espejo-1.test', 'espejo-2.test'] }));
+    const signed = await run(['sign-list', '--key', key, list]);
+    expect(signed.code).toBe(0);
+    const document = JSON.parse(signed.stdout) as { mirrors: string[]; signature: string };
+    const signedFile = join(dir, 'signed.json');
+    const tamperedFile = join(dir, 'tampered.json');
+    await writeFile(signedFile, signed.stdout);
+    await writeFile(
+      tamperedFile,
+      JSON.stringify({ ...document, mirrors: [...document.mirrors, 'evil.test'] }),
+    );
+    const check = async (file: string, keys: string) => {
+      const { code, stdout } = await run(['check-list', file, '--list-keys', keys, '--json']);
+      const report = JSON.parse(stdout) as ListCheckReport;
+      return [code, report.list.rule, report.list.reason];
+    };
+    expect(await check(signedFile, `${other},${publicKey}`)).toEqual([0, null, '2 mirrors']);
+    const refused = [1, 'signature', expect.stringMatching(/^not signed by a listed key/)];
+    expect(await check(signedFile, other)).toEqual(refused);
+    expect(await check(tamperedFile, publicKey)).toEqual(refused);
+    expect(await check(list, publicKey)).toEqual(refused);
+    // Without keys a list is read as ever, signed or not.
+    expect((await run(['check-list', list])).code).toBe(0);
+    // A selection names it too, and ends in the no-mirror dialog.
+    net.setMirror('gone.test', 'unresolvable');
+    const selected = await run([
+      ...['--default', 'def.test', '--saved', 'gone.test', '--list', list],
+      ...['--list-keys', publicKey],
+    ]);
+    expect(selected.code).toBe(1);
+    expect(selected.stdout).toContain('not signed by a listed key');
   });
 
   test('a certificate the app does not trust fails the secure handshake', async () => {
@@ -635,6 +740,13 @@ describe('arguments', () => {
     [['--default', ''], '--default needs a domain'],
     [['--kept-list', 'no/such/kept.json'], 'no such file: no/such/kept.json'],
     [['check-list', 'a.json', '--kept-list', 'k.json'], 'check-list takes no --kept-list'],
+    [['--seed', 'a.test,https://b.test'], '--seed https://b.test has a scheme'],
+    [['--list-keys', 'AAAA'], '--list-keys AAAA is not the base64 of an Ed25519 public key'],
+    [['sign-list', 'list.json'], 'sign-list needs --key FILE'],
+    [
+      ['--list-urls', 'http://b.test/m.json'],
+      '--list-urls http://b.test/m.json is not an https URL',
+    ],
     [['--saved'], "Option '--saved <value>' argument missing"],
     [['--list', ''], '--list needs a value'],
     // Mirrors by the app's own name rule.

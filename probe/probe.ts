@@ -12,7 +12,9 @@ import {
   shownStartUrl,
   type FetchFunction,
   type HttpSettings,
+  type ListObserver,
   type MirrorsRequestObserver,
+  mirrorName,
 } from '@/mirror_selection';
 import { dialogFor } from './dialogs';
 import { sortEntries, usedByRule, usedFromPings } from './entries';
@@ -57,13 +59,18 @@ export async function runSelection(
 ): Promise<SelectionReport> {
   const settings = network.settings ?? httpSettings;
   const saved = options.saved ?? '';
-  const log = new RequestLog(network.fetch, options.listUrl);
+  const sources = [...new Set([options.listUrl, ...(options.listUrls ?? [])])];
+  const log = new RequestLog(network.fetch, sources);
   // Reset as the event is added: times count from the start of the selection.
+  // Every source's read; `list` is the one the app used.
+  const reads: { report: ListReport; usable: boolean }[] = [];
   let origin = performance.now();
   const first: PingReport[] = [];
   const listed = new Queues<PingReport>();
   let list: ListReport | null = null;
-  // The kept list is pinged when the list fetch fails or gives no entry.
+  // The list being pinged: the kept list (or the seed mirrors) follows when the
+  // fetched list gives no mirror that answers.
+  let stageOfList: 'list' | 'kept' | 'seed' = 'list';
   let keptUsed = false;
   let total = 0;
   let done = 0;
@@ -71,8 +78,7 @@ export async function runSelection(
 
   const observer: MirrorsRequestObserver = {
     pinged(ping) {
-      const stage =
-        list === null ? (saved !== '' ? 'saved' : 'default') : keptUsed ? 'kept' : 'list';
+      const stage = reads.length === 0 ? (saved !== '' ? 'saved' : 'default') : stageOfList;
       const report = pingReport(stage, ping, log.take(ping.url), origin, settings.maxRedirects);
       if (stage === 'saved' || stage === 'default') {
         first.push(report);
@@ -84,11 +90,29 @@ export async function runSelection(
       hooks.onListProgress?.({ done, total, answered });
     },
     listRead(read) {
-      list = listReport(options.listUrl, read, log.take(read.url), origin, settings.maxRedirects);
-      keptUsed = options.kept !== undefined && (read.list?.mirrors.length ?? 0) === 0;
-      total = keptUsed ? options.kept!.mirrors.length : (read.list?.mirrors.length ?? 0);
-      if (total > 0) hooks.onListProgress?.({ done: 0, total, answered: 0 });
+      const report = listReport(read.url, read, log.take(read.url), origin, settings.maxRedirects);
+      const usable = read.list?.mirrors.some((text) => mirrorName(text) !== null) ?? false;
+      reads.push({ report, usable });
+      // The app uses the first list to arrive that holds a mirror name, else the first source's.
+      const used = reads.find((r) => r.usable) ?? reads.find((r) => r.report.url === sources[0]);
+      list = used?.report ?? null;
     },
+  };
+  const listObserver: ListObserver = {
+    pinging(source) {
+      stageOfList = source === 'fetched' ? 'list' : source;
+      keptUsed ||= source === 'kept';
+      const mirrors = {
+        list: (list as ListReport | null)?.mirrors,
+        kept: options.kept?.mirrors,
+        seed: options.seeds,
+      }[stageOfList];
+      total = mirrors?.length ?? 0;
+      done = 0;
+      answered = 0;
+      hooks.onListProgress?.({ done, total, answered });
+    },
+    pinged: () => undefined,
   };
 
   const timeline: TimelineEntry[] = [];
@@ -97,30 +121,41 @@ export async function runSelection(
       fetch: log.fetch,
       settings,
       listUrl: options.listUrl,
+      listUrls: options.listUrls,
+      listKeys: options.listKeys,
       defaultMirror: options.defaultMirror,
       saved,
       kept: options.kept && { mirrors: options.kept.mirrors, readAtMs: options.kept.readAtMs },
+      seeds: options.seeds,
       observer,
+      listObserver,
     },
-    (state) =>
+    (state) => {
+      // A state that only fills the reachable list is no new status.
+      if (timeline.at(-1)?.status === state.mirrorStatus) return;
       timeline.push({
         status: state.mirrorStatus,
         atMs: ms(origin, performance.now()),
         mirror: state.preferredMirror ?? null,
         dialog: dialogFor(state.mirrorStatus)?.name ?? null,
-      }),
+      });
+    },
     () => (origin = performance.now()),
   );
 
-  // The listed (or kept) pings in the list's order; the entries no ping was made for are skipped.
+  // The listed and kept pings in their list's order, the fetched list's first;
+  // the entries no ping was made for are skipped. A name is pinged once, so an
+  // entry that repeats one pinged before, in either list, counts as used.
   const pings = first;
   const read = list as ListReport | null;
+  const otherLists = reads.map((r) => r.report).filter((report) => report !== read);
   const usedFromListed = usedFromPings((name) => {
     const report = listed.take(name);
     if (report === undefined) return false;
     pings.push(report);
     return true;
   });
+  if (read?.mirrors) withEntries(read, sortEntries(read.mirrors, usedFromListed));
   let kept: KeptListReport | null = null;
   if (options.kept !== undefined) {
     const { source, mirrors, readAtMs } = options.kept;
@@ -135,10 +170,6 @@ export async function runSelection(
       warnings: used ? sorted.warnings : [],
     };
   }
-  if (read?.mirrors && !(keptUsed as boolean)) {
-    const sorted = sortEntries(read.mirrors, usedFromListed);
-    withEntries(read, sorted);
-  }
   // Never lost: a ping no entry accounts for.
   for (const report of listed.values()) pings.push(report);
 
@@ -151,7 +182,9 @@ export async function runSelection(
     settings: {
       defaultMirror: options.defaultMirror,
       savedMirror: saved === '' ? null : saved,
+      seedMirrors: [...(options.seeds ?? [])],
       listUrl: options.listUrl,
+      listUrls: sources.slice(1),
       osWord: options.osWord,
       appVersion: options.appVersion,
       connectTimeoutMs: settings.connectTimeoutMs,
@@ -161,12 +194,14 @@ export async function runSelection(
     timeline,
     pings,
     list: read,
+    otherLists,
     kept,
     outcome: {
       status: outcome,
       mirror,
       answered: [...state.mirrorsList],
-      fromKeptList: mirror !== null && (keptUsed as boolean) && state.mirrorsList.length > 0,
+      fromKeptList: run.fromList === 'kept',
+      fromList: run.fromList === 'fetched' ? 'list' : run.fromList,
       startUrl:
         mirror === null
           ? null
@@ -192,13 +227,18 @@ function withEntries(list: ListReport, sorted: ReturnType<typeof sortEntries>): 
 }
 
 /** Reads a mirror list document by the app's rules and says what the app makes of it. */
-export async function checkList(url: string, network: ProbeNetwork): Promise<ListCheckReport> {
+export async function checkList(
+  url: string,
+  network: ProbeNetwork,
+  listKeys: readonly string[] = [],
+): Promise<ListCheckReport> {
   const settings = network.settings ?? httpSettings;
   const origin = performance.now();
-  const log = new RequestLog(network.fetch, url);
+  const log = new RequestLog(network.fetch, [url]);
   let report: ListReport | undefined;
   let used: readonly string[] = [];
   const outcome = await readMirrorList({
+    listKeys,
     fetch: log.fetch,
     settings,
     listUrl: url,

@@ -29,8 +29,11 @@ export interface TrustNote {
 
 /** One ping of a mirror's API. Times in whole milliseconds from the start of the run. */
 export interface PingReport {
-  /** `kept`: a mirror of the kept list, pinged because the list fetch gave none. */
-  stage: 'saved' | 'default' | 'list' | 'kept';
+  /**
+   * `kept`: a mirror of the kept list, pinged because the fetched list gave
+   * none that answers; `seed`: a seed mirror, pinged so while nothing is kept.
+   */
+  stage: 'saved' | 'default' | 'list' | 'kept' | 'seed';
   mirror: string;
   answered: boolean;
   startedAtMs: number;
@@ -43,7 +46,8 @@ export interface PingReport {
 }
 
 /** The rules a mirror list document must keep, in the order the app reads it. */
-export type ListRule = 'status' | 'size' | 'contentType' | 'json' | 'mirrorsShape' | 'entryTypes';
+export type ListRule =
+  'status' | 'size' | 'contentType' | 'json' | 'mirrorsShape' | 'entryTypes' | 'signature';
 
 export const listRuleTexts: Record<ListRule, string> = {
   status: 'the status must be 200 (another 2xx is taken as an empty list, anything else fails)',
@@ -52,6 +56,7 @@ export const listRuleTexts: Record<ListRule, string> = {
   json: 'the body must be whole, valid JSON',
   mirrorsShape: 'the document must be an object whose "mirrors" is an array',
   entryTypes: 'every entry of "mirrors" must be a string',
+  signature: 'with list keys set, the list must carry a valid "signature" by one of them',
 };
 
 /**
@@ -112,10 +117,16 @@ export interface TimelineEntry {
 export interface SelectionOptions {
   defaultMirror: string;
   listUrl: string;
+  /** The list's other sources, fetched at once with `listUrl`. */
+  listUrls?: string[];
+  /** The operator's list keys (base64); with any, only a list signed by one is usable. */
+  listKeys?: string[];
   /** The mirror to act as saved; "" or undefined for none. */
   saved?: string;
   /** A kept list to act on, and the file it came from. */
   kept?: { source: string; mirrors: string[]; readAtMs: number };
+  /** The seed mirrors to act on (the build's unless given), each a host name. */
+  seeds?: string[];
   osWord: 'android' | 'ios';
   appVersion: string;
 }
@@ -139,7 +150,10 @@ export interface SelectionReport {
   settings: {
     defaultMirror: string;
     savedMirror: string | null;
+    seedMirrors: string[];
     listUrl: string;
+    /** The list's other sources. */
+    listUrls: string[];
     osWord: 'android' | 'ios';
     appVersion: string;
     connectTimeoutMs: number;
@@ -149,7 +163,10 @@ export interface SelectionReport {
   timeline: TimelineEntry[];
   /** Saved or default mirror first, then the listed (or kept) ones in the list's order. */
   pings: PingReport[];
+  /** The list the app used: the first source's to answer with a mirror name, else the first source's. */
   list: ListReport | null;
+  /** What the other sources answered, in the order their fetches ended. */
+  otherLists: ListReport[];
   kept: KeptListReport | null;
   outcome: {
     status: SelectionOutcome;
@@ -159,6 +176,8 @@ export interface SelectionReport {
     answered: string[];
     /** The mirror came from the kept list. */
     fromKeptList: boolean;
+    /** Where a listed mirror came from: the fetched list, the kept one or the seed mirrors. */
+    fromList: 'list' | 'kept' | 'seed' | null;
     /** The start URL, with the token shown as <token> and no deep link. */
     startUrl: string | null;
     dialog: DialogName | null;

@@ -176,8 +176,8 @@ export class RequestLog {
 
   constructor(
     private readonly inner: FetchFunction,
-    /** The URL whose answer is kept whole (the list's). */
-    private readonly keepBodyOf: string,
+    /** The URLs whose answers are kept whole (the list's sources). */
+    private readonly keepBodyOf: readonly string[],
   ) {
     this.fetch = this.watch.bind(this);
   }
@@ -223,7 +223,7 @@ export class RequestLog {
       exchanges: 1,
       inFlight: true,
       next: undefined,
-      keepBody: url === this.keepBodyOf,
+      keepBody: this.keepBodyOf.includes(url),
       bytes: undefined,
       status: undefined,
       contentType: undefined,

@@ -9,10 +9,44 @@
 export const defaultMirrorDomain: string =
   process.env.EXPO_PUBLIC_DEFAULT_MIRROR_DOMAIN || 'quintorel.com';
 
-/** The mirror list document, an Amazon S3 object. */
+/** The mirror list document, an Amazon S3 object: the list's first source. */
 export const mirrorListUrl: string =
   process.env.EXPO_PUBLIC_MIRROR_LIST_URL ||
   'https://quintorel-mirrors.s3.amazonaws.com/quintorel/mirrors.json';
+
+/**
+ * Every source of the mirror list, fetched at once: `mirrorListUrl` first,
+ * then the https URLs of EXPO_PUBLIC_MIRROR_LIST_URLS (comma-separated), each
+ * once. app.config.ts stops the build on one that is not an https URL.
+ */
+export const mirrorListUrls: readonly string[] = [
+  ...new Set([
+    mirrorListUrl,
+    ...(process.env.EXPO_PUBLIC_MIRROR_LIST_URLS ?? '')
+      .split(/[\s,]+/)
+      .filter((url: string) => url !== ''),
+  ]),
+];
+
+/**
+ * The operator's Ed25519 public keys (base64, comma-separated, so that a key
+ * can be rotated). With any set, a mirror list is used only when signed by one
+ * of them; none by default. app.config.ts stops the build on one that is not
+ * the base64 of 32 bytes.
+ */
+export const mirrorListKeys: readonly string[] = (process.env.EXPO_PUBLIC_MIRROR_LIST_KEYS ?? '')
+  .split(/[\s,]+/)
+  .filter((key: string) => key !== '');
+
+/**
+ * Mirrors that stand in for a kept mirror list while none has been kept, so
+ * that a first start with the default mirror and the list blocked can still
+ * reach one: plain host names separated by commas (or spaces), none by
+ * default. app.config.ts stops the build on one that is not a host name.
+ */
+export const seedMirrors: readonly string[] = (process.env.EXPO_PUBLIC_SEED_MIRRORS ?? '')
+  .split(/[\s,]+/)
+  .filter((mirror: string) => mirror !== '');
 
 /**
  * Origins besides the mirror's where the page may go in place, such as a login

@@ -2,7 +2,12 @@
 // probe): the one entry such a tool uses, so that it depends on this file and
 // not on the layers behind it. Everything here is the app's own code, wired as
 // the app wires it, over a fetch and settings the tool brings.
-import { MirrorsBloc, statusForError } from '@/blocs/mirrors/mirrors_bloc';
+import {
+  MirrorsBloc,
+  statusForError,
+  type ListObserver,
+  type ListSource,
+} from '@/blocs/mirrors/mirrors_bloc';
 import { OnConnectToMirrorEvent } from '@/blocs/mirrors/mirrors_event';
 import { MirrorStatus, type MirrorsState } from '@/blocs/mirrors/mirrors_state';
 import { startQueryString, startUrl } from '@/data/models/mirror';
@@ -17,9 +22,23 @@ import { ServiceRegistry } from '@/platform/runtime/service_registry';
 import { toUri } from '@/platform/uri/uri';
 import { PreferencesService, type KeptMirrorList } from '@/services/preferences_service';
 
-export { defaultMirrorDomain, mirrorListUrl } from '@/config';
+export {
+  defaultMirrorDomain,
+  mirrorListKeys,
+  mirrorListUrl,
+  mirrorListUrls,
+  seedMirrors,
+} from '@/config';
+export type { ListObserver, ListSource } from '@/blocs/mirrors/mirrors_bloc';
 export { MirrorStatus, type MirrorsState } from '@/blocs/mirrors/mirrors_state';
 export { FormatError, isJsonMap } from '@/data/models/json_reading';
+export {
+  decodeBase64,
+  encodeBase64,
+  ListSignatureError,
+  readListKey,
+  signedListBytes,
+} from '@/data/models/list_signature';
 export { mirrorName, readMirrorName, type MirrorNameProblem } from '@/data/models/mirror';
 export { Ping } from '@/data/models/ping';
 export type { SuitableDomains } from '@/data/models/suitable_domain';
@@ -45,12 +64,20 @@ export interface SelectionSetup {
   fetch: FetchFunction;
   settings: HttpSettings;
   listUrl: string;
+  /** The list's other sources, fetched at once with `listUrl`; none unless given. */
+  listUrls?: readonly string[];
+  /** The operator's list keys (base64); none unless given: lists are then read unsigned. */
+  listKeys?: readonly string[];
   defaultMirror: string;
   /** The mirror to act as saved; "" for none. */
   saved: string;
   /** A mirror list to act as kept from an earlier start. */
   kept?: KeptMirrorList;
+  /** The build's seed mirrors to act on; none unless given. */
+  seeds?: readonly string[];
   observer?: MirrorsRequestObserver;
+  /** Hears which list the selection pings. */
+  listObserver?: ListObserver;
 }
 
 /** The statuses a full selection ends in. */
@@ -66,21 +93,30 @@ const outcomes = new Set<MirrorStatus>([
 function repository(setup: SelectionSetup): MirrorsRepository {
   return new MirrorsRepository(
     new HttpTransport(setup.settings, setup.fetch),
-    setup.listUrl,
+    [...new Set([setup.listUrl, ...(setup.listUrls ?? [])])],
     setup.observer,
+    setup.listKeys ?? [],
   );
 }
 
 /**
  * Runs one full selection as the app does at start. `onState` hears every
  * state the bloc publishes, as the home screen does; `onStart` is called just
- * before the selection's event is added.
+ * before the selection's event is added. It ends with the selection: for a
+ * listed mirror, once every ping of its list has ended, so that `state`
+ * holds the whole reachable list. `fromList` is the list the outcome's
+ * mirror came from, null when it was the saved or default one or none.
  */
 export async function runMirrorSelection(
   setup: SelectionSetup,
   onState: (state: MirrorsState) => void,
   onStart: () => void = () => undefined,
-): Promise<{ state: MirrorsState; outcome: SelectionOutcome; savedAfter: string }> {
+): Promise<{
+  state: MirrorsState;
+  outcome: SelectionOutcome;
+  savedAfter: string;
+  fromList: ListSource | null;
+}> {
   const registry = new ServiceRegistry();
   registry.registerInstance(MirrorsRepository, repository(setup));
   // A store of its own, so that one selection's saved mirror is its own.
@@ -90,8 +126,27 @@ export async function runMirrorSelection(
   if (setup.saved !== '') preferences.preferredMirror = setup.saved;
   if (setup.kept !== undefined) preferences.keptMirrorList = setup.kept;
   registry.registerInstance(PreferencesService, preferences);
-  const bloc = new MirrorsBloc(registry, { defaultMirrorDomain: setup.defaultMirror });
-  const state = await new Promise<MirrorsState>((resolve) => {
+  // The pings of the list being pinged, until they have all ended.
+  let listPings: Promise<void> | undefined;
+  let listPinged = () => {};
+  let fromList: ListSource | null = null;
+  const listObserver: ListObserver = {
+    pinging(source) {
+      listPings = new Promise((resolve) => (listPinged = resolve));
+      setup.listObserver?.pinging(source);
+    },
+    pinged(source, reachable) {
+      if (reachable.length > 0) fromList = source;
+      setup.listObserver?.pinged(source, reachable);
+      listPinged();
+    },
+  };
+  const bloc = new MirrorsBloc(registry, {
+    defaultMirrorDomain: setup.defaultMirror,
+    seedMirrors: setup.seeds ?? [],
+    listObserver,
+  });
+  const outcomeState = await new Promise<MirrorsState>((resolve) => {
     bloc.subscribe((published) => {
       onState(published);
       if (outcomes.has(published.mirrorStatus)) resolve(published);
@@ -99,11 +154,15 @@ export async function runMirrorSelection(
     onStart();
     bloc.add(new OnConnectToMirrorEvent());
   });
+  // A listed mirror is active on its answer; the reachable list follows.
+  await listPings;
+  const state = outcomeState.mirrorStatus === MirrorStatus.active ? bloc.state : outcomeState;
   bloc.close();
   return {
     state,
-    outcome: state.mirrorStatus as SelectionOutcome,
+    outcome: outcomeState.mirrorStatus as SelectionOutcome,
     savedAfter: preferences.preferredMirror,
+    fromList: outcomeState.mirrorStatus === MirrorStatus.active ? fromList : null,
   };
 }
 
@@ -112,7 +171,7 @@ export async function runMirrorSelection(
  * does next: ping the listed mirrors, or end in a status.
  */
 export async function readMirrorList(
-  setup: Pick<SelectionSetup, 'fetch' | 'settings' | 'listUrl' | 'observer'>,
+  setup: Pick<SelectionSetup, 'fetch' | 'settings' | 'listUrl' | 'observer' | 'listKeys'>,
 ): Promise<'pingMirrors' | MirrorStatus.noMirror | MirrorStatus.noInternet> {
   try {
     const { mirrors } = await repository({ ...setup, defaultMirror: '', saved: '' }).getMirrors();

@@ -110,3 +110,44 @@ test('an internal origin the browser view would drop stops the build, saying whi
   ).toEqual(refused.map(() => true));
   expect(accepted.failed).toBe(false);
 });
+
+test('a seed mirror that is not a host name stops the build with one line that names it', async () => {
+  const [refused, accepted] = await Promise.all([
+    readConfig('quintorel.com', {
+      EXPO_PUBLIC_SEED_MIRRORS: 'espejo-1.test, https://espejo-2.test',
+    }),
+    readConfig('quintorel.com', { EXPO_PUBLIC_SEED_MIRRORS: 'espejo-1.test, Espejo-2.test' }),
+  ]);
+  expect(refused.failed).toBe(true);
+  expect(refused.output).toMatch(
+    /EXPO_PUBLIC_SEED_MIRRORS entry "https:\/\/espejo-2.test" has a scheme: each must be a plain host name/,
+  );
+  expect(accepted.failed).toBe(false);
+});
+
+test('a list source that is not an https URL stops the build with one line that names it', async () => {
+  const [refused, accepted] = await Promise.all([
+    readConfig('quintorel.com', {
+      EXPO_PUBLIC_MIRROR_LIST_URLS: 'https://a.test/m.json,http://b.test/m.json',
+    }),
+    readConfig('quintorel.com', {
+      EXPO_PUBLIC_MIRROR_LIST_URLS: 'https://a.test/m.json, https://b.test/m.json',
+    }),
+  ]);
+  expect(refused.failed).toBe(true);
+  expect(refused.output).toMatch(
+    /EXPO_PUBLIC_MIRROR_LIST_URLS entry "http:\/\/b.test\/m.json" is not an https URL: each must be/,
+  );
+  expect(accepted.failed).toBe(false);
+});
+
+test('a list key that is not an Ed25519 public key stops the build with one line', async () => {
+  const key = Buffer.alloc(32, 7).toString('base64');
+  const [refused, accepted] = await Promise.all([
+    readConfig('quintorel.com', { EXPO_PUBLIC_MIRROR_LIST_KEYS: `${key},AAAA` }),
+    readConfig('quintorel.com', { EXPO_PUBLIC_MIRROR_LIST_KEYS: `${key}, ${key}` }),
+  ]);
+  expect(refused.failed).toBe(true);
+  expect(refused.output).toMatch(/EXPO_PUBLIC_MIRROR_LIST_KEYS entry "AAAA" is not the base64 of/);
+  expect(accepted.failed).toBe(false);
+});

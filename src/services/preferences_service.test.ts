@@ -1,3 +1,4 @@
+import { fakeCrashReporter } from '@test/fakes/crash_reporter';
 import { fakeKeyValueStore } from '@test/fakes/key_value_store';
 import { PreferencesService, sharedPreferencesService } from './preferences_service';
 
@@ -64,6 +65,23 @@ describe('PreferencesService', () => {
       fakeKeyValueStore.store.values.set('kept_mirror_list', text);
       expect(prefs.keptMirrorList).toBeUndefined();
     }
+  });
+
+  test('a write the store refuses is reported, not thrown, and still read this run', async () => {
+    const prefs = new PreferencesService();
+    await prefs.initPrefs();
+    prefs.preferredMirror = 'old.example';
+    fakeKeyValueStore.store.failingWrites.add('preferred_mirror');
+    prefs.preferredMirror = 'new.example';
+    expect(prefs.preferredMirror).toBe('new.example');
+    expect(fakeCrashReporter.reports).toEqual([
+      expect.objectContaining({ fatal: false, reason: expect.stringMatching(/preferred_mirror/) }),
+    ]);
+    // Once the store takes writes again, what it holds is read.
+    fakeKeyValueStore.store.failingWrites.clear();
+    prefs.preferredMirror = 'next.example';
+    fakeKeyValueStore.store.values.set('preferred_mirror', 'outside.example');
+    expect(prefs.preferredMirror).toBe('outside.example');
   });
 
   test('the runtime has one shared instance', () => {

@@ -1,3 +1,4 @@
+import { crashReporter } from '@/platform/crash_reporter/crash_reporter';
 import { openStore, type KeyValueStore } from '@/platform/key_value_store/key_value_store';
 
 const deepLinkKey = 'deep_link';
@@ -12,11 +13,15 @@ export interface KeptMirrorList {
 }
 
 /**
- * The two persisted preferences. Reads are synchronous once `initPrefs` has
+ * The persisted preferences. Reads are synchronous once `initPrefs` has
  * opened the store; writes are visible at once and persisted in the background.
+ * A write the store refuses is reported, not thrown: this run still reads the
+ * value, so no outcome depends on whether the store could take it.
  */
 export class PreferencesService {
   private store: KeyValueStore | undefined;
+  // Values the store refused, read in their place for the rest of this run.
+  private readonly refused = new Map<string, string>();
 
   constructor(private readonly open: () => Promise<KeyValueStore> = openStore) {}
 
@@ -73,12 +78,25 @@ export class PreferencesService {
 
   private read(key: string): string {
     if (!this.store) throw new Error('PreferencesService: read before initPrefs');
-    return this.store.readText(key) ?? '';
+    return this.refused.get(key) ?? this.store.readText(key) ?? '';
   }
 
   private write(key: string, value: string): void {
     // A write before initPrefs has no store to go to and is dropped.
-    this.store?.writeText(key, value);
+    if (!this.store) return;
+    try {
+      this.store.writeText(key, value);
+      this.refused.delete(key);
+    } catch (error) {
+      this.refused.set(key, value);
+      crashReporter.reportError({
+        error: error instanceof Error ? `${error.name}: ${error.message}` : String(error),
+        stack: error instanceof Error ? error.stack : undefined,
+        reason: `the preference "${key}" could not be written`,
+        information: [],
+        fatal: false,
+      });
+    }
   }
 }
 

@@ -11,9 +11,11 @@ const benches: { file: string; flags: string[]; args: string[] }[] = soak
   ? [{ file: 'soak_bench.ts', flags: ['--expose-gc'], args: soak.split('=').slice(1) }]
   : [
       { file: 'selection_bench.ts', flags: [], args: [] },
+      { file: 'first_answer_bench.ts', flags: [], args: [] },
       { file: 'decoding_bench.ts', flags: ['--expose-gc', '--max-semi-space-size=512'], args: [] },
       { file: 'large_answers_bench.ts', flags: [], args: [] },
       { file: 'probe_bench.ts', flags: [], args: [] },
+      { file: 'signature_bench.ts', flags: [], args: [] },
     ];
 
 for (const { file, flags, args } of benches) {

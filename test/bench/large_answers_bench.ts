@@ -38,14 +38,15 @@ async function line(server: Server, label: string, withUsualMirror: boolean): Pr
     peak = Math.max(peak, used());
   }, 5);
   const maxRssBefore = process.resourceUsage().maxRSS * 1024;
-  const { state, ms } = await selection.select();
+  const { state, ms, outcomeMs } = await selection.select();
   clearInterval(sampler);
   peak = Math.max(peak, used());
   const maxRss = process.resourceUsage().maxRSS * 1024;
   await net.close();
 
   console.log(
-    `${label}: ${state.mirrorStatus} in ${(ms / 1000).toFixed(2)} s` +
+    `${label}: ${state.mirrorStatus} in ${(outcomeMs / 1000).toFixed(2)} s,` +
+      ` every ping ended in ${(ms / 1000).toFixed(2)} s` +
       ` (${state.mirrorsList.length} answered: ${state.mirrorsList.join(', ') || 'none'});` +
       ` peak resident size ${(maxRss / mib).toFixed(0)} MiB` +
       ` (+${((maxRss - maxRssBefore) / mib).toFixed(0)} MiB),` +

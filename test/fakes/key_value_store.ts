@@ -7,10 +7,13 @@ export class FakeKeyValueStore implements KeyValueStore {
   readonly values = new Map<string, string>();
   /** Every write, in order, as the background persisting would see it. */
   readonly persisted: [string, string][] = [];
+  /** Keys whose writes throw, as a full or broken storage's do. */
+  readonly failingWrites = new Set<string>();
   readText(key: string): string | undefined {
     return this.values.get(key);
   }
   writeText(key: string, value: string): void {
+    if (this.failingWrites.has(key)) throw new Error(`cannot write ${key}`);
     this.values.set(key, value);
     this.persisted.push([key, value]);
   }

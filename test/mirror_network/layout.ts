@@ -1,6 +1,6 @@
 // The mirrors that the demo and the browser tests build the web preview for.
 import { expoExport } from '../expo_export';
-import { mirrorListUrl, type MirrorNetworkOptions } from './network';
+import { mirrorListUrl, secondListUrl, type MirrorNetworkOptions } from './network';
 import type { MirrorBehaviour } from '../net/behaviours';
 
 /** The default mirror domain baked into the preview build. */
@@ -20,6 +20,7 @@ export function healthyNetwork(appOrigins: string[]): MirrorNetworkOptions {
 export const previewEnv: Record<string, string> = {
   EXPO_PUBLIC_DEFAULT_MIRROR_DOMAIN: defaultMirror,
   EXPO_PUBLIC_MIRROR_LIST_URL: mirrorListUrl,
+  EXPO_PUBLIC_MIRROR_LIST_URLS: secondListUrl,
 };
 
 /**

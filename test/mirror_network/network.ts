@@ -59,10 +59,14 @@ export interface NetworkState {
   mirrors: Record<string, MirrorBehaviour>;
   listed: string[];
   listBehaviour: ListBehaviour;
+  /** The mirrors of the list's second source, or null while that host is not served. */
+  secondListed: string[] | null;
 }
 
 /** Where the mirror list document is served. */
 export const mirrorListUrl = `https://s3.localhost${listPath}`;
+/** The list's second source; not served (its handshake fails) unless told. */
+export const secondListUrl = `https://listas.localhost${listPath}`;
 /** Host of the control API (also answered on 127.0.0.1 and localhost). */
 export const controlHost = 'control.localhost';
 /** A site of another origin, whose page tries to talk to the app as if it were a mirror. */
@@ -127,6 +131,12 @@ export class MirrorNetwork {
     this.apply();
   }
 
+  /** Serves the list's second source with these mirrors; null stops serving it. */
+  setSecondList(listed: string[] | null): void {
+    this.state.secondListed = listed === null ? null : [...listed];
+    this.apply();
+  }
+
   /** Registrations received since the start or the last reset, oldest first. */
   registrations(): Registration[] {
     return this.net.requests
@@ -181,8 +191,12 @@ export class MirrorNetwork {
         net.setRoute(api, '*', behaviour);
       }
     }
-    const { listBehaviour, listed } = this.state;
+    const { listBehaviour, listed, secondListed } = this.state;
     net.setList(listBehaviour === 'ok' ? listed : listBehaviour);
+    if (secondListed !== null) {
+      const second = new URL(secondListUrl);
+      net.setRoute(second.hostname, second.pathname, jsonAnswer({ mirrors: secondListed }));
+    }
   }
 }
 
@@ -191,7 +205,12 @@ function initialState(options: MirrorNetworkOptions): NetworkState {
   for (const [mirror, behaviour] of Object.entries(options.mirrors)) {
     mirrors[mirror.toLowerCase()] = behaviour;
   }
-  return { mirrors, listed: [...options.listed], listBehaviour: options.listBehaviour ?? 'ok' };
+  return {
+    mirrors,
+    listed: [...options.listed],
+    listBehaviour: options.listBehaviour ?? 'ok',
+    secondListed: null,
+  };
 }
 
 /** The control API (README.md): each request calls the operation of its name. */

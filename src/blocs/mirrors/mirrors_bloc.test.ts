@@ -1,15 +1,20 @@
+import { ed25519 } from '@noble/curves/ed25519';
+import { encodeBase64, signedListBytes } from '@/data/models/list_signature';
 import { MirrorsRepository } from '@/data/repositories/mirrors_repository';
 import type { HttpSettings } from '@/platform/http/http_settings';
 import { HttpTransport, type FetchFunction } from '@/platform/http/http_transport';
 import { ServiceRegistry } from '@/platform/runtime/service_registry';
 import { setUncaughtErrorSink } from '@/platform/runtime/uncaught';
 import { PreferencesService } from '@/services/preferences_service';
+import { fakeCrashReporter } from '@test/fakes/crash_reporter';
+import { fakeKeyValueStore } from '@test/fakes/key_value_store';
 import { quickSettings } from '@test/net/quick_settings';
 import {
   startTestNetwork,
   jsonAnswer,
   patientSettings,
   type Behaviour,
+  type BehaviourOptions,
   type CustomHandler,
   type TestNetwork,
 } from '@test/net/test_network';
@@ -45,14 +50,20 @@ interface Setup {
   preferences: PreferencesService;
   /** This case's default mirror. */
   defaultMirror: string;
-  /** Serves this case's mirror list document. */
-  setList(list: readonly unknown[] | Behaviour): void;
+  /** Serves this case's mirror list document (at its first source unless told). */
+  setList(list: readonly unknown[] | Behaviour, source?: number, options?: BehaviourOptions): void;
 }
 
 interface SetupOptions {
   settings?: HttpSettings;
   /** Stands between the transport and the network's fetch. */
   wrapFetch?: (fetch: FetchFunction) => FetchFunction;
+  /** The build's seed mirrors; none unless given. */
+  seedMirrors?: string[];
+  /** How many list sources; one unless given. */
+  listSources?: number;
+  /** The operator's list keys (base64); none unless given. */
+  listKeys?: string[];
 }
 
 /**
@@ -64,22 +75,37 @@ async function setUp(saved?: string, options: SetupOptions = {}): Promise<Setup>
   const settings = options.settings ?? patientSettings;
   const fetch = net.fetchWith(settings).fetch;
   const transport = new HttpTransport(settings, options.wrapFetch?.(fetch) ?? fetch);
-  const list = new URL(`https://${name('list')}/quintorel/mirrors.json`);
+  const lists = Array.from(
+    { length: options.listSources ?? 1 },
+    () => new URL(`https://${name('list')}/quintorel/mirrors.json`),
+  );
   const registry = new ServiceRegistry();
-  registry.registerInstance(MirrorsRepository, new MirrorsRepository(transport, list.href));
+  registry.registerInstance(
+    MirrorsRepository,
+    new MirrorsRepository(
+      transport,
+      lists.map((url) => url.href),
+      undefined,
+      options.listKeys ?? [],
+    ),
+  );
   const preferences = new PreferencesService();
   await preferences.initPrefs();
   registry.registerInstance(PreferencesService, preferences);
   if (saved !== undefined) preferences.preferredMirror = saved;
   const defaultMirror = name('default');
-  const bloc = new MirrorsBloc(registry, { defaultMirrorDomain: defaultMirror });
+  const bloc = new MirrorsBloc(registry, {
+    defaultMirrorDomain: defaultMirror,
+    seedMirrors: options.seedMirrors ?? [],
+  });
   const states: MirrorsState[] = [];
   bloc.subscribe((s) => states.push(s));
-  const setList = (answer: readonly unknown[] | Behaviour) =>
+  const setList: Setup['setList'] = (answer, source = 0, behaviourOptions) =>
     net.setRoute(
-      list.hostname,
-      list.pathname,
+      lists[source]!.hostname,
+      lists[source]!.pathname,
       Array.isArray(answer) ? jsonAnswer({ mirrors: answer }) : (answer as Behaviour),
+      behaviourOptions,
     );
   return { registry, bloc, states, preferences, defaultMirror, setList };
 }
@@ -177,12 +203,81 @@ describe('full selection', () => {
     net.setMirror(third, 'pong', { after: answers.readFrom(`api.${second}`) });
     setList([first, second, third]);
     bloc.add(new OnConnectToMirrorEvent());
-    await until(states, terminal);
-    expect(statuses(states)).toEqual([loading, searching, active]);
-    expect(bloc.state.preferredMirror).toBe(second);
-    expect(bloc.state.mirrorsList).toEqual([second, third]);
+    await until(states, (s) => s.mirrorsList.length === 2);
+    // Active on the first answer; the whole reachable list once every ping ended.
+    expect(states.map((s) => [s.mirrorStatus, s.preferredMirror, s.mirrorsList])).toEqual([
+      [loading, undefined, []],
+      [searching, undefined, []],
+      [active, second, [second]],
+      [active, second, [second, third]],
+    ]);
     expect(preferences.preferredMirror).toBe(second);
     expect(net.requests.some((r) => r.host === `api.${defaultMirror}`)).toBe(false);
+  });
+
+  test('the first listed mirror to answer opens the page while the others are still pinged', async () => {
+    const [fast, slow] = [name('fast'), name('slow')];
+    const { bloc, states, preferences, setList } = await setUp(name('saved'));
+    net.setMirror(preferences.preferredMirror, 'refuse');
+    // The slow one answers once active is published, or after 2 s if it never is.
+    let releasedByClock = false;
+    const activeSeen = new Promise<void>((resolve) => {
+      const timer = setTimeout(() => {
+        releasedByClock = true;
+        resolve();
+      }, 2000);
+      bloc.subscribe((s) => {
+        if (s.mirrorStatus !== active) return;
+        clearTimeout(timer);
+        resolve();
+      });
+    });
+    net.setMirror(fast, 'pong');
+    net.setMirror(slow, 'pong', { after: activeSeen });
+    setList([fast, slow]);
+    bloc.add(new OnConnectToMirrorEvent());
+    await until(states, (s) => s.mirrorsList.length === 2);
+    expect(releasedByClock).toBe(false);
+    expect(states.map((s) => [s.mirrorStatus, s.preferredMirror, s.mirrorsList])).toEqual([
+      [loading, undefined, []],
+      [searching, undefined, []],
+      [active, fast, [fast]],
+      [active, fast, [fast, slow]],
+    ]);
+    expect(preferences.preferredMirror).toBe(fast);
+  });
+
+  test('a name listed many times, in any case, is pinged once', async () => {
+    const mirror = name('repeated');
+    const { bloc, states, preferences, setList } = await setUp(name('saved'));
+    net.setMirror(preferences.preferredMirror, 'refuse');
+    net.setMirror(mirror, 'pong');
+    setList(Array.from({ length: 500 }, (_, i) => (i % 2 ? mirror.toUpperCase() : mirror)));
+    bloc.add(new OnConnectToMirrorEvent());
+    await until(states, terminal);
+    expect(statuses(states)).toEqual([loading, searching, active]);
+    expect(net.requests.filter((r) => r.host === `api.${mirror}`)).toHaveLength(1);
+    // The list is kept as it was read.
+    expect(preferences.keptMirrorList?.mirrors).toHaveLength(500);
+  });
+
+  test.each([
+    ['the kept list', 'kept_mirror_list'],
+    ['the saved mirror', 'preferred_mirror'],
+  ])('a write of %s that fails is reported and changes no outcome', async (_name, key) => {
+    const listed = name('listed');
+    const { bloc, states, preferences, setList } = await setUp(name('saved'));
+    net.setMirror(preferences.preferredMirror, 'refuse');
+    net.setMirror(listed, 'pong');
+    setList([listed]);
+    fakeKeyValueStore.store.failingWrites.add(key);
+    bloc.add(new OnConnectToMirrorEvent());
+    await until(states, terminal);
+    expect(statuses(states)).toEqual([loading, searching, active]);
+    expect(bloc.state.preferredMirror).toBe(listed);
+    expect(fakeCrashReporter.reports.map((r) => [r.fatal, r.reason])).toEqual([
+      [false, expect.stringContaining(key)],
+    ]);
   });
 
   test('listed texts that are not host names are skipped; the rest of the list is used', async () => {
@@ -303,6 +398,64 @@ describe('full selection', () => {
     bloc.add(new OnConnectToMirrorEvent());
     await until(states, terminal);
     expect(statuses(states)).toEqual([loading, active]);
+  });
+});
+
+describe('signed lists', () => {
+  const operator = ed25519.utils.randomPrivateKey();
+  const other = ed25519.utils.randomPrivateKey();
+  const publicKey = (secret: Uint8Array) => encodeBase64(ed25519.getPublicKey(secret));
+  const signed = (mirrors: string[], secret: Uint8Array) => ({
+    mirrors,
+    signature: encodeBase64(ed25519.sign(signedListBytes(mirrors), secret)),
+  });
+
+  test.each<[string, (m: string) => object, boolean, MirrorStatus]>([
+    ['signed by a listed key', (m) => signed([m], operator), true, active],
+    ['signed by another key', (m) => signed([m], other), true, noMirror],
+    [
+      'tampered with after signing',
+      (m) => ({ ...signed([m], operator), mirrors: [m, 'evil.test'] }),
+      true,
+      noMirror,
+    ],
+    ['unsigned while keys are set', (m) => ({ mirrors: [m] }), true, noMirror],
+    [
+      'with a signature that is no base64',
+      (m) => ({ mirrors: [m], signature: 'x' }),
+      true,
+      noMirror,
+    ],
+    ['unsigned without keys', (m) => ({ mirrors: [m] }), false, active],
+  ])('a list %s', async (_name, document, withKeys, outcome) => {
+    const listed = name('listed');
+    const { bloc, states, preferences, setList } = await setUp(name('saved'), {
+      // A second key, as while one is rotated: either may sign.
+      listKeys: withKeys ? [publicKey(ed25519.utils.randomPrivateKey()), publicKey(operator)] : [],
+    });
+    net.setMirror(preferences.preferredMirror, 'refuse');
+    net.setMirror(listed, 'pong');
+    setList(jsonAnswer(document(listed)));
+    bloc.add(new OnConnectToMirrorEvent());
+    await until(states, terminal);
+    expect(statuses(states)).toEqual([loading, searching, outcome]);
+    expect(preferences.keptMirrorList !== undefined).toBe(outcome === active);
+  });
+
+  test('an unsigned list while keys are set: the kept list is tried next', async () => {
+    const [listed, kept] = [name('listed'), name('kept')];
+    const { bloc, states, preferences, setList } = await setUp(name('saved'), {
+      listKeys: [publicKey(operator)],
+    });
+    net.setMirror(preferences.preferredMirror, 'refuse');
+    net.setMirror(listed, 'pong');
+    net.setMirror(kept, 'pong');
+    preferences.keptMirrorList = { mirrors: [kept], readAtMs: 1 };
+    setList([listed]);
+    bloc.add(new OnConnectToMirrorEvent());
+    await until(states, terminal);
+    expect(statuses(states)).toEqual([loading, searching, active]);
+    expect(bloc.state.preferredMirror).toBe(kept);
   });
 });
 
@@ -502,6 +655,48 @@ describe('when the list host or a mirror is blocked', () => {
     expect(preferences.keptMirrorList?.mirrors).toEqual([a, b]);
   });
 
+  test.each<[string, readonly string[] | 'blocked mirrors']>([
+    ['full URLs', ['https://x.example', 'https://y.example/']],
+    ['names with spaces', ['x example', ' y.example']],
+    ['mirrors that are all blocked', 'blocked mirrors'],
+  ])(
+    'a fetched list of %s replaces nothing: the kept list is pinged next',
+    async (_name, fetched) => {
+      const [a, b] = [name('a'), name('b')];
+      const { bloc, states, preferences, setList } = await goodStart([a, b], a);
+      const keptBefore = preferences.keptMirrorList;
+      const blocked = [name('blocked'), name('blocked')];
+      for (const mirror of blocked) net.setMirror(mirror, 'refuse');
+      setList(fetched === 'blocked mirrors' ? [...blocked, a] : fetched);
+      // Answered wrongly rather than refused, so that its pings are counted;
+      // saved is another mirror, so that only the lists ping it.
+      net.setMirror(a, 'wrongCode');
+      preferences.preferredMirror = name('saved');
+      net.setMirror(preferences.preferredMirror, 'refuse');
+      net.setMirror(b, 'pong');
+      net.clearRequests();
+      bloc.add(new OnConnectToMirrorEvent());
+      await until(states, terminal);
+      expect(statuses(states)).toEqual([loading, searching, active]);
+      expect([bloc.state.preferredMirror, bloc.state.mirrorsList]).toEqual([b, [b]]);
+      expect(preferences.keptMirrorList).toEqual(keptBefore);
+      // A kept mirror the fetched list named was pinged with it, not twice.
+      expect(net.requests.filter((r) => r.host === `api.${a}`)).toHaveLength(1);
+    },
+  );
+
+  test('with nothing kept, a fetched list whose mirrors are all blocked ends in noMirror', async () => {
+    const blocked = name('blocked');
+    const { bloc, states, preferences, setList } = await setUp(name('saved'));
+    net.setMirror(preferences.preferredMirror, 'refuse');
+    net.setMirror(blocked, 'refuse');
+    setList([blocked]);
+    bloc.add(new OnConnectToMirrorEvent());
+    await until(states, terminal);
+    expect(statuses(states)).toEqual([loading, searching, noMirror]);
+    expect(preferences.keptMirrorList).toBeUndefined();
+  });
+
   test.each<[string, Behaviour, MirrorStatus]>([
     ['refused', 'refuse', noInternet],
     ['status 403', { status: 403, contentType: null }, noMirror],
@@ -512,6 +707,127 @@ describe('when the list host or a mirror is blocked', () => {
       const { bloc, states, setList } = await goodStart([a, b], a);
       net.setMirror(a, 'refuse');
       setList(list);
+      bloc.add(new OnConnectToMirrorEvent());
+      await until(states, terminal);
+      expect(statuses(states)).toEqual([loading, searching, outcome]);
+    },
+  );
+
+  test.each<[string, Behaviour]>([
+    ['unresolvable', 'unresolvable'],
+    ['refused', 'refuse'],
+    ['status 403', { status: 403, contentType: null }],
+  ])(
+    'a first start with the default and the list host %s reaches a seed mirror',
+    async (_name, list) => {
+      const [gone, seed] = [name('seed-gone'), name('seed')];
+      const { bloc, states, preferences, defaultMirror, setList } = await setUp(undefined, {
+        seedMirrors: [gone, seed, 'not a host'],
+      });
+      net.setMirror(defaultMirror, 'refuse');
+      net.setMirror(gone, 'refuse');
+      net.setMirror(seed, 'pong');
+      setList(list);
+      bloc.add(new OnConnectToMirrorEvent());
+      await until(states, terminal);
+      expect(statuses(states)).toEqual([loading, searching, active]);
+      expect([bloc.state.preferredMirror, bloc.state.mirrorsList]).toEqual([seed, [seed]]);
+      expect(preferences.preferredMirror).toBe(seed);
+      // Seeds are no list read: nothing is kept.
+      expect(preferences.keptMirrorList).toBeUndefined();
+    },
+  );
+
+  test('the seed mirrors stand in only while nothing is kept', async () => {
+    const [a, seed] = [name('a'), name('seed')];
+    const { bloc, states, preferences, setList } = await setUp(name('saved'), {
+      seedMirrors: [seed],
+    });
+    net.setMirror(preferences.preferredMirror, 'refuse');
+    net.setMirror(a, 'wrongCode');
+    net.setMirror(seed, 'pong');
+    preferences.keptMirrorList = { mirrors: [a], readAtMs: 1 };
+    setList('refuse');
+    net.clearRequests();
+    bloc.add(new OnConnectToMirrorEvent());
+    await until(states, terminal);
+    expect(statuses(states)).toEqual([loading, searching, noInternet]);
+    expect(net.requests.some((r) => r.host === `api.${seed}`)).toBe(false);
+  });
+
+  test.each<[string, Behaviour | readonly unknown[]]>([
+    ['refused', 'refuse'],
+    ['unresolvable', 'unresolvable'],
+    ['status 403', { status: 403, contentType: 'application/xml', body: '<Error/>' }],
+    ['cut-off JSON', 'cutJson'],
+    ['an HTML page', { contentType: 'text/html', body: '<html></html>' }],
+    ['full URLs', ['https://x.example']],
+  ])('the first list source %s, the second answers: its mirror opens', async (_n, first) => {
+    const listed = name('listed');
+    const { bloc, states, preferences, setList } = await setUp(name('saved'), {
+      listSources: 2,
+    });
+    net.setMirror(preferences.preferredMirror, 'refuse');
+    net.setMirror(listed, 'pong');
+    setList(first, 0);
+    setList([listed], 1);
+    bloc.add(new OnConnectToMirrorEvent());
+    await until(states, terminal);
+    expect(statuses(states)).toEqual([loading, searching, active]);
+    expect(bloc.state.preferredMirror).toBe(listed);
+    expect(preferences.keptMirrorList?.mirrors).toEqual([listed]);
+  });
+
+  test('the first usable list source wins; a slower one is not waited for', async () => {
+    const [fast, slow] = [name('fast'), name('slow')];
+    const { bloc, states, preferences, setList } = await setUp(name('saved'), {
+      listSources: 2,
+    });
+    net.setMirror(preferences.preferredMirror, 'refuse');
+    let releasedByClock = false;
+    const activeSeen = new Promise<void>((resolve) => {
+      const timer = setTimeout(() => {
+        releasedByClock = true;
+        resolve();
+      }, 2000);
+      bloc.subscribe((s) => {
+        if (s.mirrorStatus !== active) return;
+        clearTimeout(timer);
+        resolve();
+      });
+    });
+    net.setMirror(fast, 'pong');
+    net.setMirror(slow, 'pong');
+    setList([slow], 0, { after: activeSeen });
+    setList([fast], 1);
+    bloc.add(new OnConnectToMirrorEvent());
+    await until(states, terminal);
+    expect(releasedByClock).toBe(false);
+    expect(statuses(states)).toEqual([loading, searching, active]);
+    expect([bloc.state.preferredMirror, preferences.keptMirrorList?.mirrors]).toEqual([
+      fast,
+      [fast],
+    ]);
+  });
+
+  test.each<[string, Behaviour, Behaviour, MirrorStatus]>([
+    ['refused, then status 403', 'refuse', { status: 403, contentType: null }, noInternet],
+    ['status 403, then refused', { status: 403, contentType: null }, 'refuse', noMirror],
+    [
+      'an empty list, then unresolvable',
+      { status: 204, contentType: null },
+      'unresolvable',
+      noMirror,
+    ],
+  ])(
+    "every list source fails (%s): the first source's outcome stands",
+    async (_n, first, second, outcome) => {
+      const { bloc, states, preferences, setList } = await setUp(name('saved'), {
+        listSources: 2,
+      });
+      net.setMirror(preferences.preferredMirror, 'refuse');
+      setList(first, 0);
+      setList(second, 1);
       bloc.add(new OnConnectToMirrorEvent());
       await until(states, terminal);
       expect(statuses(states)).toEqual([loading, searching, outcome]);

@@ -1,4 +1,4 @@
-import { defaultMirrorDomain } from '@/config';
+import { defaultMirrorDomain, seedMirrors } from '@/config';
 import { GroupedMirrors } from '@/data/models/grouped_mirrors';
 import { mirrorName } from '@/data/models/mirror';
 import { MirrorsRepository } from '@/data/repositories/mirrors_repository';
@@ -20,10 +20,28 @@ import { MirrorStatus, MirrorsState } from './mirrors_state';
 export interface MirrorsSettings {
   /** The mirror tried when none is saved. */
   defaultMirrorDomain: string;
+  /** Mirrors that stand in for a kept list while none has been kept. */
+  seedMirrors: readonly string[];
   /** Uniform in [0, 1), without a fixed seed: the list order it shuffles must not repeat. */
   random: () => number;
   /** Milliseconds since the epoch: when a kept mirror list was read. */
   now: () => number;
+  /** Hears which list the selection pings; for a tool that explains a selection. */
+  listObserver?: ListObserver;
+}
+
+/**
+ * The list a selection's listed mirrors came from: the one just fetched, the
+ * kept one, or the build's seed mirrors while nothing has been kept.
+ */
+export type ListSource = 'fetched' | 'kept' | 'seed';
+
+/** Hears each list whose mirrors a selection pings. It must not throw. */
+export interface ListObserver {
+  /** The mirrors of that list are about to be pinged at once. */
+  pinging(source: ListSource): void;
+  /** Every ping of it ended; `reachable` in the order of the answers. */
+  pinged(source: ListSource, reachable: readonly string[]): void;
 }
 
 type Emit = Emitter<MirrorsState>;
@@ -64,7 +82,13 @@ export class MirrorsBloc extends StateHolder<MirrorsEvent, MirrorsState> {
     settings: Partial<MirrorsSettings> = {},
   ) {
     super(new MirrorsState({}, registry));
-    this.settings = { defaultMirrorDomain, random: Math.random, now: Date.now, ...settings };
+    this.settings = {
+      defaultMirrorDomain,
+      seedMirrors,
+      random: Math.random,
+      now: Date.now,
+      ...settings,
+    };
     this.on(OnConnectToMirrorEvent, (_event, emit) => this.connect(emit));
     this.on(OnMirrorLostEvent, (event, emit) => this.replaceLostMirror(event.mirror, emit));
     this.on(OnChangeManualInsertedMirror, (event, emit) => this.tryTypedMirror(event.mirror, emit));
@@ -153,12 +177,17 @@ export class MirrorsBloc extends StateHolder<MirrorsEvent, MirrorsState> {
 
   /**
    * Pings all mirrors at once; the reachable ones, by their host names, in the
-   * order their answers arrived. Never fails: a mirror that fails in any way
-   * did not answer. Every mirror the app uses passes here, whichever way it
-   * came in (saved, default, listed, typed), so a text that is not a host name
-   * is skipped here, unasked, like a mirror that never answers.
+   * order their answers arrived. `onFirst` hears the first answer as soon as
+   * it comes, while the other pings run on. Never fails: a mirror that fails in
+   * any way did not answer. Every mirror the app uses passes here, whichever
+   * way it came in (saved, default, listed, typed), so a text that is not a
+   * host name is skipped here, unasked, like a mirror that never answers; a
+   * name given twice (in any case) is asked once.
    */
-  private async _checkMirrors(mirrors: readonly string[]): Promise<GroupedMirrors> {
+  private async _checkMirrors(
+    mirrors: readonly string[],
+    onFirst?: (mirror: string) => void,
+  ): Promise<GroupedMirrors> {
     const reachable: string[] = [];
     let repository: MirrorsRepository;
     try {
@@ -166,12 +195,17 @@ export class MirrorsBloc extends StateHolder<MirrorsEvent, MirrorsState> {
     } catch {
       return new GroupedMirrors(reachable);
     }
+    const names = new Set<string>();
+    for (const text of mirrors) {
+      const mirror = mirrorName(text);
+      if (mirror !== null) names.add(mirror);
+    }
     await Promise.all(
-      mirrors.map(async (text) => {
-        const mirror = mirrorName(text);
-        if (mirror === null) return;
+      [...names].map(async (mirror) => {
         const answered = await repository.checkMirror(mirror).catch(() => false);
-        if (answered) reachable.push(mirror);
+        if (!answered) return;
+        reachable.push(mirror);
+        if (reachable.length === 1) onFirst?.(mirror);
       }),
     );
     return new GroupedMirrors(reachable);
@@ -204,47 +238,76 @@ export class MirrorsBloc extends StateHolder<MirrorsEvent, MirrorsState> {
   }
 
   /**
-   * Fetches the mirror list and tries every listed mirror at once. A usable
-   * list is kept; when the fetch fails or the list has no mirror, the kept
-   * list is tried instead, and failing that the fetch's own outcome stands.
+   * Fetches the mirror list and tries every listed mirror at once. The list
+   * replaces the kept one only once one of its mirrors has answered: a list
+   * that gives users nothing (no usable entry, or none that answers) must not
+   * cost them the one that worked. Failing the fetched list, the kept list's
+   * other mirrors are tried (the seed mirrors while nothing has been kept),
+   * and failing those the fetch's own outcome stands.
    */
   private async checkS3List(emit: Emit): Promise<boolean> {
     let mirrors: string[];
     try {
       ({ mirrors } = await this.registry.lookup(MirrorsRepository).getMirrors());
     } catch (error) {
-      if (await this.checkKeptList(emit)) return true;
+      if (await this.checkKeptList([], emit)) return true;
       throw error;
     }
-    if (mirrors.length === 0) return this.checkKeptList(emit);
-    this.preferences.keptMirrorList = { mirrors: [...mirrors], readAtMs: this.settings.now() };
-    return this.checkListed(mirrors, emit);
+    const readAtMs = this.settings.now();
+    const keep = () => {
+      this.preferences.keptMirrorList = { mirrors: [...mirrors], readAtMs };
+    };
+    if (await this.checkListed('fetched', mirrors, emit, keep)) return true;
+    return this.checkKeptList(mirrors, emit);
   }
 
-  /** Tries the mirrors of the last usable list, as a fetched list is tried. */
-  private async checkKeptList(emit: Emit): Promise<boolean> {
-    const kept = this.preferences.keptMirrorList;
-    // Stored entries pass the same rule as fetched ones.
-    const mirrors = (kept?.mirrors ?? []).flatMap((text) => mirrorName(text) ?? []);
-    if (mirrors.length === 0) return false;
-    return this.checkListed(mirrors, emit);
+  /**
+   * Tries the mirrors of the last kept list, or the seed mirrors while none
+   * has been kept; not those `pinged` already asked.
+   */
+  private async checkKeptList(pinged: readonly string[], emit: Emit): Promise<boolean> {
+    const kept = this.preferences.keptMirrorList?.mirrors;
+    const listed = kept ?? this.settings.seedMirrors;
+    if (listed.length === 0) return false;
+    const asked = new Set(pinged.flatMap((text) => mirrorName(text) ?? []));
+    const mirrors = listed.filter((text) => {
+      const mirror = mirrorName(text);
+      return mirror !== null && !asked.has(mirror);
+    });
+    return this.checkListed(kept === undefined ? 'seed' : 'kept', mirrors, emit);
   }
 
-  /** Pings `mirrors` all at once; the first to answer is published and saved. */
-  private async checkListed(mirrors: string[], emit: Emit): Promise<boolean> {
-    shuffle(mirrors, this.settings.random);
-    // An entry that is not a host name is skipped there; the rest stay usable.
-    const { reachableMirrors } = await this._checkMirrors(mirrors);
-    const first = reachableMirrors[0];
-    if (first === undefined) return false;
-    emit(
-      this.state.copyWith({
-        mirrorStatus: MirrorStatus.active,
-        preferredMirror: first,
-        mirrorsList: reachableMirrors,
-      }),
-    );
-    this.preferences.preferredMirror = first;
-    return true;
+  /**
+   * Pings `mirrors` all at once. The first to answer is published as active
+   * and saved at once, so the page opens while the other pings run on; the
+   * whole reachable list follows once every ping has ended.
+   */
+  private async checkListed(
+    source: ListSource,
+    mirrors: readonly string[],
+    emit: Emit,
+    onAnswer: () => void = () => undefined,
+  ): Promise<boolean> {
+    // An entry that is not a host name is skipped; a list with none left is not pinged.
+    if (!mirrors.some((text) => mirrorName(text) !== null)) return false;
+    const order = [...mirrors];
+    shuffle(order, this.settings.random);
+    const observer = this.settings.listObserver;
+    observer?.pinging(source);
+    const { reachableMirrors } = await this._checkMirrors(order, (first) => {
+      emit(
+        this.state.copyWith({
+          mirrorStatus: MirrorStatus.active,
+          preferredMirror: first,
+          mirrorsList: [first],
+        }),
+      );
+      this.preferences.preferredMirror = first;
+      onAnswer();
+    });
+    // Only the list: the status may have moved on meanwhile (the page is ready).
+    if (reachableMirrors.length > 1) emit(this.state.copyWith({ mirrorsList: reachableMirrors }));
+    observer?.pinged(source, reachableMirrors);
+    return reachableMirrors.length > 0;
   }
 }

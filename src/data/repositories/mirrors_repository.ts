@@ -1,5 +1,6 @@
-import { mirrorListUrl } from '@/config';
+import { mirrorListKeys, mirrorListUrls } from '@/config';
 import { FormatError, isJsonMap } from '@/data/models/json_reading';
+import { checkListSignature, readListKey } from '@/data/models/list_signature';
 import { mirrorApiUrl, mirrorName } from '@/data/models/mirror';
 import { Ping } from '@/data/models/ping';
 import { SuitableDomains } from '@/data/models/suitable_domain';
@@ -30,12 +31,23 @@ export interface MirrorsRequestObserver {
 
 /** Client of the mirrors' ping API and of the mirror list document. */
 export class MirrorsRepository {
+  private readonly listUrls: readonly string[];
+  private readonly listKeys: readonly Uint8Array[];
+  private readonly signedOnly: boolean;
+
   constructor(
     private readonly transport: HttpTransport,
-    /** Where the list document lives; builds for tests point it at local hosts. */
-    private readonly listUrl: string = mirrorListUrl,
+    /** Where the list document lives, each source once; builds for tests point them at local hosts. */
+    listUrls: string | readonly string[] = mirrorListUrls,
     private readonly observer?: MirrorsRequestObserver,
-  ) {}
+    /** The operator's keys (base64); with any, only a list signed by one is usable. */
+    listKeys: readonly string[] = mirrorListKeys,
+  ) {
+    this.listUrls = typeof listUrls === 'string' ? [listUrls] : listUrls;
+    // A key that cannot be read verifies nothing, but still asks for signatures.
+    this.signedOnly = listKeys.length > 0;
+    this.listKeys = listKeys.flatMap((key) => readListKey(key) ?? []);
+  }
 
   /** The URL a mirror's ping asks. */
   static pingUrl(mirror: string): string {
@@ -68,12 +80,37 @@ export class MirrorsRepository {
   }
 
   /**
-   * The mirror list document. Transport failures pass on with their kind; an
+   * The mirror list, from every source at once: the first list that holds a
+   * mirror name is given without waiting for the others; when none does, the
+   * first source's outcome is. Transport failures pass on with their kind; an
    * unusable document fails with a `FormatError`; a 2xx other than 200 gives
    * an empty list.
    */
-  async getMirrors(): Promise<SuitableDomains> {
-    const url = this.listUrl;
+  getMirrors(): Promise<SuitableDomains> {
+    const [first, ...others] = this.listUrls.map((url) => this.getMirrorsFrom(url));
+    if (first === undefined) return Promise.resolve(new SuitableDomains([]));
+    if (others.length === 0) return first;
+    const reads = [first, ...others];
+    return new Promise((resolve, reject) => {
+      let pending = reads.length;
+      for (const read of reads) {
+        read
+          .then(
+            (list) => {
+              if (list.mirrors.some((text) => mirrorName(text) !== null)) resolve(list);
+            },
+            () => undefined,
+          )
+          .finally(() => {
+            // Settling once more after a usable list changes nothing.
+            if (--pending === 0) first.then(resolve, reject);
+          });
+      }
+    });
+  }
+
+  /** The mirror list document at one source. */
+  private async getMirrorsFrom(url: string): Promise<SuitableDomains> {
     let response: HttpResponse | undefined;
     try {
       response = await this.transport.get(url, {}, 'mirrorList');
@@ -97,6 +134,8 @@ export class MirrorsRepository {
     if (!isJsonMap(response.body)) {
       throw new FormatError('SuitableDomains: the list is not a JSON object');
     }
-    return SuitableDomains.fromMap(response.body);
+    const list = SuitableDomains.fromMap(response.body);
+    if (this.signedOnly) checkListSignature(list.mirrors, response.body.signature, this.listKeys);
+    return list;
   }
 }

@@ -61,3 +61,35 @@ test('answers that arrive while another is decoded are read; a silent mirror sti
   expect(outcomes).toEqual(['PONG', 'PONG', 'PONG', 'receiveTimeout']);
   expect(performance.now() - started).toBeGreaterThanOrEqual(holdMs);
 });
+
+test('a thread that stays busy in slices ends a silent request soon after its budget', async () => {
+  // 70 ms to 1.1 s slices, a turn of the event loop between them, for up to
+  // 12 s: each timer of the deadline fires late. The grace is given once, so
+  // the request ends within the budget, the grace and a few slices.
+  const budgetMs = 2000;
+  const settings = { ...httpSettings, connectTimeoutMs: 1000, receiveTimeoutMs: 1000 };
+  await server.serve([{ mirror: 'silent.test', behaviour: 'hang' }]);
+  const transport = new HttpTransport(settings, net.fetch);
+  const started = performance.now();
+  let endedAt: number | undefined;
+  const request = transport.get('https://api.silent.test/v1/ping', {}, 'ping').then(
+    () => 'answered',
+    (error: TransportFailure) => {
+      endedAt = performance.now() - started;
+      return error.kind;
+    },
+  );
+  // A fixed sequence of slice lengths, so each run holds the thread alike.
+  let seed = 7;
+  const slice = () => {
+    seed = (seed * 16807) % 2147483647;
+    return 70 + (seed % 1031);
+  };
+  while (endedAt === undefined && performance.now() - started < 12_000) {
+    holdTheThread(slice());
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+  expect(await request).toBe('receiveTimeout');
+  // Old behaviour: it ended only with the 12 s busy stretch.
+  expect(endedAt).toBeLessThan(budgetMs + 100 + 3 * 1100 + 500);
+});

@@ -3,12 +3,14 @@
 // answer, a render): whatever the network delivered meanwhile is still
 // waiting, unread, behind it. So a late timer looks again after a short grace
 // in which the pending input is read (a TLS record, the headers and the body
-// take several turns of the event loop), and the deadline expires only when a
-// look comes on time and the exchange has still not finished. An answer that came
+// take several turns of the event loop), and the deadline expires at that
+// second look if the exchange has still not finished. An answer that came
 // during the busy stretch therefore counts as on time, even one that came
-// after the deadline: nothing tells when it came. undici guards its connect
-// time-out the same way, with a turn of the event loop between its timer and
-// the failure.
+// after the deadline: nothing tells when it came. The grace is given once: a
+// thread that stays busy must not hold a silent request open without end, so
+// a request ends at most the grace (and the busy slices around it) after its
+// budget. undici guards its connect time-out the same way, with a turn of the
+// event loop between its timer and the failure.
 
 /** How late a timer may fire and still count as on time. */
 const onTimeSlackMs = 20;
@@ -23,13 +25,10 @@ export interface Deadline {
 /** Calls `expire` once `budgetMs` have passed on the network's time. */
 export function networkDeadline(budgetMs: number, expire: () => void): Deadline {
   let timer: ReturnType<typeof setTimeout> | undefined;
-  const arm = (delayMs: number): void => {
-    const due = performance.now() + delayMs;
-    timer = setTimeout(() => {
-      if (performance.now() - due > onTimeSlackMs) arm(graceMs);
-      else expire();
-    }, delayMs);
-  };
-  arm(budgetMs);
+  const due = performance.now() + budgetMs;
+  timer = setTimeout(() => {
+    if (performance.now() - due > onTimeSlackMs) timer = setTimeout(expire, graceMs);
+    else expire();
+  }, budgetMs);
   return { cancel: () => clearTimeout(timer) };
 }
