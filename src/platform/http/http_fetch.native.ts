@@ -6,7 +6,7 @@
 // URLSession waits 60 s), so a time-out is always the transport's own.
 // The Node variant is http_fetch.ts, the browser's http_fetch.web.ts.
 import { Platform } from 'react-native';
-import type { FetchFunction, FetchResponse } from './http_transport';
+import type { FetchFunction, FetchResponse } from './fetch_types';
 
 type BodyStream = NonNullable<FetchResponse['body']>;
 

@@ -5,8 +5,8 @@
 // own, and Jest maps this file to test/fakes/http_fetch. The device and web
 // builds take http_fetch.native.ts / http_fetch.web.ts (undici stays out of
 // their bundles).
+import type { FetchFunction } from './fetch_types';
 import { httpSettings } from './http_settings';
-import type { FetchFunction } from './http_transport';
 import { fetchThrough, limitedAgent } from './undici_fetch';
 
 export const platformFetch: FetchFunction = fetchThrough(limitedAgent(httpSettings));

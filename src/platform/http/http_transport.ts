@@ -1,9 +1,14 @@
 import { uriOrigin } from '@/platform/uri/uri';
 import { parseUri, hostOf, resolveUri } from '@/platform/uri/uri_reference';
 import { decodeBody, isJsonMediaType, type BodyDecoder } from './body_decoding';
+import type { FetchFunction } from './fetch_types';
 import type { HttpSettings, ResponseDocument } from './http_settings';
 import { dropBody, readWithin } from './limited_body';
 import { networkDeadline } from './network_deadline';
+
+// The fetch's types live in a module of their own, which the platform's fetches
+// and the body reader import without the transport.
+export type { FetchFunction, FetchInit, FetchResponse } from './fetch_types';
 
 /** Why a request failed; every failed request raises exactly one kind. */
 export type TransportFailureKind =
@@ -30,35 +35,6 @@ export class TransportFailure extends Error {
 export interface HttpResponse {
   status: number;
   body: unknown;
-}
-
-/** The subset of WHATWG `fetch` the transport needs, so undici's can stand in. */
-export type FetchFunction = (input: string, init: FetchInit) => Promise<FetchResponse>;
-
-/** @public The request a fetch receives; the guide's test writes one. */
-export interface FetchInit {
-  method: 'GET' | 'POST';
-  headers: Record<string, string>;
-  body?: string;
-  redirect: 'manual' | 'follow';
-  signal: AbortSignal;
-}
-
-export interface FetchResponse {
-  status: number;
-  headers: { get(name: string): string | null };
-  /** The body as a stream, where the platform gives one; the transport reads it up to its limit. */
-  body?: BodyStream | null;
-  arrayBuffer(): Promise<ArrayBuffer>;
-}
-
-/** What the transport uses of a WHATWG `ReadableStream` of bytes. */
-interface BodyStream {
-  getReader(): {
-    read(): Promise<{ done: true; value?: Uint8Array } | { done: false; value: Uint8Array }>;
-    cancel(reason?: unknown): Promise<void>;
-  };
-  cancel(reason?: unknown): Promise<void>;
 }
 
 type Exchange =

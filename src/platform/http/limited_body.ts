@@ -3,7 +3,7 @@
 // device, the browser's), so the download stops where the limit is passed:
 // cancelling the stream tells the fetch to drop the rest (undici aborts the
 // request, expo/fetch cancels its native streaming).
-import type { FetchResponse } from './http_transport';
+import type { FetchResponse } from './fetch_types';
 
 /** The declared length, when the body arrives as sent (a decoded gzip may be longer). */
 function declaredLength(response: FetchResponse): number | undefined {

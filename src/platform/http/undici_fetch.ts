@@ -3,8 +3,8 @@
 // the probe and the test network. It has no device or web variant: undici
 // stays out of those bundles.
 import { Agent, fetch as undiciFetch, type buildConnector, type Dispatcher } from 'undici';
+import type { FetchFunction } from './fetch_types';
 import type { HttpSettings } from './http_settings';
-import type { FetchFunction } from './http_transport';
 
 export type TimeoutSettings = Pick<HttpSettings, 'connectTimeoutMs' | 'receiveTimeoutMs'>;
 
