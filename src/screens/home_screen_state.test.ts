@@ -11,12 +11,11 @@ import { advanceTimers, useFakeTimers } from '@test/fake_timers';
 import { fakeAppInfo } from '@test/fakes/app_info';
 import { fakeBrowserView, type FakeBrowserController } from '@test/fakes/browser_view';
 import { fakeCrashReporter } from '@test/fakes/crash_reporter';
-import { fakeImageChooser } from '@test/fakes/image_chooser';
 import { fakePushMessaging } from '@test/fakes/push_messaging';
 import { fakeSecureStore } from '@test/fakes/secure_store';
-import { fakeShareSheet } from '@test/fakes/share_sheet';
 import { buildHomeScreen, ScriptedMirrorsBloc } from '@test/home_screen_harness';
 import { onMirror, senderUrls } from '@test/sender_urls';
+import { resetUiFakes } from '@test/ui_fakes';
 
 const mirror = 'm.example';
 const startUrl = `https://${mirror}?app_name=quintorel&app_os_type=android&app_version=1.2.3&token=&`;
@@ -26,10 +25,7 @@ let errors: unknown[];
 beforeEach(() => {
   useFakeTimers();
   errors = [];
-  // The core set-up leaves the UI fakes alone.
-  fakeBrowserView.reset();
-  fakeImageChooser.reset();
-  fakeShareSheet.reset();
+  resetUiFakes();
   setUncaughtErrorSink((error) => errors.push(error));
 });
 

@@ -11,6 +11,7 @@ import { crashReporter, fakeCrashReporter } from '@test/fakes/crash_reporter';
 import { fakeImageChooser, ImageChooserError, imageChooser } from '@test/fakes/image_chooser';
 import { fakeShareSheet, shareSheet } from '@test/fakes/share_sheet';
 import { onMirror, senderUrls } from '@test/sender_urls';
+import { resetUiFakes } from '@test/ui_fakes';
 import { imageUploadDocument, saveImageScript } from './bridge_messages';
 import { WebPageBridge } from './web_page_bridge';
 
@@ -22,9 +23,7 @@ let errors: unknown[];
 beforeEach(() => {
   useFakeTimers();
   errors = [];
-  // The core set-up leaves the UI fakes alone.
-  fakeImageChooser.reset();
-  fakeShareSheet.reset();
+  resetUiFakes();
   setUncaughtErrorSink((error) => errors.push(error));
 });
 
