@@ -182,19 +182,11 @@ class World {
   }
 
   private error(): ErrorEvent {
+    // iOS names the page still shown (none, for a first load), Android the one that failed.
     const url = this.setup.platform === 'ios' ? '' : (this.page ?? '');
+    const { nativeEvent } = this.navigation();
     return {
-      nativeEvent: {
-        url,
-        loading: false,
-        title: '',
-        canGoBack: false,
-        canGoForward: false,
-        lockIdentifier: 0,
-        code: -2,
-        description: 'x',
-        domain: 'x',
-      },
+      nativeEvent: { ...nativeEvent, url, code: -2, description: 'x', domain: 'x' },
       preventDefault: () => {},
     } as unknown as ErrorEvent;
   }
