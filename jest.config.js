@@ -30,9 +30,20 @@ const metroPlatformVariants = (platform) => ({
   '^@react-native-firebase/app/dist/module/internal/nativeModule$': `<rootDir>/node_modules/@react-native-firebase/app/dist/module/internal/nativeModule.${platform}.js`,
 });
 
+// The app's own modules as Metro transforms them for the bundles, with their
+// imports required where first used (test/inline_requires_transform.js).
+const projectRoot = require('node:path').dirname(require.resolve('./package.json'));
+const appModules = `^${projectRoot.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}/(index\\.ts|src/.+\\.tsx?)$`;
+
 const device = (platform) => ({
   displayName: platform,
   preset: `jest-expo/${platform}`,
+  transform: {
+    [appModules]: [
+      '<rootDir>/test/inline_requires_transform.js',
+      { caller: { name: 'metro', bundler: 'jest', platform } },
+    ],
+  },
   testMatch: [
     '<rootDir>/src/**/*.native.*test.{ts,tsx}',
     '<rootDir>/test/**/*.device.*test.{ts,tsx}',
