@@ -14,6 +14,7 @@ const benches: { file: string; flags: string[]; args: string[] }[] = soak
       { file: 'decoding_bench.ts', flags: ['--expose-gc', '--max-semi-space-size=512'], args: [] },
       { file: 'large_answers_bench.ts', flags: [], args: [] },
       { file: 'probe_bench.ts', flags: [], args: [] },
+      { file: 'startup_bench.ts', flags: [], args: [] },
     ];
 
 for (const { file, flags, args } of benches) {
