@@ -6,6 +6,17 @@ const { transformSync } = require('@babel/core');
 const babelJest = require('babel-jest').default;
 const { inlineRequiresPlugin } = require('metro-transform-plugins');
 
+// What Metro keeps required at the top when a config names nothing else
+// (metro/src/lib/transformHelpers.js).
+const ignoredRequires = [
+  'React',
+  'react',
+  'react/jsx-dev-runtime',
+  'react/jsx-runtime',
+  'react-compiler-runtime',
+  'react-native',
+];
+
 module.exports = {
   createTransformer(options) {
     const babel = babelJest.createTransformer(options);
@@ -27,7 +38,10 @@ module.exports = {
           plugins: [
             [
               inlineRequiresPlugin,
-              { inlineableCalls: ['_interopRequireDefault', '_interopRequireWildcard'] },
+              {
+                ignoredRequires,
+                inlineableCalls: ['_interopRequireDefault', '_interopRequireWildcard'],
+              },
             ],
           ],
         });

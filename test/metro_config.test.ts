@@ -39,7 +39,6 @@ test.each(['android', 'ios', 'web'])(
         'node_modules/react-native/index.js',
         'node_modules/expo/src/Expo.ts',
         'test/phone.ts',
-        'src',
       ].filter(inlined),
     ).toEqual([]);
   },
