@@ -1,10 +1,12 @@
-// Start-up of the app's web export against the bare Expo app that imports the
-// same native libraries (test/bench/bare_app, BARE_WITH_LIBRARIES=1), both
-// exported in this run and loaded in headless Chromium, alternated: how many
-// module factories Metro's runtime ran before React's first commit, and the
-// time from navigation to that commit. Medians with the lowest and highest
-// value, and the app's ratio to the bare app (goal ≤ 1.2 on both).
-import { mkdtemp, rm } from 'node:fs/promises';
+// Start-up of the app against the bare Expo app that imports the same native
+// libraries (test/bench/bare_app, BARE_WITH_LIBRARIES=1), both exported in
+// this run: the Android bundle run in Node over a stand-in of the native side
+// (native_startup_run.ts), and the web export loaded in headless Chromium.
+// Starts of the two alternate. Each gives how many module factories Metro's
+// runtime ran before the first commit, and the time to it; medians with the
+// lowest and highest value, and the app's ratio to the bare app (goal ≤ 1.2).
+import { spawnSync } from 'node:child_process';
+import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
@@ -89,51 +91,84 @@ function line(name: string, app: number[], bare: number[], unit: string, digits:
   return `  ${name}: app ${f(a)}, bare with the libraries ${f(b)}: ratio ${(a.median / b.median).toFixed(2)} (goal ≤ 1.2)`;
 }
 
+type Side = 'app' | 'bare';
+
+/** Runs `load` for both sides `runs` times, alternated, so neither always runs on a machine just warmed by the other. */
+async function alternated(
+  load: (side: Side) => Promise<StartUp>,
+): Promise<Record<Side, StartUp[]>> {
+  const results: Record<Side, StartUp[]> = { app: [], bare: [] };
+  for (let run = 0; run < runs; run++) {
+    const order: Side[] = run % 2 ? ['bare', 'app'] : ['app', 'bare'];
+    for (const side of order) results[side].push(await load(side));
+  }
+  return results;
+}
+
+function report(title: string, results: Record<Side, StartUp[]>, timeName: string): string {
+  const of = (side: Side, key: keyof StartUp) => results[side].map((r) => r[key]);
+  return [
+    `${title}, ${runs} starts of each, alternated; medians (lowest–highest)`,
+    line('modules run before the first commit', of('app', 'modules'), of('bare', 'modules'), '', 0),
+    line(timeName, of('app', 'firstCommitMs'), of('bare', 'firstCommitMs'), ' ms', 1),
+  ].join('\n');
+}
+
+/** One start of an Android bundle in a Node process of its own (native_startup_run.ts). */
+async function nativeStartUp(exportDir: string): Promise<StartUp> {
+  const dir = join(exportDir, '_expo', 'static', 'js', 'android');
+  const [bundle] = (await readdir(dir)).filter((f) => f.endsWith('.js'));
+  if (!bundle) throw new Error(`no bundle in ${dir}`);
+  const run = spawnSync(
+    process.execPath,
+    ['--import', 'tsx', join(__dirname, 'native_startup_run.ts'), join(dir, bundle)],
+    { encoding: 'utf8' },
+  );
+  if (run.status !== 0) throw new Error(`the start failed:\n${run.stderr}`);
+  return JSON.parse(run.stdout) as StartUp;
+}
+
 async function main(): Promise<void> {
   const dir = await mkdtemp(join(tmpdir(), 'startup-bench-'));
-  const browser = await chromium.launch({ executablePath: findChromium(), args: sandboxArgs() });
+  const projectRoot = resolve(__dirname, '..', '..');
+  const out = (name: string) => join(dir, name);
   try {
-    const appDir = join(dir, 'app');
-    const bareDir = join(dir, 'bare');
     await Promise.all([
-      expoExport({ projectRoot: resolve(__dirname, '..', '..'), platform: 'web', outDir: appDir }),
-      exportBareApp('web', bareDir, true),
+      expoExport({
+        projectRoot,
+        platform: 'android',
+        outDir: out('app-android'),
+        noBytecode: true,
+      }),
+      exportBareApp('android', out('bare-android'), true, true),
+      expoExport({ projectRoot, platform: 'web', outDir: out('app-web') }),
+      exportBareApp('web', out('bare-web'), true),
     ]);
-    const [app, bare] = await Promise.all([startStaticServer(appDir), startStaticServer(bareDir)]);
-    const results: Record<'app' | 'bare', StartUp[]> = { app: [], bare: [] };
-    try {
-      for (let run = 0; run < runs; run++) {
-        // Alternated, so neither side always runs on a machine just warmed by the other.
-        const order = run % 2 ? (['bare', 'app'] as const) : (['app', 'bare'] as const);
-        for (const side of order) {
-          results[side].push(await startUp(browser, side === 'app' ? app.origin : bare.origin));
-        }
-      }
-    } finally {
-      await Promise.all([app.close(), bare.close()]);
-    }
-    const of = (side: 'app' | 'bare', key: keyof StartUp) => results[side].map((r) => r[key]);
+    const native = await alternated((side) => nativeStartUp(out(`${side}-android`)));
     console.log(
-      [
-        `start-up of the web export in Chromium, ${runs} loads of each, alternated; medians (lowest–highest)`,
-        line(
-          'modules run before the first commit',
-          of('app', 'modules'),
-          of('bare', 'modules'),
-          '',
-          0,
-        ),
-        line(
-          'navigation to the first commit',
-          of('app', 'firstCommitMs'),
-          of('bare', 'firstCommitMs'),
-          ' ms',
-          1,
-        ),
-      ].join('\n'),
+      report(
+        'start-up of the Android bundle (JavaScript, in Node over a stand-in of the native side)',
+        native,
+        "bundle's start to Fabric's first commit",
+      ),
     );
+
+    const browser = await chromium.launch({ executablePath: findChromium(), args: sandboxArgs() });
+    const [app, bare] = await Promise.all([
+      startStaticServer(out('app-web')),
+      startStaticServer(out('bare-web')),
+    ]);
+    try {
+      const web = await alternated((side) =>
+        startUp(browser, side === 'app' ? app.origin : bare.origin),
+      );
+      console.log(
+        report('start-up of the web export in Chromium', web, "navigation to React's first commit"),
+      );
+    } finally {
+      await Promise.all([app.close(), bare.close(), browser.close()]);
+    }
   } finally {
-    await browser.close();
     await rm(dir, { recursive: true, force: true });
   }
 }
