@@ -1,7 +1,7 @@
-// The device projects' transform of the app's own modules (index.ts, src/):
+// The start-up order's transform of the app's own modules (index.ts, src/):
 // Jest's Babel, then the inline-requires pass Metro applies to those files in
-// the bundles (metro.config.js), so that the whole-app tests load the app's
-// modules in the order a phone does.
+// the bundles (metro.config.js), so that the test loads the app's modules in
+// the order a phone does.
 const { transformSync } = require('@babel/core');
 const babelJest = require('babel-jest').default;
 const { inlineRequiresPlugin } = require('metro-transform-plugins');
