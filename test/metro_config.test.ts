@@ -1,7 +1,7 @@
 // The bundles' transform options as Metro reads them from metro.config.js:
-// the app's own modules with inline requires (the device tests transform them
-// the same way, test/inline_requires_transform.js), the libraries as Expo
-// leaves them.
+// the app's own modules with inline requires (the start order's test
+// transforms them the same way, test/inline_requires_transform.js), the
+// libraries as Expo leaves them.
 import { join } from 'node:path';
 
 const root = join(__dirname, '..');
