@@ -1,10 +1,11 @@
-// Four projects. The core runs in plain Node and the UI under React Native's
+// Six projects. The core runs in plain Node and the UI under React Native's
 // preset; in both, every platform port resolves to its fake in test/fakes, so
 // no test reaches a native module. The two device projects, Android and iOS,
 // run the device adapters' tests (`*.native.*test.*`) and the whole app
 // (`*.device.*test.*`) over the libraries' real JavaScript, each platform's
 // files as its bundle picks them, with only the native modules faked
-// (test/native, installed by test/setup_device.ts).
+// (test/native, installed by test/setup_device.ts); two more run the start-up
+// order's test the same way, with the bundles' inline requires.
 const ports =
   'secure_store|key_value_store|crash_reporter|error_hooks|push_messaging|app_info|image_chooser|share_sheet|browser_view|launch_screen';
 
@@ -30,6 +31,8 @@ const metroPlatformVariants = (platform) => ({
   '^@react-native-firebase/app/dist/module/internal/nativeModule$': `<rootDir>/node_modules/@react-native-firebase/app/dist/module/internal/nativeModule.${platform}.js`,
 });
 
+const startOrderTest = '<rootDir>/test/app_start_order.device.test.tsx';
+
 const device = (platform) => ({
   displayName: platform,
   preset: `jest-expo/${platform}`,
@@ -37,8 +40,30 @@ const device = (platform) => ({
     '<rootDir>/src/**/*.native.*test.{ts,tsx}',
     '<rootDir>/test/**/*.device.*test.{ts,tsx}',
   ],
+  testPathIgnorePatterns: ['/node_modules/', '/test/app_start_order\\.'],
   moduleNameMapper: { ...metroPlatformVariants(platform), ...aliases },
   setupFilesAfterEnv: ['<rootDir>/test/setup_device.ts'],
+});
+
+// The start-up order's test, with the app's own modules transformed as Metro
+// does for the bundles: their imports required where first used
+// (test/inline_requires_transform.js). The other device tests load the app
+// whole before its first render, so that a cold transform cache, which Jest
+// fills as modules are first required, costs no time inside the app's own
+// timings (the launch screen's cap).
+const projectRoot = require('node:path').dirname(require.resolve('./package.json'));
+const appModules = `^${projectRoot.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}/(index\\.ts|src/.+\\.tsx?)$`;
+const startOrder = (platform) => ({
+  ...device(platform),
+  displayName: `${platform} (start order)`,
+  testMatch: [startOrderTest],
+  testPathIgnorePatterns: ['/node_modules/'],
+  transform: {
+    [appModules]: [
+      '<rootDir>/test/inline_requires_transform.js',
+      { caller: { name: 'metro', bundler: 'jest', platform } },
+    ],
+  },
 });
 
 module.exports = {
@@ -67,5 +92,7 @@ module.exports = {
     },
     device('android'),
     device('ios'),
+    startOrder('android'),
+    startOrder('ios'),
   ],
 };

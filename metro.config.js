@@ -3,6 +3,7 @@
 // with other settings (the web preview points at the mirror network's hosts)
 // would reuse the other's inlined values. Keying the cache on them makes a
 // build correct without clearing the cache.
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
@@ -11,5 +12,20 @@ const settings = Object.keys(process.env)
   .sort()
   .map((key) => `${key}=${process.env[key]}`);
 config.cacheVersion = [config.cacheVersion, 'inlined settings:', ...settings].join('\n');
+
+// The app's own modules run when first used rather than all before the first
+// frame: each import in index.ts and src/ becomes a require where its binding
+// is first read (Metro's inline requires, which Expo's config leaves off; an
+// import for its side effect alone, such as the crash hooks' install_first,
+// stays where it is). The libraries keep the order their authors gave them.
+const appFiles = [path.join(__dirname, 'index.ts'), path.join(__dirname, 'src') + path.sep];
+const isAppFile = (file) => appFiles.some((prefix) => file.startsWith(prefix));
+const expoTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (...args) => {
+  const expo = await expoTransformOptions(...args);
+  // Metro asks its block list `file in blockList` for each file it transforms.
+  const blockList = new Proxy({}, { has: (_, file) => !isAppFile(String(file)) });
+  return { ...expo, transform: { ...expo.transform, inlineRequires: { blockList } } };
+};
 
 module.exports = config;

@@ -54,7 +54,9 @@ export class RootGate {
   armLaunchScreenCap(): void {
     if (this.capArmed) return;
     this.capArmed = true;
-    setTimeout(() => launchScreen.hide(), launchScreenCapMs);
+    // Taken now: the timer may fire after the tests' module registry is gone.
+    const screen = launchScreen;
+    setTimeout(() => screen.hide(), launchScreenCapMs);
   }
 
   private set(shown: Shown): void {

@@ -15,6 +15,8 @@ export interface ExportOptions {
   env?: Record<string, string>;
   /** Writes the source maps too, from which the bundled modules can be listed. */
   sourceMaps?: boolean;
+  /** Android and iOS: plain JavaScript instead of Hermes bytecode, to run in Node. */
+  noBytecode?: boolean;
 }
 
 /** Exports into `outDir`; rejects with the export's output when it fails. */
@@ -22,6 +24,7 @@ export function expoExport(options: ExportOptions): Promise<void> {
   const args = [expoCli, 'export', '--platform', options.platform];
   args.push('--output-dir', resolve(options.outDir));
   if (options.sourceMaps) args.push('--source-maps');
+  if (options.noBytecode) args.push('--no-bytecode');
   return new Promise((done, fail) => {
     const child = spawn(process.execPath, args, {
       cwd: options.projectRoot,

@@ -25,11 +25,12 @@ interface MirrorsBlocHandle {
   add(event: MirrorsEvent): void;
 }
 
+// Each dialog's module loads when the dialog is first shown, not with the screen.
 export const statusDialogs: StatusDialogs = {
-  searching: showSearchingDialog,
-  noInternet: showNoInternetDialog,
-  noMirror: showNoMirrorDialog,
-  newMirror: showNewMirrorDialog,
+  searching: (context) => showSearchingDialog(context),
+  noInternet: (context, onRetry) => showNoInternetDialog(context, onRetry),
+  noMirror: (context, onRetry) => showNoMirrorDialog(context, onRetry),
+  newMirror: (context) => showNewMirrorDialog(context),
 };
 
 export interface HomeScreenCollaborators {

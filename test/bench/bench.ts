@@ -16,6 +16,7 @@ const benches: { file: string; flags: string[]; args: string[] }[] = soak
       { file: 'large_answers_bench.ts', flags: [], args: [] },
       { file: 'probe_bench.ts', flags: [], args: [] },
       { file: 'signature_bench.ts', flags: [], args: [] },
+      { file: 'startup_bench.ts', flags: [], args: [] },
     ];
 
 for (const { file, flags, args } of benches) {

@@ -14,12 +14,14 @@ export function exportBareApp(
   platform: ExportPlatform,
   outDir: string,
   withLibraries: boolean,
+  noBytecode = false,
 ): Promise<void> {
   return expoExport({
     projectRoot: bareAppRoot,
     platform,
     outDir,
     sourceMaps: platform === 'web',
+    noBytecode,
     env: withLibraries ? { BARE_WITH_LIBRARIES: '1' } : {},
   });
 }

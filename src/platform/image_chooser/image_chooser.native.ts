@@ -14,9 +14,14 @@ type ReadFile = (uri: string) => Promise<Uint8Array>;
 const readWithFileSystem: ReadFile = async (uri) =>
   new Uint8Array(await new File(uri).arrayBuffer());
 
+// Through a function, so that the picker's library loads at the first pick
+// rather than with the home screen.
+const launchWithPicker: LaunchLibrary = (options, callback) =>
+  launchImageLibrary(options, callback);
+
 /** Builds the chooser over a given picker and reader, so it can be tested without a device. */
 export function createImageChooser(
-  launch: LaunchLibrary = launchImageLibrary,
+  launch: LaunchLibrary = launchWithPicker,
   read: ReadFile = readWithFileSystem,
 ): ImageChooser {
   return {
