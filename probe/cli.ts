@@ -3,7 +3,7 @@ import { SingleBar } from 'cli-progress';
 import { readFile, stat } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { parseArgs } from 'node:util';
+import { parseArgs, type ParseArgsConfig } from 'node:util';
 import {
   defaultMirrorDomain,
   httpSettings,
@@ -154,31 +154,30 @@ interface Parsed {
   osWord: 'android' | 'ios';
 }
 
-function parse(argv: string[]): Parsed {
-  let parsed;
+/** Node's own reading of the options, its refusal a usage error. */
+function parseOptions<T extends ParseArgsConfig['options']>(argv: string[], options: T) {
   try {
-    parsed = parseArgs({
-      args: argv,
-      allowPositionals: true,
-      strict: true,
-      options: {
-        saved: { type: 'string' },
-        default: { type: 'string' },
-        list: { type: 'string' },
-        'kept-list': { type: 'string' },
-        seed: { type: 'string' },
-        'list-urls': { type: 'string' },
-        'list-keys': { type: 'string' },
-        os: { type: 'string' },
-        json: { type: 'boolean', default: false },
-        help: { type: 'boolean', short: 'h', default: false },
-      },
-    });
+    return parseArgs({ args: argv, allowPositionals: true, strict: true, options });
   } catch (error) {
     // Node's first sentence says it; the rest is advice about positionals.
     const message = error instanceof Error ? error.message : String(error);
     throw new UsageError(message.split(/\.\s|\n/)[0]!);
   }
+}
+
+function parse(argv: string[]): Parsed {
+  const parsed = parseOptions(argv, {
+    saved: { type: 'string' },
+    default: { type: 'string' },
+    list: { type: 'string' },
+    'kept-list': { type: 'string' },
+    seed: { type: 'string' },
+    'list-urls': { type: 'string' },
+    'list-keys': { type: 'string' },
+    os: { type: 'string' },
+    json: { type: 'boolean', default: false },
+    help: { type: 'boolean', short: 'h', default: false },
+  });
   const { values, positionals } = parsed;
   const os = values.os ?? 'android';
   if (os !== 'android' && os !== 'ios')
@@ -233,18 +232,7 @@ function listKeys(value: string): string[] {
 /** keygen and sign-list: the operator's tools, which reach no network. */
 async function keyTool(argv: string[], io: ProbeIo): Promise<number> {
   try {
-    let parsed;
-    try {
-      parsed = parseArgs({
-        args: argv,
-        allowPositionals: true,
-        strict: true,
-        options: { key: { type: 'string' } },
-      });
-    } catch (error) {
-      const message = error instanceof Error ? error.message : String(error);
-      throw new UsageError(message.split(/\.\s|\n/)[0]!);
-    }
+    const parsed = parseOptions(argv, { key: { type: 'string' } });
     const [command, file, ...rest] = parsed.positionals;
     if (file === undefined || rest.length > 0) throw new UsageError(`${command} takes one FILE`);
     if (command === 'keygen') {
