@@ -58,9 +58,15 @@ export async function startApp(page: Page): Promise<void> {
 export async function shownPage(page: Page, mirror: string): Promise<Frame> {
   await expect(page.locator(frameSelector)).toBeVisible({ timeout: startUpTimeout });
   await expect(page.getByTestId('splash')).toHaveCount(0);
-  const frame = page.frame({ url: (url) => url.hostname === mirror });
-  if (!frame)
-    throw new Error(`no frame of ${mirror}; frames: ${page.frames().map((f) => f.url())}`);
+  // The frame may still be on its way there (a move, the history's back).
+  const onMirror = () => page.frame({ url: (url) => url.hostname === mirror });
+  await expect
+    .poll(() => onMirror() !== null, {
+      timeout: startUpTimeout,
+      message: `a frame of ${mirror}; frames: ${page.frames().map((f) => f.url())}`,
+    })
+    .toBe(true);
+  const frame = onMirror()!;
   await expect(frame.locator('#bridge-state')).toHaveText('conectado');
   return frame;
 }
