@@ -68,6 +68,9 @@ async function openPage(mirrors: string[]) {
   const controller = fakeBrowserView.controllers[0]!;
   controller.finishLoad();
   await until('ready', () => bloc.state.mirrorStatus === MirrorStatus.ready);
+  // The page opens on the first answer; the selection has settled once every
+  // listed mirror's answer is in the reachable list.
+  await until('every answer', () => bloc.state.mirrorsList.length === mirrors.length);
   states.length = 0;
   dialogs.length = 0;
   return { home, bloc, states, dialogs, controller, preferences };
