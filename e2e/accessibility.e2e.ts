@@ -3,23 +3,13 @@
 // failed typed mirror, the loaded page; axe-core in each of these states; the
 // document's language, the contrast of the splash's version, reduced motion,
 // and the pictures and text selection of the web preview.
-import type { Locator, Page, Route, TestInfo } from '@playwright/test';
-import { audit } from './axe';
+import type { Locator, Page, Route } from '@playwright/test';
+import { expectAudited } from './axe';
 import { expect, frameSelector, shownPage, snapshot, startApp, test } from './fixtures';
 import { worstContrast } from './layout';
 import { dialogMessages } from '../src/screens/partials/dialog_texts';
 import { defaultMirror, listedMirrors } from '../test/mirror_network/layout';
 import type { MirrorNetwork } from '../test/mirror_network/network';
-
-/** Runs axe on the page as it stands, keeps its findings with the test, and fails on any left. */
-async function expectAudited(page: Page, testInfo: TestInfo, state: string): Promise<void> {
-  const report = await audit(page);
-  await testInfo.attach(`axe ${state}`, {
-    body: JSON.stringify(report, null, 2),
-    contentType: 'application/json',
-  });
-  expect(report.violations, `axe violations in ${state}`).toEqual([]);
-}
 
 /**
  * Each dialog, the network and steps that open it, the whole page's tree while

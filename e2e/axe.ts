@@ -2,7 +2,7 @@
 // practice, run on the app's own document (the mirror's page inside the frame
 // is the web application's own). Every violation fails the audit: there is no
 // accepted exception. Each one is named by the test id of the element at fault.
-import type { Page } from '@playwright/test';
+import { expect, type Page, type TestInfo } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 
@@ -88,4 +88,14 @@ export async function audit(page: Page): Promise<AxeReport> {
     },
     { tags: [...axeTags] },
   );
+}
+
+/** Runs axe on the page as it stands, keeps its findings with the test, and fails on any left. */
+export async function expectAudited(page: Page, testInfo: TestInfo, state: string): Promise<void> {
+  const report = await audit(page);
+  await testInfo.attach(`axe ${state}`, {
+    body: JSON.stringify(report, null, 2),
+    contentType: 'application/json',
+  });
+  expect(report.violations, `axe violations in ${state}`).toEqual([]);
 }

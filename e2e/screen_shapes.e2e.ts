@@ -3,21 +3,12 @@
 // once its layout has settled: the picture covers the screen, no part of the
 // splash overlaps another or leaves the screen, the spinner and the version
 // stand out from the picture, each dialog fits whole, and axe finds nothing.
-import type { Locator, Page, TestInfo } from '@playwright/test';
-import { audit } from './axe';
+import type { Locator, Page } from '@playwright/test';
+import { expectAudited } from './axe';
 import { expect, snapshot, startApp, test } from './fixtures';
 import { layoutProblems, movingParts, settled, shapes, worstContrast } from './layout';
 import { defaultMirror, listedMirrors } from '../test/mirror_network/layout';
 import type { MirrorNetwork } from '../test/mirror_network/network';
-
-async function expectAudited(page: Page, testInfo: TestInfo, state: string): Promise<void> {
-  const report = await audit(page);
-  await testInfo.attach(`axe ${state}`, {
-    body: JSON.stringify(report, null, 2),
-    contentType: 'application/json',
-  });
-  expect(report.violations, `axe violations in ${state}`).toEqual([]);
-}
 
 type Box = { x: number; y: number; width: number; height: number };
 

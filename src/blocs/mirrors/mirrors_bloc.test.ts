@@ -160,6 +160,26 @@ async function until(states: MirrorsState[], done: (s: MirrorsState) => boolean)
   await new Promise((r) => setTimeout(r, 30));
 }
 
+/**
+ * Settles once `bloc` publishes `active`, or after 2 s if it never does;
+ * `byClock` says which: an answer held until then cannot have opened the page.
+ */
+function whenActive(bloc: MirrorsBloc): { seen: Promise<void>; byClock: boolean } {
+  const result = { seen: Promise.resolve(), byClock: false };
+  result.seen = new Promise<void>((resolve) => {
+    const timer = setTimeout(() => {
+      result.byClock = true;
+      resolve();
+    }, 2000);
+    bloc.subscribe((s) => {
+      if (s.mirrorStatus !== active) return;
+      clearTimeout(timer);
+      resolve();
+    });
+  });
+  return result;
+}
+
 const statuses = (states: MirrorsState[]) => states.map((s) => s.mirrorStatus);
 const terminal = (s: MirrorsState) => [active, noMirror, noInternet].includes(s.mirrorStatus);
 
@@ -220,24 +240,13 @@ describe('full selection', () => {
     const { bloc, states, preferences, setList } = await setUp(name('saved'));
     net.setMirror(preferences.preferredMirror, 'refuse');
     // The slow one answers once active is published, or after 2 s if it never is.
-    let releasedByClock = false;
-    const activeSeen = new Promise<void>((resolve) => {
-      const timer = setTimeout(() => {
-        releasedByClock = true;
-        resolve();
-      }, 2000);
-      bloc.subscribe((s) => {
-        if (s.mirrorStatus !== active) return;
-        clearTimeout(timer);
-        resolve();
-      });
-    });
+    const activeSeen = whenActive(bloc);
     net.setMirror(fast, 'pong');
-    net.setMirror(slow, 'pong', { after: activeSeen });
+    net.setMirror(slow, 'pong', { after: activeSeen.seen });
     setList([fast, slow]);
     bloc.add(new OnConnectToMirrorEvent());
     await until(states, (s) => s.mirrorsList.length === 2);
-    expect(releasedByClock).toBe(false);
+    expect(activeSeen.byClock).toBe(false);
     expect(states.map((s) => [s.mirrorStatus, s.preferredMirror, s.mirrorsList])).toEqual([
       [loading, undefined, []],
       [searching, undefined, []],
@@ -784,25 +793,14 @@ describe('when the list host or a mirror is blocked', () => {
       listSources: 2,
     });
     net.setMirror(preferences.preferredMirror, 'refuse');
-    let releasedByClock = false;
-    const activeSeen = new Promise<void>((resolve) => {
-      const timer = setTimeout(() => {
-        releasedByClock = true;
-        resolve();
-      }, 2000);
-      bloc.subscribe((s) => {
-        if (s.mirrorStatus !== active) return;
-        clearTimeout(timer);
-        resolve();
-      });
-    });
+    const activeSeen = whenActive(bloc);
     net.setMirror(fast, 'pong');
     net.setMirror(slow, 'pong');
-    setList([slow], 0, { after: activeSeen });
+    setList([slow], 0, { after: activeSeen.seen });
     setList([fast], 1);
     bloc.add(new OnConnectToMirrorEvent());
     await until(states, terminal);
-    expect(releasedByClock).toBe(false);
+    expect(activeSeen.byClock).toBe(false);
     expect(statuses(states)).toEqual([loading, searching, active]);
     expect([bloc.state.preferredMirror, preferences.keptMirrorList?.mirrors]).toEqual([
       fast,
