@@ -22,6 +22,7 @@ import { fakePushMessaging } from '@test/fakes/push_messaging';
 import { secureStore } from '@test/fakes/secure_store';
 import { fakeShareSheet } from '@test/fakes/share_sheet';
 import { buildHomeScreen } from '@test/home_screen_harness';
+import { named } from '@test/mirror_name';
 
 interface Example {
   kind: string;
@@ -87,7 +88,7 @@ async function openedApp(options: {
   if (options.version) fakeAppInfo.version = options.version;
   const state = new MirrorsState({
     mirrorStatus: MirrorStatus.active,
-    preferredMirror: options.mirror,
+    preferredMirror: named(options.mirror),
   });
   const { home, preferences, startUp } = await buildHomeScreen(
     { state, add: () => {} },
@@ -125,7 +126,7 @@ async function registrationRequest(mirror: string, pushId: string): Promise<stri
   const registry = new ServiceRegistry();
   registry.registerInstance(TokenService, new TokenService());
   await new AuthRepository(new HttpTransport(httpSettings, fetch), registry).storeFirebaseToken(
-    mirror,
+    named(mirror),
     pushId,
   );
   expect(sent).toHaveLength(1);
@@ -225,7 +226,7 @@ it.each(ofKind('ping'))('ping answer at %s', async (_, { params, block }) => {
     arrayBuffer: async () => new TextEncoder().encode(block).buffer as ArrayBuffer,
   });
   const repository = new MirrorsRepository(new HttpTransport(httpSettings, fetch));
-  expect(await repository.checkMirror('quintorel.com')).toBe(params.accepted);
+  expect(await repository.checkMirror(named('quintorel.com'))).toBe(params.accepted);
 });
 
 it.each(ofKind('registration'))('registration request at %s', async (_, { params, block }) => {

@@ -1,7 +1,7 @@
 // Which entries of a list the app used and which it skipped, told from what
 // the app did (the mirrors it pinged, or the list its repository gave back),
 // then named by the app's mirror-name rule.
-import { mirrorName, readMirrorName } from '@/mirror_selection';
+import { mirrorName, readMirrorName, type MirrorName } from '@/mirror_selection';
 import { addEntryWarnings, type ListWarning } from './list_warnings';
 import type { SkippedEntry } from './report';
 
@@ -12,7 +12,7 @@ import type { SkippedEntry } from './report';
  */
 export function sortEntries(
   mirrors: readonly string[],
-  usedAs: (entry: string) => string | null,
+  usedAs: (entry: string) => MirrorName | null,
 ): { skipped: SkippedEntry[]; warnings: ListWarning[] } {
   const skipped: SkippedEntry[] = [];
   const warnings: ListWarning[] = [];
@@ -35,25 +35,21 @@ export function sortEntries(
 }
 
 /**
- * The names the app pinged, each claimed once: an entry by itself first, then
- * by the rule's canonical form (the app pings a name lowered). The app pings a
- * name once however often it is listed, so an entry whose name was claimed
- * before is used by that same ping.
+ * The names the app pinged, each claimed once, by the rule's canonical form
+ * (the app pings a name lowered). The app pings a name once however often it
+ * is listed, so an entry whose name was claimed before is used by that same ping.
  */
-export function usedFromPings(claim: (name: string) => boolean): (entry: string) => string | null {
-  const claimed = new Set<string>();
+export function usedFromPings(
+  claim: (name: MirrorName) => boolean,
+): (entry: string) => MirrorName | null {
+  const claimed = new Set<MirrorName>();
   return (entry) => {
-    const reading = readMirrorName(entry);
-    const name = claim(entry)
-      ? entry
-      : reading.ok && reading.mirror !== entry && claim(reading.mirror)
-        ? reading.mirror
-        : null;
-    if (name !== null) {
-      claimed.add(reading.ok ? reading.mirror : name);
-      return name;
-    }
-    return reading.ok && claimed.has(reading.mirror) ? reading.mirror : null;
+    const name = mirrorName(entry);
+    if (name === null) return null;
+    if (claimed.has(name)) return name;
+    if (!claim(name)) return null;
+    claimed.add(name);
+    return name;
   };
 }
 
@@ -75,7 +71,7 @@ function claimInOrder(names: readonly string[]): (name: string) => boolean {
  * each by the mirror-name rule the selection applies before it pings
  * (`mirrorName`), nothing for a text that is not a host name.
  */
-export function usedByRule(kept: readonly string[]): (entry: string) => string | null {
+export function usedByRule(kept: readonly string[]): (entry: string) => MirrorName | null {
   const claim = claimInOrder(kept);
   return (entry) => (claim(entry) ? mirrorName(entry) : null);
 }

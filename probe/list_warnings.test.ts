@@ -1,10 +1,13 @@
+import type { MirrorName } from '@/mirror_selection';
 import { sortEntries } from './entries';
 import type { ListWarning } from './list_warnings';
 
 type WarningKind = ListWarning['kind'];
 
-// The app using every entry as written, as it did while it read them as plain text.
-const listWarnings = (mirrors: string[]) => sortEntries(mirrors, (entry) => entry).warnings;
+// The app using every entry as written, as it did while it read them as plain text:
+// unchecked on purpose, to show what each entry would have done.
+const listWarnings = (mirrors: string[]) =>
+  sortEntries(mirrors, (entry) => entry as MirrorName).warnings;
 
 describe('listWarnings', () => {
   test.each<[string, WarningKind[]]>([

@@ -1,7 +1,7 @@
 // What the app accepts in a mirror list but is likely a mistake, and what it
 // skips. Each warning shows the URL the app really asks for; which entries the
 // app uses is observed, never assumed (see entries.ts).
-import { pageHost, pingUrl } from '@/mirror_selection';
+import { pageHost, pingUrl, type MirrorName } from '@/mirror_selection';
 import { hasHiddenCharacters } from './terminal_text';
 
 type WarningKind =
@@ -47,7 +47,7 @@ export function addEntryWarnings(
   entry: number,
   mirror: string,
   /** The name the app pinged it by, or null when it skipped it. */
-  usedAs: string | null,
+  usedAs: MirrorName | null,
   firstSeen: Map<string, number>,
 ): void {
   // A plain lower-case host name leads where it says: only a repeat is worth a word.
@@ -77,7 +77,7 @@ export function addEntryWarnings(
   const host = cut < 0 ? afterScheme : afterScheme.slice(0, cut);
   // The page opens on another host than the one that answered the ping.
   const pinged = hostOf(url);
-  const page = pageHost(usedAs ?? mirror);
+  const page = usedAs === null ? null : pageHost(usedAs);
   if (pinged !== null && page !== null && pinged !== `api.${page}`) {
     add('otherHost', `would send the page to ${page}, while its ping goes to ${pinged}`);
   }

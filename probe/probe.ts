@@ -174,7 +174,7 @@ export async function runSelection(
   for (const report of listed.values()) pings.push(report);
 
   const { outcome, state } = run;
-  const mirror = outcome === MirrorStatus.active ? (state.preferredMirror ?? '') : null;
+  const mirror = outcome === MirrorStatus.active ? (state.preferredMirror ?? null) : null;
   const dialog = dialogFor(outcome);
   return {
     command: 'select',

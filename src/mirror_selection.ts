@@ -10,7 +10,7 @@ import {
 } from '@/blocs/mirrors/mirrors_bloc';
 import { OnConnectToMirrorEvent } from '@/blocs/mirrors/mirrors_event';
 import { MirrorStatus, type MirrorsState } from '@/blocs/mirrors/mirrors_state';
-import { startQueryString, startUrl } from '@/data/models/mirror';
+import { startQueryString, startUrl, type MirrorName } from '@/data/models/mirror';
 import {
   MirrorsRepository,
   type MirrorsRequestObserver,
@@ -39,7 +39,12 @@ export {
   readListKey,
   signedListBytes,
 } from '@/data/models/list_signature';
-export { mirrorName, readMirrorName, type MirrorNameProblem } from '@/data/models/mirror';
+export {
+  mirrorName,
+  readMirrorName,
+  type MirrorName,
+  type MirrorNameProblem,
+} from '@/data/models/mirror';
 export { Ping } from '@/data/models/ping';
 export type { SuitableDomains } from '@/data/models/suitable_domain';
 export type { MirrorsRequestObserver } from '@/data/repositories/mirrors_repository';
@@ -186,7 +191,7 @@ export async function readMirrorList(
 
 /** The start URL of `mirror` as the home screen builds it, with the token shown as `token`. */
 export function shownStartUrl(
-  mirror: string,
+  mirror: MirrorName,
   osWord: 'android' | 'ios',
   version: string,
   token: string,
@@ -195,7 +200,7 @@ export function shownStartUrl(
 }
 
 /** The URL the app pings for `mirror`. */
-export function pingUrl(mirror: string): string {
+export function pingUrl(mirror: MirrorName): string {
   return MirrorsRepository.pingUrl(mirror);
 }
 
@@ -204,7 +209,7 @@ export function pingUrl(mirror: string): string {
  * screen makes the start URL a URI, and opens it only on the mirror's own
  * origin), or null if none.
  */
-export function pageHost(mirror: string): string | null {
+export function pageHost(mirror: MirrorName): string | null {
   try {
     return new URL(toUri(startUrl(mirror, '?'))).hostname;
   } catch {

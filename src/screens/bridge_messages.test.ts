@@ -1,4 +1,5 @@
 import { runInNewContext } from 'node:vm';
+import { named } from '@test/mirror_name';
 import { imageUploadDocument, isMirrorOrigin, saveImageScript, shareText } from './bridge_messages';
 
 /** Runs a script as the page would and returns what `saveImageFromApp` received. */
@@ -9,7 +10,7 @@ function receivedByPage(script: string): string[] {
 }
 
 describe('sender check', () => {
-  const mirror = 'm.example';
+  const mirror = named('m.example');
   test.each([
     ['the mirror', 'https://m.example', true],
     ['a page of the mirror', 'https://m.example/p/1?x=1#top', true],

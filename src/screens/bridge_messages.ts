@@ -2,7 +2,7 @@
 // check of the page's channels, the meaning of a share request and the image
 // handed back to the page. HomeScreenState
 // (home_screen_state.ts) holds the state and calls these.
-import { mirrorOrigin, startQueryPrefix } from '@/data/models/mirror';
+import { mirrorOrigin, startQueryPrefix, type MirrorName } from '@/data/models/mirror';
 import { Sharing } from '@/data/models/sharing';
 import { uriOrigin } from '@/platform/uri/uri';
 
@@ -11,13 +11,13 @@ import { uriOrigin } from '@/platform/uri/uri';
  * since (a route in its fragment, say): it carries a token, so it is only ever
  * opened again built anew.
  */
-export function isStartPage(url: string, mirror: string): boolean {
+export function isStartPage(url: string, mirror: MirrorName): boolean {
   const rest = url.slice(mirrorOrigin(mirror).length);
   return isMirrorOrigin(url, mirror) && rest.replace(/^\//, '').startsWith(startQueryPrefix);
 }
 
 /** Whether `url` (a channel message's sender, the page's address) is on the mirror's origin. */
-export function isMirrorOrigin(url: string | undefined, mirror: string): boolean {
+export function isMirrorOrigin(url: string | undefined, mirror: MirrorName): boolean {
   const origin = url === undefined ? undefined : uriOrigin(url);
   return origin !== undefined && origin === uriOrigin(mirrorOrigin(mirror));
 }

@@ -21,6 +21,7 @@ import { fakeBrowserView } from '@test/fakes/browser_view';
 import { fakeLaunchScreen } from '@test/fakes/launch_screen';
 import { fakePushMessaging } from '@test/fakes/push_messaging';
 import { ScriptedMirrorsBloc } from '@test/home_screen_harness';
+import { named } from '@test/mirror_name';
 import { renderInShell } from '@test/render';
 import { HomeScreen } from './home_screen';
 
@@ -85,7 +86,7 @@ function doubleTap() {
 /** Publishes `active`, lets the browser view start, then plays its first page load. */
 async function openPage(mirrorsBloc: ScriptedMirrorsBloc) {
   await act(async () => {
-    mirrorsBloc.publish({ mirrorStatus: MirrorStatus.active, preferredMirror: 'm.example' });
+    mirrorsBloc.publish({ mirrorStatus: MirrorStatus.active, preferredMirror: named('m.example') });
   });
   // The view opens once the start-up has built the query string, after its 2-second wait.
   await advance(2000);
@@ -174,7 +175,10 @@ describe('HomeScreen', () => {
   test('loads the page behind the splash screen and shows it in the safe area when ready', async () => {
     const { mirrorsBloc } = renderHome();
     await act(async () => {
-      mirrorsBloc.publish({ mirrorStatus: MirrorStatus.active, preferredMirror: 'm.example' });
+      mirrorsBloc.publish({
+        mirrorStatus: MirrorStatus.active,
+        preferredMirror: named('m.example'),
+      });
     });
     await advance(2000);
     // There, but hidden from touch and accessibility under the splash screen.
@@ -218,7 +222,10 @@ describe('HomeScreen', () => {
     });
     const { mirrorsBloc } = renderHome();
     await act(async () => {
-      mirrorsBloc.publish({ mirrorStatus: MirrorStatus.active, preferredMirror: 'm.example' });
+      mirrorsBloc.publish({
+        mirrorStatus: MirrorStatus.active,
+        preferredMirror: named('m.example'),
+      });
     });
     await advance(2000);
     const message = /^No encontramos ningún servidor espejo/;

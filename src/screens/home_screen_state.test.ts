@@ -5,6 +5,7 @@ import {
   OnMirrorStatusChanged,
 } from '@/blocs/mirrors/mirrors_event';
 import { MirrorStatus, type MirrorsStateValues } from '@/blocs/mirrors/mirrors_state';
+import { mirrorName } from '@/data/models/mirror';
 import { setUncaughtErrorSink } from '@/platform/runtime/uncaught';
 import { toUri } from '@/platform/uri/uri';
 import { advanceTimers, useFakeTimers } from '@test/fake_timers';
@@ -14,10 +15,11 @@ import { fakeCrashReporter } from '@test/fakes/crash_reporter';
 import { fakePushMessaging } from '@test/fakes/push_messaging';
 import { fakeSecureStore } from '@test/fakes/secure_store';
 import { buildHomeScreen, ScriptedMirrorsBloc } from '@test/home_screen_harness';
+import { named } from '@test/mirror_name';
 import { onMirror, senderUrls } from '@test/sender_urls';
 import { resetUiFakes } from '@test/ui_fakes';
 
-const mirror = 'm.example';
+const mirror = named('m.example');
 const startUrl = `https://${mirror}?app_name=quintorel&app_os_type=android&app_version=1.2.3&token=&`;
 
 let errors: unknown[];
@@ -239,7 +241,7 @@ describe('answer to mirror states', () => {
     await t.activate({ developerMode: false });
     expect(fakeBrowserView.controllers).toHaveLength(1);
 
-    await t.activate({ mirrorsList: ['other.example'] });
+    await t.activate({ mirrorsList: [named('other.example')] });
     expect(fakeBrowserView.controllers).toHaveLength(1);
   });
 
@@ -250,10 +252,10 @@ describe('answer to mirror states', () => {
       await t.activate();
       if (when === 'after') t.controller().finishLoad();
       // What the selection does on its own: it saves its mirror, then publishes it.
-      t.preferences.preferredMirror = 'other.example';
+      t.preferences.preferredMirror = named('other.example');
       t.mirrorsBloc.publish({
         mirrorStatus: MirrorStatus.active,
-        preferredMirror: 'other.example',
+        preferredMirror: named('other.example'),
       });
       await t.settle();
 
@@ -268,7 +270,7 @@ describe('answer to mirror states', () => {
     await t.startUp();
     t.mirrorsBloc.publish({ mirrorStatus: MirrorStatus.active, preferredMirror: mirror });
     await t.settle();
-    t.mirrorsBloc.publish({ preferredMirror: 'other.example' });
+    t.mirrorsBloc.publish({ preferredMirror: named('other.example') });
     await advanceTimers(1);
     expect(fakeBrowserView.controllers).toHaveLength(1);
     expect(t.home.mirror).toBe(mirror);
@@ -277,7 +279,7 @@ describe('answer to mirror states', () => {
 
 describe('developer mode left during the first seconds', () => {
   const { loading, active, ready } = MirrorStatus;
-  const typed = 'typed.example';
+  const typed = named('typed.example');
 
   /** The dialog is closed at 0.4 s: its full selection answers before the 2-second wait ends. */
   async function leaveDeveloperModeEarly(t: Awaited<ReturnType<typeof setUp>>) {
@@ -396,7 +398,8 @@ describe('browser view', () => {
   ])('on the published mirror %j opens %s', async (published, opened) => {
     const t = await setUp();
     await t.startUp();
-    await t.activate({ preferredMirror: published });
+    // As the selection publishes it: by the name rule, or no mirror at all.
+    await t.activate({ preferredMirror: mirrorName(published) ?? undefined });
 
     const loads = fakeBrowserView.controllers.flatMap((c) => c.loads);
     if (opened === 'nothing') {
@@ -520,7 +523,7 @@ describe('notifications', () => {
 
     expect(t.controller().loads).toHaveLength(1);
     expect(errors).toHaveLength(1);
-    expect(String(errors[0])).not.toContain('other.example');
+    expect(String(errors[0])).not.toContain(named('other.example'));
   });
 
   test('a notification without a text link loads nothing and is reported', async () => {

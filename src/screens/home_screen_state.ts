@@ -15,7 +15,7 @@ import {
 } from '@/blocs/mirrors/mirrors_event';
 import { MirrorStatus, type MirrorsState } from '@/blocs/mirrors/mirrors_state';
 import { internalOrigins } from '@/config';
-import { mirrorName, startQueryString } from '@/data/models/mirror';
+import { startQueryString, type MirrorName } from '@/data/models/mirror';
 import { MirrorsRepository } from '@/data/repositories/mirrors_repository';
 import type { AppInfo } from '@/platform/app_info/app_info_port';
 import type {
@@ -91,7 +91,7 @@ export class HomeScreenState {
       shareSheet: deps.shareSheet,
       crashReporter: deps.crashReporter,
       pushId: () => this.pushId,
-      mirror: () => this.mirror,
+      mirror: () => pageMirror(this.life.phase),
     });
     const { navigator } = deps.context;
     navigator.subscribe(() => {
@@ -169,8 +169,7 @@ export class HomeScreenState {
       kind: 'status',
       status: state.mirrorStatus,
       developerMode: state.developerMode,
-      // One parsed name for the page loaded and the origin the channels trust.
-      mirror: mirrorName(state.preferredMirror ?? '') ?? '',
+      mirror: state.preferredMirror,
       covered: !navigator.isTopmost(navigator.homePage),
     });
   }
@@ -333,7 +332,7 @@ export class HomeScreenState {
   }
 
   /** The start page on `mirror` once more: the token read anew, no deep link. */
-  private async buildStartUrl(mirror: string, ask: number, how: Opening): Promise<void> {
+  private async buildStartUrl(mirror: MirrorName, ask: number, how: Opening): Promise<void> {
     this.token = await readStoredToken(this.storage, this.deps.crashReporter);
     this.queryString = this.buildQueryString(this.appInfo?.version ?? '', '');
     const url = startPage(mirror, this.queryString);
@@ -344,7 +343,7 @@ export class HomeScreenState {
     this.dispatch({ kind: 'startUrlBuilt', ask, url, how });
   }
 
-  private async checkMirror(mirror: string, ask: number): Promise<void> {
+  private async checkMirror(mirror: MirrorName, ask: number): Promise<void> {
     let answers: boolean;
     try {
       answers = await this.registry.lookup(MirrorsRepository).checkMirror(mirror);

@@ -34,6 +34,7 @@ import {
   type TestNetwork,
 } from '@test/net/test_network';
 import { isMirrorOrigin } from './bridge_messages';
+import { pageMirror } from './page_life';
 
 /** Random sequences a run tries; PAGE_LIFE_RUNS asks for more. */
 const runs = Number(process.env.PAGE_LIFE_RUNS ?? 100);
@@ -144,9 +145,11 @@ class World {
 
   /** The native view opens `url`: it must be on the page's mirror and carry the token stored now. */
   private opens(url: string): void {
-    const mirror = this.home.mirror;
-    this.opened.push({ url, mirror });
-    if (!isMirrorOrigin(url, mirror)) this.violated(`opened ${url} while the page is on ${mirror}`);
+    const mirror = pageMirror(this.home.life.phase);
+    this.opened.push({ url, mirror: mirror ?? '' });
+    if (mirror === undefined || !isMirrorOrigin(url, mirror)) {
+      this.violated(`opened ${url} while the page is on ${mirror ?? 'no mirror'}`);
+    }
     const token = /[?&]token=([^&]*)&/.exec(url)?.[1];
     if (token !== undefined && token !== this.token) {
       this.violated(`opened a start page with token "${token}" while "${this.token}" is stored`);

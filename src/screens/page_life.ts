@@ -4,7 +4,7 @@
 // (home_screen_state.ts) feeds it what the selection and the view report and
 // carries out the effects it returns; nothing else decides.
 import { MirrorStatus } from '@/blocs/mirrors/mirrors_state';
-import { mirrorOrigin, startUrl } from '@/data/models/mirror';
+import { mirrorOrigin, startUrl, type MirrorName } from '@/data/models/mirror';
 import { toUri } from '@/platform/uri/uri';
 import { isMirrorOrigin, isStartPage } from './bridge_messages';
 import { statusDialogFor, type StatusDialogName } from './status_dialogs';
@@ -15,7 +15,7 @@ import { statusDialogFor, type StatusDialogName } from './status_dialogs';
  * (every opening of the start page carries the token stored at that moment).
  */
 interface Page {
-  readonly mirror: string;
+  readonly mirror: MirrorName;
   readonly url: string | undefined;
   /** Whether `url` is the start page, which is built anew when opened again. */
   readonly start: boolean;
@@ -31,7 +31,7 @@ interface Page {
 /** Where the page stands. */
 export type PagePhase =
   /** The splash screen; `active` is a mirror the selection found before the start query was built. */
-  | { readonly kind: 'starting'; readonly active?: string }
+  | { readonly kind: 'starting'; readonly active?: MirrorName }
   /** The splash screen after a failure dialog was closed: "Reintentar" stands in for the spinner. */
   | { readonly kind: 'stalled' }
   /** A page was asked for and has not finished loading. */
@@ -84,8 +84,8 @@ export type PageEvent =
       readonly kind: 'status';
       readonly status: MirrorStatus;
       readonly developerMode: boolean;
-      /** The published mirror by the name rule; empty when it has none. */
-      readonly mirror: string;
+      /** The published mirror, when it has one. */
+      readonly mirror: MirrorName | undefined;
       readonly covered: boolean;
     }
   /** The last dialog above the screen was closed. */
@@ -118,17 +118,17 @@ export type PageEffect =
   /** Reads the token anew, builds the start page on `mirror` and answers with `startUrlBuilt`. */
   | {
       readonly kind: 'buildStartUrl';
-      readonly mirror: string;
+      readonly mirror: MirrorName;
       readonly ask: number;
       readonly how: Opening;
     }
   /** Pings the mirror's API and answers with `mirrorChecked`. */
-  | { readonly kind: 'checkMirror'; readonly mirror: string; readonly ask: number }
+  | { readonly kind: 'checkMirror'; readonly mirror: MirrorName; readonly ask: number }
   | { readonly kind: 'connect' }
-  | { readonly kind: 'mirrorLost'; readonly mirror: string }
+  | { readonly kind: 'mirrorLost'; readonly mirror: MirrorName }
   | { readonly kind: 'ready' }
   /** Saves `mirror` as the one the next start tries first. */
-  | { readonly kind: 'savePreferred'; readonly mirror: string }
+  | { readonly kind: 'savePreferred'; readonly mirror: MirrorName }
   | { readonly kind: 'report'; readonly message: string };
 
 export interface PageStep {
@@ -137,6 +137,10 @@ export interface PageStep {
 }
 
 const restartsPerMinute = 3;
+const notOnMirror: PageEffect = {
+  kind: 'report',
+  message: 'HomeScreenState: the start page is not on the mirror',
+};
 const restartWindowMs = 60_000;
 
 /** Phases that show the page-error screen over the page. */
@@ -145,14 +149,14 @@ export function showsPageError(phase: PagePhase): boolean {
 }
 
 /** The mirror the page is on, or undefined before there is a page. */
-export function pageMirror(phase: PagePhase): string | undefined {
+export function pageMirror(phase: PagePhase): MirrorName | undefined {
   return 'mirror' in phase ? phase.mirror : undefined;
 }
 
 /** The start page on `mirror`, or undefined when it would open anywhere else: it carries the token. */
-export function startPage(mirror: string, query: string): string | undefined {
+export function startPage(mirror: MirrorName, query: string): string | undefined {
   const url = toUri(startUrl(mirror, query));
-  return mirror !== '' && isMirrorOrigin(url, mirror) ? url : undefined;
+  return isMirrorOrigin(url, mirror) ? url : undefined;
 }
 
 function failed(status: MirrorStatus): boolean {
@@ -253,7 +257,8 @@ function onStatus(life: PageLife, event: PageEventOf<'status'>, effects: PageEff
     next = { ...next, phase: { kind: 'starting' } };
   }
   if (status === MirrorStatus.active && !event.developerMode) {
-    next = onActive(next, event.mirror, effects);
+    if (event.mirror === undefined) effects.push(notOnMirror);
+    else next = onActive(next, event.mirror, effects);
   } else if (failed(status) && next.phase.kind === 'moving') {
     // No other mirror: the page-error screen stays, and "Reintentar" tries again.
     next = { ...next, phase: { ...next.phase, kind: 'failed' } };
@@ -265,7 +270,7 @@ function onStatus(life: PageLife, event: PageEventOf<'status'>, effects: PageEff
 
 type PageEventOf<K extends PageEvent['kind']> = Extract<PageEvent, { kind: K }>;
 
-function onActive(life: PageLife, mirror: string, effects: PageEffect[]): PageLife {
+function onActive(life: PageLife, mirror: MirrorName, effects: PageEffect[]): PageLife {
   const { phase } = life;
   switch (phase.kind) {
     case 'starting':
@@ -284,10 +289,7 @@ function onActive(life: PageLife, mirror: string, effects: PageEffect[]): PageLi
     case 'moving':
       if (mirror === phase.mirror) return openAgain(life, phase, phase.url, effects);
       if (startPage(mirror, '') === undefined) {
-        effects.push({
-          kind: 'report',
-          message: 'HomeScreenState: the start page is not on the mirror',
-        });
+        effects.push(notOnMirror);
         return life;
       }
       // A moved page loads in the view as it is.
@@ -301,13 +303,10 @@ function onActive(life: PageLife, mirror: string, effects: PageEffect[]): PageLi
 }
 
 /** The first page: the view is made on `mirror` with the start-up's query. */
-function openFirst(life: PageLife, mirror: string, effects: PageEffect[]): PageLife {
+function openFirst(life: PageLife, mirror: MirrorName, effects: PageEffect[]): PageLife {
   const url = startPage(mirror, life.query ?? '');
   if (url === undefined) {
-    effects.push({
-      kind: 'report',
-      message: 'HomeScreenState: the start page is not on the mirror',
-    });
+    effects.push(notOnMirror);
     return { ...life, phase: { kind: 'starting' } };
   }
   effects.push({ kind: 'createView', url });

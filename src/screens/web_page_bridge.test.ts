@@ -4,18 +4,20 @@ import {
   OnTokenReceivedEvent,
   type AuthEvent,
 } from '@/blocs/auth/auth_event';
+import type { MirrorName } from '@/data/models/mirror';
 import { setUncaughtErrorSink } from '@/platform/runtime/uncaught';
 import { advanceTimers, useFakeTimers } from '@test/fake_timers';
 import { FakeBrowserController } from '@test/fakes/browser_view';
 import { crashReporter, fakeCrashReporter } from '@test/fakes/crash_reporter';
 import { fakeImageChooser, ImageChooserError, imageChooser } from '@test/fakes/image_chooser';
 import { fakeShareSheet, shareSheet } from '@test/fakes/share_sheet';
+import { named } from '@test/mirror_name';
 import { onMirror, senderUrls } from '@test/sender_urls';
 import { resetUiFakes } from '@test/ui_fakes';
 import { imageUploadDocument, saveImageScript } from './bridge_messages';
 import { WebPageBridge } from './web_page_bridge';
 
-const mirror = 'm.example';
+const mirror = named('m.example');
 const startUrl = `https://${mirror}?app_name=quintorel&app_os_type=android&app_version=1.2.3&token=&`;
 
 let errors: unknown[];
@@ -35,7 +37,7 @@ afterEach(() => {
 const settle = () => advanceTimers(0);
 
 /** A bridge whose channels are on a browser view that shows the start page of `mirror`. */
-function setUp(pageMirror: () => string = () => mirror) {
+function setUp(pageMirror: () => MirrorName | undefined = () => mirror) {
   const authEvents: AuthEvent[] = [];
   const bridge = new WebPageBridge({
     authBloc: { add: (event) => authEvents.push(event) },
@@ -58,7 +60,7 @@ describe('page channels', () => {
     const other = 'https://other.example/';
 
     t.controller.post('RemoveToken', '', other);
-    current = 'other.example';
+    current = named('other.example');
     t.controller.post('RemoveToken', '', other);
     t.controller.post('RemoveToken', '', `https://${mirror}/`);
 

@@ -5,6 +5,7 @@
 // channels when it opens the browser view.
 import { OnRemoveToken, OnStoreFirebaseToken, OnTokenReceivedEvent } from '@/blocs/auth/auth_event';
 import type { AuthEvent } from '@/blocs/auth/auth_event';
+import type { MirrorName } from '@/data/models/mirror';
 import type {
   BrowserViewController,
   ChannelCallback,
@@ -39,8 +40,8 @@ export interface WebPageBridgeCollaborators {
   crashReporter: CrashReporter;
   /** The push ID the start-up read, or the empty text until then. */
   pushId: () => string;
-  /** The mirror the page is on now: only its origin is heard. */
-  mirror: () => string;
+  /** The mirror the page is on now, if any: only its origin is heard. */
+  mirror: () => MirrorName | undefined;
 }
 
 /** Bounds of a picked image; the chooser scales it down to fit. */
@@ -94,7 +95,8 @@ export class WebPageBridge {
   }
 
   private onMirror(url: string | undefined): boolean {
-    return isMirrorOrigin(url, this.deps.mirror());
+    const mirror = this.deps.mirror();
+    return mirror !== undefined && isMirrorOrigin(url, mirror);
   }
 
   /** Honours a channel message only when the web application itself sent it. */

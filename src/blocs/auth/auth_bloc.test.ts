@@ -119,6 +119,24 @@ test('the registration goes to the default mirror even after the selection saved
   ]);
 });
 
+test.each([`${defaultMirror}\\@evil.test`, `${defaultMirror}#`, ''])(
+  'a build mirror %j that is not a host name gets no registration and no token read',
+  async (text) => {
+    fakeSecureStore.values.set('token', 'tok-123');
+    // Joined into "https://api." + mirror, the first one names the default mirror.
+    net.setRoute(`api.${defaultMirror}`, '*', jsonAnswer({ ok: true }));
+    const { bloc, settled } = startRuntime(net.fetch, text);
+    fakeSecureStore.calls.length = 0;
+
+    bloc.add(new OnStoreFirebaseToken('push-1'));
+    await settled();
+
+    expect(net.requests).toEqual([]);
+    expect(fakeSecureStore.calls).toEqual([]);
+    expect(uncaught).not.toHaveBeenCalled();
+  },
+);
+
 test.each<[string, Behaviour]>([
   ['status 201', jsonAnswer({}, 201)],
   ['status 202', jsonAnswer({}, 202)],

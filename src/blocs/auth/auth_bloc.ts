@@ -1,5 +1,6 @@
 import { MirrorsBloc } from '@/blocs/mirrors/mirrors_bloc';
 import { defaultMirrorDomain } from '@/config';
+import { mirrorName, type MirrorName } from '@/data/models/mirror';
 import { AuthRepository } from '@/data/repositories/auth_repository';
 import { serviceRegistry, type ServiceRegistry } from '@/platform/runtime/service_registry';
 import { StateHolder } from '@/platform/runtime/state_holder';
@@ -23,11 +24,16 @@ export interface AuthSettings {
  * every handler finishes quietly whatever its own steps raise.
  */
 export class AuthBloc extends StateHolder<AuthEvent, AuthState> {
+  // The build's mirror by the name rule, once: the registration carries the
+  // token, so a text that could name another host is never asked.
+  private readonly defaultMirror: MirrorName | null;
+
   constructor(
     private readonly registry: ServiceRegistry = serviceRegistry,
-    private readonly settings: AuthSettings = { defaultMirrorDomain },
+    settings: AuthSettings = { defaultMirrorDomain },
   ) {
     super(new AuthInitial());
+    this.defaultMirror = mirrorName(settings.defaultMirrorDomain);
 
     // No wait before the write is handed to the store: a registration sent
     // right after this event then reads the new token (the store keeps call order).
@@ -47,9 +53,8 @@ export class AuthBloc extends StateHolder<AuthEvent, AuthState> {
         // The registry's MirrorsBloc is never sent an event, so this is in
         // practice always the default mirror domain.
         const mirror =
-          this.registry.lookup(MirrorsBloc).state.preferredMirror ??
-          this.settings.defaultMirrorDomain;
-        await repository.storeFirebaseToken(mirror, event.pushId);
+          this.registry.lookup(MirrorsBloc).state.preferredMirror ?? this.defaultMirror;
+        if (mirror !== null) await repository.storeFirebaseToken(mirror, event.pushId);
       } catch {
         // No retry: the next OnStoreFirebaseToken is the next attempt.
       }

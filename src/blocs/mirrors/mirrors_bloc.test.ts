@@ -1,5 +1,6 @@
 import { ed25519 } from '@noble/curves/ed25519';
 import { encodeBase64, signedListBytes } from '@/data/models/list_signature';
+import type { MirrorName } from '@/data/models/mirror';
 import { MirrorsRepository } from '@/data/repositories/mirrors_repository';
 import type { HttpSettings } from '@/platform/http/http_settings';
 import { HttpTransport, type FetchFunction } from '@/platform/http/http_transport';
@@ -8,6 +9,7 @@ import { setUncaughtErrorSink } from '@/platform/runtime/uncaught';
 import { PreferencesService } from '@/services/preferences_service';
 import { fakeCrashReporter } from '@test/fakes/crash_reporter';
 import { fakeKeyValueStore } from '@test/fakes/key_value_store';
+import { named } from '@test/mirror_name';
 import { quickSettings } from '@test/net/quick_settings';
 import {
   startTestNetwork,
@@ -110,8 +112,8 @@ async function setUp(saved?: string, options: SetupOptions = {}): Promise<Setup>
   return { registry, bloc, states, preferences, defaultMirror, setList };
 }
 
-function name(label: string): string {
-  return net.freshHost(label);
+function name(label: string): MirrorName {
+  return named(net.freshHost(label));
 }
 
 /**
@@ -848,7 +850,7 @@ describe('when the list host or a mirror is blocked', () => {
 
   test('a lost mirror: the first other mirror of the reachable list that answers is opened', async () => {
     const { bloc, states, preferences } = await goodStart([name('a'), name('b'), name('c')], 'all');
-    const [lost, second, third] = bloc.state.mirrorsList as [string, string, string];
+    const [lost, second, third] = bloc.state.mirrorsList as [MirrorName, MirrorName, MirrorName];
     expect(bloc.state.preferredMirror).toBe(lost);
     net.setMirror(lost, 'refuse');
     net.setMirror(second, 'wrongCode');

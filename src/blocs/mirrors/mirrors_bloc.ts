@@ -1,6 +1,6 @@
 import { defaultMirrorDomain, seedMirrors } from '@/config';
 import { GroupedMirrors } from '@/data/models/grouped_mirrors';
-import { mirrorName } from '@/data/models/mirror';
+import { mirrorName, mirrorNames, type MirrorName } from '@/data/models/mirror';
 import { MirrorsRepository } from '@/data/repositories/mirrors_repository';
 import { TransportFailure } from '@/platform/http/http_transport';
 import { serviceRegistry, type ServiceRegistry } from '@/platform/runtime/service_registry';
@@ -18,9 +18,9 @@ import { MirrorStatus, MirrorsState } from './mirrors_state';
 
 /** What a selection runs against; the app's come from src/config.ts. */
 export interface MirrorsSettings {
-  /** The mirror tried when none is saved. */
+  /** The mirror tried when none is saved; one that is no mirror name is never tried. */
   defaultMirrorDomain: string;
-  /** Mirrors that stand in for a kept list while none has been kept. */
+  /** Mirrors that stand in for a kept list while none has been kept; other entries are skipped. */
   seedMirrors: readonly string[];
   /** Uniform in [0, 1), without a fixed seed: the list order it shuffles must not repeat. */
   random: () => number;
@@ -41,7 +41,7 @@ export interface ListObserver {
   /** The mirrors of that list are about to be pinged at once. */
   pinging(source: ListSource): void;
   /** Every ping of it ended; `reachable` in the order of the answers. */
-  pinged(source: ListSource, reachable: readonly string[]): void;
+  pinged(source: ListSource, reachable: readonly MirrorName[]): void;
 }
 
 type Emit = Emitter<MirrorsState>;
@@ -76,6 +76,9 @@ function shuffle<T>(items: T[], random: () => number): void {
 /** Finds a mirror whose API answers and publishes each stage. */
 export class MirrorsBloc extends StateHolder<MirrorsEvent, MirrorsState> {
   private readonly settings: MirrorsSettings;
+  // The build's mirrors, by the name rule once, as they enter.
+  private readonly defaultMirror: MirrorName | null;
+  private readonly seeds: readonly MirrorName[];
 
   constructor(
     private readonly registry: ServiceRegistry = serviceRegistry,
@@ -89,6 +92,8 @@ export class MirrorsBloc extends StateHolder<MirrorsEvent, MirrorsState> {
       now: Date.now,
       ...settings,
     };
+    this.defaultMirror = mirrorName(this.settings.defaultMirrorDomain);
+    this.seeds = mirrorNames(this.settings.seedMirrors);
     this.on(OnConnectToMirrorEvent, (_event, emit) => this.connect(emit));
     this.on(OnMirrorLostEvent, (event, emit) => this.replaceLostMirror(event.mirror, emit));
     this.on(OnChangeManualInsertedMirror, (event, emit) => this.tryTypedMirror(event.mirror, emit));
@@ -104,15 +109,22 @@ export class MirrorsBloc extends StateHolder<MirrorsEvent, MirrorsState> {
     return this.registry.lookup(PreferencesService);
   }
 
+  /**
+   * The saved mirror, read afresh, by the name rule: a saved text that is not
+   * a host name counts as nothing saved.
+   */
+  private savedMirror(): MirrorName | null {
+    return mirrorName(this.state.storedPreferredMirror);
+  }
+
   /** The full selection: saved (or default) mirror, then the whole list at once. */
   private async connect(emit: Emit): Promise<void> {
     try {
       emit(this.state.copyWith({ mirrorStatus: MirrorStatus.loading }));
       // The default is tried only while nothing is saved; a saved mirror that
-      // fails leads straight to the list. A saved text that is not a host name
-      // counts as nothing saved.
+      // fails leads straight to the list.
       const found =
-        mirrorName(this.state.storedPreferredMirror) === null
+        this.savedMirror() === null
           ? await this._checkDefault(emit)
           : await this._checkPreferred(emit);
       if (found) return;
@@ -130,7 +142,7 @@ export class MirrorsBloc extends StateHolder<MirrorsEvent, MirrorsState> {
    * the list's order, that answers is published and saved; failing that, the
    * full selection runs with its own statuses.
    */
-  private async replaceLostMirror(lost: string, emit: Emit): Promise<void> {
+  private async replaceLostMirror(lost: MirrorName, emit: Emit): Promise<void> {
     const others = this.state.mirrorsList.filter((mirror) => mirror !== lost);
     const { reachableMirrors } = await this._checkMirrors(others);
     const next = others.find((mirror) => reachableMirrors.includes(mirror));
@@ -149,12 +161,13 @@ export class MirrorsBloc extends StateHolder<MirrorsEvent, MirrorsState> {
   }
 
   /** A mirror typed in developer mode: checked, saved when it answers, then checked again. */
-  private async tryTypedMirror(mirror: string, emit: Emit): Promise<void> {
+  private async tryTypedMirror(text: string, emit: Emit): Promise<void> {
     try {
       emit(this.state.copyWith({ devModeChecking: true }));
-      const { reachableMirrors } = await this._checkMirrors([mirror]);
+      // A typed text that is no host name is not asked, and fails as one that never answers.
+      const name = mirrorName(text);
+      const { reachableMirrors } = await this._checkMirrors(name === null ? [] : [name]);
       emit(this.state.copyWith({ devModeChecking: false }));
-      // The name as checked: a typed text that is no host name never answers.
       const typed = reachableMirrors[0];
       if (typed === undefined) {
         // Never cleared: the dialog keeps saying the last attempt failed.
@@ -179,29 +192,21 @@ export class MirrorsBloc extends StateHolder<MirrorsEvent, MirrorsState> {
    * Pings all mirrors at once; the reachable ones, by their host names, in the
    * order their answers arrived. `onFirst` hears the first answer as soon as
    * it comes, while the other pings run on. Never fails: a mirror that fails in
-   * any way did not answer. Every mirror the app uses passes here, whichever
-   * way it came in (saved, default, listed, typed), so a text that is not a
-   * host name is skipped here, unasked, like a mirror that never answers; a
-   * name given twice (in any case) is asked once.
+   * any way did not answer. A name given twice is asked once.
    */
   private async _checkMirrors(
-    mirrors: readonly string[],
-    onFirst?: (mirror: string) => void,
+    mirrors: readonly MirrorName[],
+    onFirst?: (mirror: MirrorName) => void,
   ): Promise<GroupedMirrors> {
-    const reachable: string[] = [];
+    const reachable: MirrorName[] = [];
     let repository: MirrorsRepository;
     try {
       repository = this.registry.lookup(MirrorsRepository);
     } catch {
       return new GroupedMirrors(reachable);
     }
-    const names = new Set<string>();
-    for (const text of mirrors) {
-      const mirror = mirrorName(text);
-      if (mirror !== null) names.add(mirror);
-    }
     await Promise.all(
-      [...names].map(async (mirror) => {
+      [...new Set(mirrors)].map(async (mirror) => {
         const answered = await repository.checkMirror(mirror).catch(() => false);
         if (!answered) return;
         reachable.push(mirror);
@@ -213,15 +218,15 @@ export class MirrorsBloc extends StateHolder<MirrorsEvent, MirrorsState> {
 
   /** Tries the saved mirror; on an answer publishes it as active. */
   private async _checkPreferred(emit: Emit): Promise<boolean> {
-    const saved = this.preferences.preferredMirror;
-    const { reachableMirrors } = await this._checkMirrors([saved]);
+    const saved = this.savedMirror();
+    const { reachableMirrors } = await this._checkMirrors(saved === null ? [] : [saved]);
     const checked = reachableMirrors[0];
     if (checked === undefined) return false;
     emit(
       this.state.copyWith({
         mirrorStatus: MirrorStatus.active,
         // Read once more: another handler may have saved a mirror meanwhile.
-        preferredMirror: mirrorName(this.state.storedPreferredMirror) ?? checked,
+        preferredMirror: this.savedMirror() ?? checked,
       }),
     );
     return true;
@@ -229,7 +234,10 @@ export class MirrorsBloc extends StateHolder<MirrorsEvent, MirrorsState> {
 
   /** Tries the default mirror; on an answer publishes and saves it. */
   private async _checkDefault(emit: Emit): Promise<boolean> {
-    const { reachableMirrors } = await this._checkMirrors([this.settings.defaultMirrorDomain]);
+    const { defaultMirror } = this;
+    const { reachableMirrors } = await this._checkMirrors(
+      defaultMirror === null ? [] : [defaultMirror],
+    );
     const mirror = reachableMirrors[0];
     if (mirror === undefined) return false;
     emit(this.state.copyWith({ mirrorStatus: MirrorStatus.active, preferredMirror: mirror }));
@@ -247,8 +255,9 @@ export class MirrorsBloc extends StateHolder<MirrorsEvent, MirrorsState> {
    */
   private async checkS3List(emit: Emit): Promise<boolean> {
     let mirrors: string[];
+    let names: readonly MirrorName[];
     try {
-      ({ mirrors } = await this.registry.lookup(MirrorsRepository).getMirrors());
+      ({ mirrors, names } = await this.registry.lookup(MirrorsRepository).getMirrors());
     } catch (error) {
       if (await this.checkKeptList([], emit)) return true;
       throw error;
@@ -257,23 +266,19 @@ export class MirrorsBloc extends StateHolder<MirrorsEvent, MirrorsState> {
     const keep = () => {
       this.preferences.keptMirrorList = { mirrors: [...mirrors], readAtMs };
     };
-    if (await this.checkListed('fetched', mirrors, emit, keep)) return true;
-    return this.checkKeptList(mirrors, emit);
+    if (await this.checkListed('fetched', names, emit, keep)) return true;
+    return this.checkKeptList(names, emit);
   }
 
   /**
    * Tries the mirrors of the last kept list, or the seed mirrors while none
    * has been kept; not those `pinged` already asked.
    */
-  private async checkKeptList(pinged: readonly string[], emit: Emit): Promise<boolean> {
+  private async checkKeptList(pinged: readonly MirrorName[], emit: Emit): Promise<boolean> {
     const kept = this.preferences.keptMirrorList?.mirrors;
-    const listed = kept ?? this.settings.seedMirrors;
-    if (listed.length === 0) return false;
-    const asked = new Set(pinged.flatMap((text) => mirrorName(text) ?? []));
-    const mirrors = listed.filter((text) => {
-      const mirror = mirrorName(text);
-      return mirror !== null && !asked.has(mirror);
-    });
+    const listed = kept === undefined ? this.seeds : mirrorNames(kept);
+    const asked = new Set(pinged);
+    const mirrors = listed.filter((mirror) => !asked.has(mirror));
     return this.checkListed(kept === undefined ? 'seed' : 'kept', mirrors, emit);
   }
 
@@ -284,12 +289,12 @@ export class MirrorsBloc extends StateHolder<MirrorsEvent, MirrorsState> {
    */
   private async checkListed(
     source: ListSource,
-    mirrors: readonly string[],
+    mirrors: readonly MirrorName[],
     emit: Emit,
     onAnswer: () => void = () => undefined,
   ): Promise<boolean> {
-    // An entry that is not a host name is skipped; a list with none left is not pinged.
-    if (!mirrors.some((text) => mirrorName(text) !== null)) return false;
+    // A list with no mirror name is not pinged.
+    if (mirrors.length === 0) return false;
     const order = [...mirrors];
     shuffle(order, this.settings.random);
     const observer = this.settings.listObserver;

@@ -1,3 +1,4 @@
+import type { MirrorName } from '@/data/models/mirror';
 import type { MirrorStatus } from './mirrors_state';
 
 /** Events of `MirrorsBloc`. Equal when of the same kind; the value takes no part. */
@@ -34,7 +35,7 @@ export class OnDeveloperModeChanged extends MirrorsEvent {
  * reachable list that answers is taken, else a full selection runs.
  */
 export class OnMirrorLostEvent extends MirrorsEvent {
-  constructor(readonly mirror: string) {
+  constructor(readonly mirror: MirrorName) {
     super();
   }
 }

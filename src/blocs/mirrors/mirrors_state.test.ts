@@ -1,5 +1,6 @@
 import { ServiceRegistry } from '@/platform/runtime/service_registry';
 import { PreferencesService } from '@/services/preferences_service';
+import { named } from '@test/mirror_name';
 import {
   OnChangeManualInsertedMirror,
   OnConnectToMirrorEvent,
@@ -21,9 +22,10 @@ describe('MirrorsState', () => {
     ]).toEqual([[], undefined, MirrorStatus.undefined, false, false, false]);
   });
 
+  const [a, b] = [named('a.test'), named('b.test')];
   const full: MirrorsStateValues = {
-    mirrorsList: ['a.test', 'b.test'],
-    preferredMirror: 'a.test',
+    mirrorsList: [a, b],
+    preferredMirror: a,
     mirrorStatus: MirrorStatus.active,
     developerMode: true,
     devModeChecking: true,
@@ -44,9 +46,9 @@ describe('MirrorsState', () => {
   });
 
   test.each<[string, MirrorsStateValues]>([
-    ['the mirrors in another order', { mirrorsList: ['b.test', 'a.test'] }],
-    ['one mirror fewer', { mirrorsList: ['a.test'] }],
-    ['another preferred mirror', { preferredMirror: 'b.test' }],
+    ['the mirrors in another order', { mirrorsList: [b, a] }],
+    ['one mirror fewer', { mirrorsList: [a] }],
+    ['another preferred mirror', { preferredMirror: b }],
     ['another status', { mirrorStatus: MirrorStatus.ready }],
     ['developerMode', { developerMode: false }],
     ['devModeChecking', { devModeChecking: false }],
@@ -57,7 +59,9 @@ describe('MirrorsState', () => {
   });
 
   test('an absent preferred mirror equals only an absent one', () => {
-    expect(new MirrorsState().equals(new MirrorsState({ preferredMirror: '' }))).toBe(false);
+    expect(new MirrorsState().equals(new MirrorsState({ preferredMirror: named('a.test') }))).toBe(
+      false,
+    );
     expect(new MirrorsState().equals(new MirrorsState())).toBe(true);
   });
 

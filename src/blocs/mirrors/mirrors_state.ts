@@ -1,3 +1,4 @@
+import type { MirrorName } from '@/data/models/mirror';
 import { serviceRegistry, type ServiceRegistry } from '@/platform/runtime/service_registry';
 import type { Equatable } from '@/platform/runtime/state_holder';
 import { PreferencesService } from '@/services/preferences_service';
@@ -15,8 +16,8 @@ export enum MirrorStatus {
 }
 
 export interface MirrorsStateValues {
-  mirrorsList?: readonly string[];
-  preferredMirror?: string;
+  mirrorsList?: readonly MirrorName[];
+  preferredMirror?: MirrorName;
   mirrorStatus?: MirrorStatus;
   developerMode?: boolean;
   devModeChecking?: boolean;
@@ -25,8 +26,8 @@ export interface MirrorsStateValues {
 
 /** Immutable state of `MirrorsBloc`; changed only through `copyWith`. */
 export class MirrorsState implements Equatable<MirrorsState> {
-  readonly mirrorsList: readonly string[];
-  readonly preferredMirror: string | undefined;
+  readonly mirrorsList: readonly MirrorName[];
+  readonly preferredMirror: MirrorName | undefined;
   readonly mirrorStatus: MirrorStatus;
   readonly developerMode: boolean;
   readonly devModeChecking: boolean;

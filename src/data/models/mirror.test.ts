@@ -1,4 +1,13 @@
-import { mirrorApiUrl, mirrorName, mirrorOrigin, readMirrorName, startQueryString } from './mirror';
+import {
+  mirrorApiUrl,
+  mirrorName,
+  mirrorNames,
+  mirrorOrigin,
+  readMirrorName,
+  startQueryString,
+  startUrl,
+  type MirrorName,
+} from './mirror';
 
 describe('readMirrorName', () => {
   it.each([
@@ -71,6 +80,28 @@ describe('readMirrorName', () => {
       expect(new URL(mirrorOrigin(mirror!)).origin).toBe(mirrorOrigin(mirror!));
       expect(new URL(mirrorApiUrl(mirror!, '/v1/ping')).host).toBe(`api.${mirror}`);
     }
+  });
+});
+
+describe('MirrorName', () => {
+  it('is made only by the rule: the URL builders refuse a plain text at compile time', () => {
+    const text = 'quintorel.com\\@evil.test';
+    // @ts-expect-error a text is no mirror name until readMirrorName has read it
+    const unchecked: MirrorName = text;
+    // @ts-expect-error nor is it an origin's host
+    const origin = mirrorOrigin(text);
+    // @ts-expect-error nor an API's
+    const api = mirrorApiUrl(text, '/');
+    // @ts-expect-error nor a start page's
+    const start = startUrl(text, '?');
+    expect([origin, api, start]).toHaveLength(3);
+    expect(mirrorName(unchecked)).toBeNull();
+  });
+
+  it("mirrorNames keeps a list's names once each, canonical, in order", () => {
+    expect(
+      mirrorNames(['B.test', 'a.test', 'b.test', 'not a name', '', 'a.test/x', 'c.test']),
+    ).toEqual(['b.test', 'a.test', 'c.test']);
   });
 });
 

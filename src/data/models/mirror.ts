@@ -9,6 +9,16 @@
 // time to check the built-in default mirror.
 import { punycodeLabelDecodes } from '@/platform/uri/punycode';
 
+declare const checked: unique symbol;
+
+/**
+ * A text that passed the name rule, in its canonical (lower-case) form. Text
+ * becomes one only through `readMirrorName`, where it enters the app (a list,
+ * the saved mirror, a typed one, the build's settings), so every URL built on
+ * a `MirrorName` is on the host that was checked, with no second check.
+ */
+export type MirrorName = string & { readonly [checked]: true };
+
 /** Why a text is not a mirror name. @public with readMirrorName. */
 export type MirrorNameProblem =
   | 'empty'
@@ -31,7 +41,7 @@ export type MirrorNameProblem =
  * @public with readMirrorName.
  */
 export type MirrorNameReading =
-  { ok: true; mirror: string } | { ok: false; problem: MirrorNameProblem; reason: string };
+  { ok: true; mirror: MirrorName } | { ok: false; problem: MirrorNameProblem; reason: string };
 
 const maxNameLength = 253;
 const maxLabelLength = 63;
@@ -83,22 +93,32 @@ export function readMirrorName(text: string): MirrorNameReading {
   if (numericLabel.test(labels[labels.length - 1] ?? '')) {
     return refuse('ipLiteral', 'is an IP address, not a host name');
   }
-  return { ok: true, mirror: name };
+  return { ok: true, mirror: name as MirrorName };
 }
 
 /** The mirror's canonical name, or null when `text` is not a mirror name. */
-export function mirrorName(text: string): string | null {
+export function mirrorName(text: string): MirrorName | null {
   const reading = readMirrorName(text);
   return reading.ok ? reading.mirror : null;
 }
 
+/** The mirror names of a list, each once, in the list's order; other entries are skipped. */
+export function mirrorNames(texts: readonly string[]): MirrorName[] {
+  const names = new Set<MirrorName>();
+  for (const text of texts) {
+    const name = mirrorName(text);
+    if (name !== null) names.add(name);
+  }
+  return [...names];
+}
+
 /** The origin of the web application on `mirror`: "https://" + mirror. */
-export function mirrorOrigin(mirror: string): string {
+export function mirrorOrigin(mirror: MirrorName): string {
   return 'https://' + mirror;
 }
 
 /** A URL of the mirror's API: "https://api." + mirror + `path` (which starts with "/"). */
-export function mirrorApiUrl(mirror: string, path: string): string {
+export function mirrorApiUrl(mirror: MirrorName, path: string): string {
   return 'https://api.' + mirror + path;
 }
 
@@ -106,7 +126,7 @@ export function mirrorApiUrl(mirror: string, path: string): string {
  * The URL the browser view opens on `mirror`: its origin followed by the query
  * string, joined as they are. Tools on a computer build it here too.
  */
-export function startUrl(mirror: string, queryString: string): string {
+export function startUrl(mirror: MirrorName, queryString: string): string {
   return mirrorOrigin(mirror) + queryString;
 }
 

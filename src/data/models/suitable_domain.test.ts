@@ -1,4 +1,5 @@
 import { parseJson } from '@/platform/http/body_decoding';
+import { named } from '@test/mirror_name';
 import { GroupedMirrors } from './grouped_mirrors';
 import { FormatError, type JsonMap } from './json_reading';
 import { SuitableDomains } from './suitable_domain';
@@ -34,12 +35,15 @@ describe('SuitableDomains', () => {
 
 describe('GroupedMirrors', () => {
   test('round trip', () => {
-    const grouped = new GroupedMirrors(['b.test', 'a.test']);
+    const grouped = new GroupedMirrors([named('b.test'), named('a.test')]);
     expect(grouped.toJson()).toBe('{"reachable_mirrors":["b.test","a.test"]}');
     expect(GroupedMirrors.fromMap(decode(grouped.toJson()))).toEqual(grouped);
   });
 
-  test.each(['{}', '{"reachable_mirrors":[1]}'])('fails on %s', (text) => {
-    expect(() => GroupedMirrors.fromMap(decode(text))).toThrow(FormatError);
-  });
+  test.each(['{}', '{"reachable_mirrors":[1]}', '{"reachable_mirrors":["a.test/x"]}'])(
+    'fails on %s',
+    (text) => {
+      expect(() => GroupedMirrors.fromMap(decode(text))).toThrow(FormatError);
+    },
+  );
 });

@@ -1,4 +1,4 @@
-import { mirrorApiUrl, mirrorName } from '@/data/models/mirror';
+import { mirrorApiUrl, type MirrorName } from '@/data/models/mirror';
 import type { HttpTransport } from '@/platform/http/http_transport';
 import type { ServiceRegistry } from '@/platform/runtime/service_registry';
 import { TokenService } from '@/services/token_service';
@@ -14,10 +14,7 @@ export class AuthRepository {
    * Posts the push ID to the mirror's API, authenticated with the stored auth
    * token. True for 200 or 201, false for another 2xx; every failure passes on.
    */
-  async storeFirebaseToken(mirror: string, pushId: string): Promise<boolean> {
-    // The request carries the token: never to a text that could name another host.
-    const name = mirrorName(mirror);
-    if (name === null) throw new Error('AuthRepository: the mirror is not a host name');
+  async storeFirebaseToken(mirror: MirrorName, pushId: string): Promise<boolean> {
     // Reading the token is the first step that waits, so the read is handed to
     // the store before anything else can (the token flow relies on that order).
     const token = await this.registry.lookup(TokenService).getToken();
@@ -29,7 +26,7 @@ export class AuthRepository {
     // a "Bearer" followed by nothing or a placeholder.
     if (token) headers.Authorization = `Bearer ${token}`;
     const response = await this.transport.post(
-      mirrorApiUrl(name, '/v1/register_push_id'),
+      mirrorApiUrl(mirror, '/v1/register_push_id'),
       { push_notification_id: pushId },
       headers,
       'registration',

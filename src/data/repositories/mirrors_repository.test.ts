@@ -1,6 +1,8 @@
 import { FormatError } from '@/data/models/json_reading';
+import type { MirrorName } from '@/data/models/mirror';
 import type { HttpSettings } from '@/platform/http/http_settings';
 import { HttpTransport, TransportFailure } from '@/platform/http/http_transport';
+import { named } from '@test/mirror_name';
 import { quickSettings } from '@test/net/quick_settings';
 import {
   startTestNetwork,
@@ -18,7 +20,7 @@ const quick: HttpSettings = quickSettings(1000);
 
 let net: TestNetwork;
 let repository: MirrorsRepository;
-let mirror: string;
+let mirror: MirrorName;
 let listUrl: string;
 
 beforeAll(async () => {
@@ -28,7 +30,7 @@ afterAll(() => net.close());
 // Each case its own mirror and list host, so none depends on what another left.
 beforeEach(() => {
   net.clearRequests();
-  mirror = net.freshHost('m');
+  mirror = named(net.freshHost('m'));
   listUrl = `https://${net.freshHost('list')}/quintorel/mirrors.json`;
   repository = new MirrorsRepository(new HttpTransport(patientSettings, net.fetch), listUrl);
 });
@@ -92,20 +94,8 @@ describe('checkMirror', () => {
     expect(request?.headers.authorization).toBeUndefined();
   });
 
-  test('a text that is not a host name is not asked, not even trimmed', async () => {
-    net.setMirror(mirror, 'pong');
-    net.setRoute(`api.${mirror}`, '*', 'pong');
-    for (const text of [` ${mirror}`, `${mirror} `, '', `${mirror}\\@evil.test`, `${mirror}.`]) {
-      await expect(repository.checkMirror(text)).resolves.toBe(false);
-    }
-    expect(net.requests).toEqual([]);
-    // Upper case is the same host name.
-    await expect(repository.checkMirror(mirror.toUpperCase())).resolves.toBe(true);
-    expect(net.requests.map((r) => r.host)).toEqual([`api.${mirror}`]);
-  });
-
   test('a silent mirror and a stalled handshake give false after their time-outs', async () => {
-    const [silent, stalled] = [net.freshHost('silent'), net.freshHost('stalled')];
+    const [silent, stalled] = [named(net.freshHost('silent')), named(net.freshHost('stalled'))];
     net.setMirror(silent, 'hang');
     net.setMirror(stalled, 'stallHandshake');
     const impatient = new MirrorsRepository(new HttpTransport(quick, net.fetchWith(quick).fetch));

@@ -1,7 +1,7 @@
 import { mirrorListKeys, mirrorListUrls } from '@/config';
 import { FormatError, isJsonMap } from '@/data/models/json_reading';
 import { checkListSignature, readListKey } from '@/data/models/list_signature';
-import { mirrorApiUrl, mirrorName } from '@/data/models/mirror';
+import { mirrorApiUrl, type MirrorName } from '@/data/models/mirror';
 import { Ping } from '@/data/models/ping';
 import { SuitableDomains } from '@/data/models/suitable_domain';
 import type { HttpResponse, HttpTransport } from '@/platform/http/http_transport';
@@ -14,7 +14,7 @@ import type { HttpResponse, HttpTransport } from '@/platform/http/http_transport
 export interface MirrorsRequestObserver {
   /** A ping ended: the URL asked, the verdict, and what the transport gave or failed with. */
   pinged(ping: {
-    mirror: string;
+    mirror: MirrorName;
     url: string;
     answered: boolean;
     response?: HttpResponse;
@@ -50,19 +50,17 @@ export class MirrorsRepository {
   }
 
   /** The URL a mirror's ping asks. */
-  static pingUrl(mirror: string): string {
+  static pingUrl(mirror: MirrorName): string {
     return mirrorApiUrl(mirror, '/v1/ping');
   }
 
   /**
-   * True when the mirror's API answers the ping with PONG; never fails. A text
-   * that is not a host name is not asked at all: joined into a URL, it could
-   * name another host than the one the page is later loaded from.
+   * True when the mirror's API answers the ping with PONG; never fails. Only a
+   * checked name is asked: joined into a URL, any other text could name
+   * another host than the one the page is later loaded from.
    */
-  async checkMirror(mirror: string): Promise<boolean> {
-    const name = mirrorName(mirror);
-    if (name === null) return false;
-    const url = MirrorsRepository.pingUrl(name);
+  async checkMirror(mirror: MirrorName): Promise<boolean> {
+    const url = MirrorsRepository.pingUrl(mirror);
     let response: HttpResponse | undefined;
     let answered = false;
     let error: unknown;
@@ -75,7 +73,7 @@ export class MirrorsRepository {
     } catch (failure) {
       error = failure;
     }
-    this.observer?.pinged({ mirror: name, url, answered, response, error });
+    this.observer?.pinged({ mirror, url, answered, response, error });
     return answered;
   }
 
@@ -97,7 +95,7 @@ export class MirrorsRepository {
         read
           .then(
             (list) => {
-              if (list.mirrors.some((text) => mirrorName(text) !== null)) resolve(list);
+              if (list.names.length > 0) resolve(list);
             },
             () => undefined,
           )
