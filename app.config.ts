@@ -106,7 +106,7 @@ for (const seed of seedMirrors) {
 
 // The internal origins, by the browser view's own rule: one it would drop
 // would leave a login or payment flow outside the app with no word.
-const { internalOrigins } = appModule<typeof AppSettings>('./src/config');
+const { appName, internalOrigins } = appModule<typeof AppSettings>('./src/config');
 const { isHttpsOrigin } = appModule<typeof Uris>('./src/platform/uri/uri');
 const badOrigin = internalOrigins.find((origin) => !isHttpsOrigin(origin));
 if (badOrigin !== undefined) {
@@ -488,7 +488,7 @@ const withIosBuildSettings: ConfigPlugin = (config) =>
   });
 
 const config: ExpoConfig = {
-  name: 'Quintorel',
+  name: appName,
   slug: 'quintorel',
   // The one place the app's version is written (package.json); the stores,
   // the splash screen and the start URL all read it from here.

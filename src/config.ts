@@ -2,6 +2,9 @@
 // when it is built, so a test or staging build can point at other hosts while
 // the installed app reads no configuration at run time.
 
+/** The app's name: on the home screen, in the stores, and the web page's title. */
+export const appName = 'Quintorel';
+
 /**
  * The mirror tried when none is saved, and the mirror of the push-ID
  * registration. A plain host name: app.config.ts stops the build otherwise.

@@ -5,6 +5,7 @@ import {
   initialWindowMetrics,
   type Metrics,
 } from 'react-native-safe-area-context';
+import { appName } from '@/config';
 import { BlocScopeProvider } from '@/platform/ui/bloc_scope';
 import { NavigatorHost, RootNavigator } from '@/platform/ui/navigation';
 import { HomeScreen } from '@/screens/home_screen';
@@ -14,8 +15,8 @@ import { colors } from '@/theme';
 /**
  * Settings of the application frame.
  *
- * - The title is the app's name in app.config.ts for Android and iOS; on the web
- *   it becomes the document's title.
+ * - The title is the app's name (src/config.ts), which app.config.ts gives
+ *   Android and iOS; on the web it becomes the document's title.
  * - The app has one light theme (src/theme.ts, `userInterfaceStyle: 'light'` in
  *   app.config.ts); it never changes at run time, so the 200 ms theme-change
  *   cross-fade would have nothing to animate and there is none.
@@ -25,7 +26,7 @@ import { colors } from '@/theme';
  * - React Native draws no debug banner, so there is none to hide.
  */
 const appFrame = {
-  title: 'Quintorel',
+  title: appName,
   supportedLocales: ['en-US'],
 } as const;
 

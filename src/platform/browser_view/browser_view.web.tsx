@@ -107,7 +107,8 @@ export class IframeBrowserController implements BrowserViewController {
   constructor(private readonly doc: Document = document) {
     const frame = doc.createElement('iframe');
     frame.setAttribute('data-testid', 'browser_view.frame');
-    frame.title = 'Quintorel';
+    // Named as the document, whose title is the app's name.
+    frame.title = doc.title;
     Object.assign(frame.style, {
       position: 'absolute',
       left: '0px',
