@@ -45,7 +45,7 @@ export function pingReport(
   if (ping.error instanceof TransportFailure) {
     explained = explainFailure(ping.error, record, record?.exchanges ?? 0, maxRedirects);
   } else if (ping.response !== undefined) {
-    explained = explainWrongAnswer(ping.response.status, ping.response.body, record);
+    explained = explainWrongAnswer(ping.response, record);
   } else {
     explained = { kind: 'other', reason: 'failed' };
   }

@@ -103,6 +103,7 @@ const cases: SelectionCase[] = [
       n.setMirror('denied.test', jsonAnswer({ message: 'denied' }, 403));
       n.setMirror('created.test', jsonAnswer({ code: 'PONG', timestamp: 1 }, 201));
       n.setMirror('fraction.test', jsonAnswer('{"code":"PONG","timestamp":1.5}'));
+      n.setMirror('exponent.test', jsonAnswer('{"code":"PONG","timestamp":1e3}'));
       n.setMirror('ok.test', 'pong');
       n.setMirror('loop.test', { redirect: '/v1/ping' });
       n.setList([
@@ -113,6 +114,7 @@ const cases: SelectionCase[] = [
         'denied.test',
         'created.test',
         'fraction.test',
+        'exponent.test',
         'ok.test',
       ]);
     },
@@ -132,10 +134,11 @@ const cases: SelectionCase[] = [
       'denied.test': 'status 403',
       'created.test': 'wrong answer: status 201, not 200',
       'fraction.test': 'wrong answer: "timestamp" is not a 64-bit integer',
+      'exponent.test': 'wrong answer: "timestamp" is not a 64-bit integer',
       'ok.test': 'answered',
       'loop.test': 'too many redirects (more than 5)',
     },
-    list: { status: 200, rule: null, reason: '8 mirrors' },
+    list: { status: 200, rule: null, reason: '9 mirrors' },
   },
   {
     name: 'no mirror answers',

@@ -8,6 +8,7 @@ import {
   isJsonMap,
   isJsonMediaType,
   Ping,
+  type HttpResponse,
   type TransportFailure,
   type TransportFailureKind,
 } from '@/mirror_selection';
@@ -133,8 +134,7 @@ function describeType(contentType: string | null | undefined): string {
  * Follows the order of the repository's own tests.
  */
 export function explainWrongAnswer(
-  status: number,
-  body: unknown,
+  { status, body, text }: HttpResponse,
   last: Exchange | undefined,
 ): Explanation {
   const wrong = (reason: string): Explanation => ({
@@ -149,7 +149,7 @@ export function explainWrongAnswer(
   if (!isJsonMap(body)) return wrong('JSON, but not an object');
   let ping: Ping;
   try {
-    ping = Ping.fromMap(body);
+    ping = Ping.fromJson(text);
   } catch (error) {
     return wrong(error instanceof Error ? error.message.replace(/^Ping: /, '') : String(error));
   }

@@ -1,16 +1,23 @@
-// Bench of the JSON decoding of the three documents the app reads (a ping
+// Bench of the JSON reading of the three documents the app reads (a ping
 // answer, the push-ID registration's answer, the mirror list), each at its
-// size limit and at 1 MB, for: plain `JSON.parse`; the exact-number reading
-// (lossless-json, keeping each number's source text) that every JSON body
-// went through before; and the app's decoder now (`parseJson`: `JSON.parse`,
-// then the exact-number reading only for a document that holds numbers). Time is the median of several runs; memory is what one
+// size limit and at 1 MB, for: plain `JSON.parse`; lossless-json alone,
+// keeping each number's source text, which every JSON body went through at
+// first; the reading before, where the transport parsed a document that holds
+// numbers a second time with lossless-json and kept each number's source in a
+// table beside the objects, which the ping model looked up; and the app's now:
+// `JSON.parse` for every document, and for a ping answer also the ping model's
+// own reading of the text (`Ping.fromJson`, lossless-json with integers as
+// bigints). The two earlier readings are kept here, as they were, to measure.
+// Time is the median of several runs; memory is what one
 // decode allocates (garbage included: the run gets a young generation large
 // enough that nothing is collected during it) and what its result keeps after
 // a collection. Run in a process of its own by `npm run bench`, with V8's
 // collector exposed:
 //
 //   node --expose-gc --max-semi-space-size=512 --import tsx test/bench/decoding_bench.ts
-import { parseJson, parseKeepingNumbers } from '@/platform/http/body_decoding';
+import { isLosslessNumber, parse } from 'lossless-json';
+import { spawnSync } from 'node:child_process';
+import { Ping } from '@/data/models/ping';
 import { httpSettings, type ResponseDocument } from '@/platform/http/http_settings';
 
 const mb = 1_000_000;
@@ -57,11 +64,57 @@ const documents: [ResponseDocument, string, (bytes: number) => string][] = [
   ['mirrorList', 'mirror list', mirrorList],
 ];
 
-const decoders: [string, (text: string) => unknown][] = [
+// The reading before: each number's source text in a table beside its object.
+const numberSources = new WeakMap<object, Map<string, string>>();
+
+function parseKeepingSources(text: string): unknown {
+  return parse(
+    text,
+    function (this: unknown, key: string, value: unknown) {
+      if (!isLosslessNumber(value)) return value;
+      const container = this as object;
+      const sources = numberSources.get(container) ?? new Map<string, string>();
+      numberSources.set(container, sources);
+      sources.set(key, value.value);
+      return Number(value.value);
+    },
+    { onDuplicateKey: ({ newValue }) => newValue },
+  );
+}
+
+function holdsNumber(value: unknown): boolean {
+  const pending: unknown[] = [value];
+  while (pending.length > 0) {
+    const item = pending.pop();
+    if (typeof item === 'number') return true;
+    if (typeof item !== 'object' || item === null) continue;
+    const members: unknown[] = Array.isArray(item) ? item : Object.values(item);
+    for (const member of members) {
+      if (typeof member === 'number') return true;
+      if (typeof member === 'object' && member !== null) pending.push(member);
+    }
+  }
+  return false;
+}
+
+function readBefore(text: string, document: ResponseDocument): unknown {
+  const parsed: unknown = JSON.parse(text);
+  const value = holdsNumber(parsed) ? parseKeepingSources(text) : parsed;
+  if (document !== 'ping') return value;
+  const source = numberSources.get(value as object)?.get('timestamp') ?? '';
+  return [value, /^-?(?:0|[1-9][0-9]*)$/.test(source) ? BigInt(source) : undefined];
+}
+
+function readNow(text: string, document: ResponseDocument): unknown {
+  const value: unknown = JSON.parse(text);
+  return document === 'ping' ? [value, Ping.fromJson(text)] : value;
+}
+
+const readers: [string, (text: string, document: ResponseDocument) => unknown][] = [
   ['JSON.parse', (text) => JSON.parse(text) as unknown],
-  // What every JSON body went through before: lossless-json, keeping each number's source.
-  ['before: exact numbers', parseKeepingNumbers],
-  ['now: the app decoder', parseJson],
+  ['lossless-json alone', parseKeepingSources],
+  ['before: side table', readBefore],
+  ['now: the app', readNow],
 ];
 
 const gc = (globalThis as { gc?: () => void }).gc;
@@ -73,13 +126,13 @@ interface Measure {
   retained: number;
 }
 
-function measure(decode: (text: string) => unknown, text: string): Measure {
+function measure(read: (text: string) => unknown, text: string): Measure {
   const runs = Math.max(5, Math.min(200, Math.ceil(2e7 / text.length)));
-  for (let i = 0; i < 3; i++) decode(text);
+  for (let i = 0; i < 3; i++) read(text);
   const times: number[] = [];
   for (let i = 0; i < runs; i++) {
     const started = performance.now();
-    decode(text);
+    read(text);
     times.push(performance.now() - started);
   }
   times.sort((a, b) => a - b);
@@ -89,7 +142,7 @@ function measure(decode: (text: string) => unknown, text: string): Measure {
   const results = new Array<unknown>(count);
   gc!();
   const before = process.memoryUsage().heapUsed;
-  for (let i = 0; i < count; i++) results[i] = decode(text);
+  for (let i = 0; i < count; i++) results[i] = read(text);
   const after = process.memoryUsage().heapUsed;
   gc!();
   const kept = process.memoryUsage().heapUsed;
@@ -105,30 +158,55 @@ const pad = (text: string, width: number) => text.padStart(width);
 const size = (bytes: number) =>
   bytes >= 1024 * 1024 ? `${bytes / (1024 * 1024)} MiB` : `${Math.round(bytes / 1024)} KiB`;
 
+/** One reader over every document, as lines tagged with the document's place. */
+function measureReader(reader: number): void {
+  const [readerName, readDocument] = readers[reader]!;
+  documents.forEach(([key, name, make], place) => {
+    const limit = httpSettings.responseLimits[key];
+    const atLimit = make(limit);
+    const oneMb = make(mb);
+    const read = (text: string) => readDocument(text, key);
+    const small = measure(read, atLimit);
+    const large = measure(read, oneMb);
+    const perMb = (value: number) => (value * mb) / oneMb.length;
+    console.log(
+      `${place}\t${name.padEnd(14)} ${readerName.padEnd(21)} ${pad(size(limit), 8)}` +
+        ` ${pad(small.ms.toFixed(3), 7)} ms ${pad((small.allocated / 1024).toFixed(0), 6)} KB` +
+        ` ${pad(perMb(large.ms).toFixed(1), 7)} ms ${pad((perMb(large.allocated) / mb).toFixed(1), 7)} MB` +
+        ` ${pad((perMb(large.retained) / mb).toFixed(1), 5)} MB`,
+    );
+  });
+}
+
+// Each reader runs in a process of its own: the readers share lossless-json's
+// parser, and code that V8 has seen called several ways runs slower and
+// allocates more than the app's, which calls it one way.
 function main(): void {
-  console.log('decoding the documents the app reads (time: median; memory: allocated, kept)');
+  const reader = process.argv.find((a) => a.startsWith('--reader='));
+  if (reader !== undefined) {
+    measureReader(Number(reader.slice('--reader='.length)));
+    return;
+  }
+  const lines: string[] = [];
+  readers.forEach((_reader, index) => {
+    const run = spawnSync(
+      process.execPath,
+      [...process.execArgv, __filename, `--reader=${index}`],
+      { encoding: 'utf8', stdio: ['ignore', 'pipe', 'inherit'] },
+    );
+    if (run.status !== 0) throw new Error(`reader ${index} failed`);
+    lines.push(...run.stdout.trim().split('\n'));
+  });
+  // By document, each document's readers in their order (the sort is stable).
+  lines.sort((a, b) => Number(a.split('\t')[0]) - Number(b.split('\t')[0]));
+  console.log('reading the documents the app reads (time: median; memory: allocated, kept)');
   console.log(
     '                                       at its limit                      per MB of document',
   );
   console.log(
-    'document       decoder                limit      time  allocated       time  allocated    kept',
+    'document       reader                 limit      time  allocated       time  allocated    kept',
   );
-  for (const [key, name, make] of documents) {
-    const limit = httpSettings.responseLimits[key];
-    const atLimit = make(limit);
-    const oneMb = make(mb);
-    for (const [decoderName, decode] of decoders) {
-      const small = measure(decode, atLimit);
-      const large = measure(decode, oneMb);
-      const perMb = (value: number) => (value * mb) / oneMb.length;
-      console.log(
-        `${name.padEnd(14)} ${decoderName.padEnd(21)} ${pad(size(limit), 8)}` +
-          ` ${pad(small.ms.toFixed(3), 7)} ms ${pad((small.allocated / 1024).toFixed(0), 6)} KB` +
-          ` ${pad(perMb(large.ms).toFixed(1), 7)} ms ${pad((perMb(large.allocated) / mb).toFixed(1), 7)} MB` +
-          ` ${pad((perMb(large.retained) / mb).toFixed(1), 5)} MB`,
-      );
-    }
-  }
+  for (const line of lines) console.log(line.slice(line.indexOf('\t') + 1));
 }
 
 main();

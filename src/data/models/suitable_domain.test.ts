@@ -1,10 +1,9 @@
-import { parseJson } from '@/platform/http/body_decoding';
 import { named } from '@test/mirror_name';
 import { GroupedMirrors } from './grouped_mirrors';
 import { FormatError, type JsonMap } from './json_reading';
 import { SuitableDomains } from './suitable_domain';
 
-const decode = (text: string) => parseJson(text) as JsonMap;
+const decode = (text: string) => JSON.parse(text) as JsonMap;
 
 describe('SuitableDomains', () => {
   test.each([

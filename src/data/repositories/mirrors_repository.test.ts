@@ -67,6 +67,8 @@ describe('checkMirror', () => {
     ['a timestamp of 1.5', ping('{"code":"PONG","timestamp":1.5}'), false],
     ['a timestamp of 1e3', ping('{"code":"PONG","timestamp":1e3}'), false],
     ['a timestamp of 2^63', ping('{"code":"PONG","timestamp":9223372036854775808}'), false],
+    ['a timestamp of 1.0', ping('{"code":"PONG","timestamp":1.0}'), false],
+    ['a timestamp of 2^63-1', ping('{"code":"PONG","timestamp":9223372036854775807}'), true],
     ['status 201', ping('{"code":"PONG","timestamp":1}', 201), false],
     ['status 500 with PONG', ping('{"code":"PONG","timestamp":1}', 500), false],
     ['text/plain', 'text', false],

@@ -69,7 +69,7 @@ export class MirrorsRepository {
       answered =
         response.status === 200 &&
         isJsonMap(response.body) &&
-        Ping.fromMap(response.body).code === 'PONG';
+        Ping.fromJson(response.text).code === 'PONG';
     } catch (failure) {
       error = failure;
     }

@@ -65,6 +65,7 @@ test('an answer arrives with its status, headers and decoded body; a redirect is
   await expect(patient.get(`https://${host}/old`)).resolves.toEqual({
     status: 200,
     body: { code: 'PONG', timestamp: 1 },
+    text: '{"code":"PONG","timestamp":1}',
   });
   // The redirect came back to the transport, which followed it itself.
   expect(nativeFetch.requests.map((r) => [r.url, r.redirect])).toEqual([

@@ -66,33 +66,55 @@ async function failureOf(promise: Promise<unknown>): Promise<TransportFailure> {
 }
 
 describe('responses', () => {
-  test.each<[string, Behaviour, number, unknown]>([
-    ['JSON object', jsonAnswer({ code: 'PONG', n: [1, 'x'] }), 200, { code: 'PONG', n: [1, 'x'] }],
+  test.each<[string, Behaviour, number, unknown, string]>([
+    [
+      'JSON object',
+      jsonAnswer({ code: 'PONG', n: [1, 'x'] }),
+      200,
+      { code: 'PONG', n: [1, 'x'] },
+      '{"code":"PONG","n":[1,"x"]}',
+    ],
+    // The text as sent: a reader that needs a number as written reads it there.
+    [
+      'JSON numbers',
+      jsonAnswer('{ "t": 1e3, "u": 1.0, "v": 9223372036854775808 }'),
+      200,
+      { t: 1000, u: 1, v: 2 ** 63 },
+      '{ "t": 1e3, "u": 1.0, "v": 9223372036854775808 }',
+    ],
     [
       'JSON with a charset',
       { contentType: 'application/json; charset=utf-8', body: '[1]' },
       200,
       [1],
+      '[1]',
     ],
-    ['text/json', { contentType: 'text/json', body: '"ñ"' }, 200, 'ñ'],
-    ['a +json subtype', { contentType: 'application/problem+json', body: '{}' }, 200, {}],
-    ['JSON type in capitals', { contentType: 'Application/JSON', body: 'null' }, 200, null],
-    ['status 201', jsonAnswer({ a: 1 }, 201), 201, { a: 1 }],
-    ['status 299', { status: 299, contentType: 'text/plain', body: 'ok' }, 299, 'ok'],
-    ['text/plain', { contentType: 'text/plain', body: '{"code":"PONG"}' }, 200, '{"code":"PONG"}'],
-    ['no content type', { contentType: null, body: 'añ' }, 200, 'añ'],
-    ['an empty JSON body', { contentType: 'application/json', body: '' }, 200, undefined],
-    ['status 204', { status: 204, contentType: null }, 204, undefined],
+    ['text/json', { contentType: 'text/json', body: '"ñ"' }, 200, 'ñ', '"ñ"'],
+    ['a +json subtype', { contentType: 'application/problem+json', body: '{}' }, 200, {}, '{}'],
+    ['JSON type in capitals', { contentType: 'Application/JSON', body: 'null' }, 200, null, 'null'],
+    ['status 201', jsonAnswer({ a: 1 }, 201), 201, { a: 1 }, '{"a":1}'],
+    ['status 299', { status: 299, contentType: 'text/plain', body: 'ok' }, 299, 'ok', 'ok'],
+    [
+      'text/plain',
+      { contentType: 'text/plain', body: '{"code":"PONG"}' },
+      200,
+      '{"code":"PONG"}',
+      '{"code":"PONG"}',
+    ],
+    ['no content type', { contentType: null, body: 'añ' }, 200, 'añ', 'añ'],
+    ['an empty JSON body', { contentType: 'application/json', body: '' }, 200, undefined, ''],
+    ['status 204', { status: 204, contentType: null }, 204, undefined, ''],
     [
       'malformed UTF-8 in text',
       { contentType: 'text/plain', body: Buffer.from([0x61, 0xff, 0x62, 0xe2, 0x82]) },
       200,
       'a\ufffdb\ufffd',
+      'a\ufffdb\ufffd',
     ],
-  ])('%s', async (_name, behaviour, status, body) => {
+  ])('%s', async (_name, behaviour, status, body, text) => {
     const host = net.freshHost('answers');
     net.setRoute(host, '/', behaviour);
-    await expect(transport.get(`https://${host}/`)).resolves.toEqual({ status, body });
+    await expect(transport.get(`https://${host}/`)).resolves.toEqual({ status, body, text });
   });
 
   test('parallel requests on one transport each get their own answer', async () => {
@@ -285,7 +307,7 @@ describe('size limits', () => {
     const request =
       method === 'get' ? transport.get(url, {}, reads) : transport.post(url, {}, {}, reads);
     if (failsPast === undefined) {
-      await expect(request).resolves.toEqual({ status: 200, body: pong });
+      await expect(request).resolves.toEqual({ status: 200, body: pong, text: expect.any(String) });
     } else {
       const failure = await failureOf(request);
       expect([failure.kind, failure.message, failure.sizeLimit]).toEqual([
@@ -309,6 +331,7 @@ describe('redirects', () => {
     await expect(transport.get('https://moved.test/old')).resolves.toEqual({
       status: 200,
       body: { ok: true },
+      text: '{"ok":true}',
     });
     expect(net.requests.map((r) => r.path)).toEqual(['/old', '/new?x=1']);
   });
@@ -326,6 +349,7 @@ describe('redirects', () => {
     await expect(transport.get('https://five.test/0')).resolves.toEqual({
       status: 200,
       body: { arrived: 5 },
+      text: '{"arrived":5}',
     });
     chain('six.test', 6);
     expect((await failureOf(transport.get('https://six.test/0'))).kind).toBe('other');
@@ -385,6 +409,7 @@ describe('redirects', () => {
       await expect(transport.get('https://to-up.test/')).resolves.toEqual({
         status: 200,
         body: { ok: 1 },
+        text: '{"ok":1}',
       });
     },
   );
@@ -438,7 +463,7 @@ describe('POST bodies', () => {
       { push_notification_id: 'ñ 😀"x', b: '' },
       { ...headers, Authorization: 'Bearer tok' },
     );
-    expect(response).toEqual({ status: 201, body: { ok: 1 } });
+    expect(response).toEqual({ status: 201, body: { ok: 1 }, text: '{"ok":1}' });
     const [request] = net.requests;
     expect(request?.method).toBe('POST');
     expect(request?.body.equals(Buffer.from(expected, 'utf8'))).toBe(true);

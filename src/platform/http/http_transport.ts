@@ -1,6 +1,6 @@
 import { uriOrigin } from '@/platform/uri/uri';
 import { parseUri, hostOf, resolveUri } from '@/platform/uri/uri_reference';
-import { decodeBody, isJsonMediaType, type BodyDecoder } from './body_decoding';
+import { decodeBody, isJsonMediaType, type BodyDecoder, type DecodedBody } from './body_decoding';
 import type { FetchFunction } from './fetch_types';
 import type { HttpSettings, ResponseDocument } from './http_settings';
 import { dropBody, readWithin } from './limited_body';
@@ -35,6 +35,8 @@ export class TransportFailure extends Error {
 export interface HttpResponse {
   status: number;
   body: unknown;
+  /** The body as text, from which a JSON `body` was parsed; '' when empty. */
+  text: string;
 }
 
 type Exchange =
@@ -244,15 +246,20 @@ export class HttpTransport {
       throw new TransportFailure('other', message, undefined, undefined, maxBytes);
     }
 
-    let decoded: unknown;
+    let decoded: DecodedBody;
     try {
       decoded = this.decode(bytes, contentType);
     } catch {
       throw new TransportFailure('other', `${what} failed: the JSON body does not parse`);
     }
     if (status >= 200 && status <= 299) {
-      return { kind: 'response', response: { status, body: decoded } };
+      return { kind: 'response', response: { status, body: decoded.body, text: decoded.text } };
     }
-    throw new TransportFailure('badStatus', `${what} failed: status ${status}`, status, decoded);
+    throw new TransportFailure(
+      'badStatus',
+      `${what} failed: status ${status}`,
+      status,
+      decoded.body,
+    );
   }
 }
