@@ -153,8 +153,9 @@ function report(
 
 /** Module paths, the app's own one by one and the libraries' by package with a count. */
 function grouped(paths: string[]): string {
+  const empty = paths.filter((path) => path.startsWith('#'));
   const own = paths
-    .filter((path) => !path.startsWith('node_modules/'))
+    .filter((path) => !path.startsWith('node_modules/') && !path.startsWith('#'))
     .map((path) => path.replace(/^src\//, ''));
   const packages = new Map<string, number>();
   for (const path of paths) {
@@ -162,7 +163,9 @@ function grouped(paths: string[]): string {
     if (name) packages.set(name, (packages.get(name) ?? 0) + 1);
   }
   const libraries = [...packages].map(([name, count]) => `${name} (${count})`);
-  return [...own, ...libraries].join(', ');
+  // A file of types alone is an empty factory, which the source map has nothing for.
+  const types = empty.length ? [`${empty.length} empty (files of types alone)`] : [];
+  return [...own, ...libraries, ...types].join(', ');
 }
 
 /**
