@@ -33,9 +33,17 @@ const metroPlatformVariants = (platform) => ({
 
 const startOrderTest = '<rootDir>/test/app_start_order.device.test.tsx';
 
+// Jest runs a package published as ES modules alone only once it is
+// transformed, as Expo's presets do for React Native's and Expo's own:
+// noble's Ed25519 joins those.
+const transformIgnorePatterns = require('jest-expo/node/jest-preset').transformIgnorePatterns.map(
+  (pattern, index) => (index === 0 ? pattern.replace('(?!(', '(?!(@noble/ed25519|') : pattern),
+);
+
 const device = (platform) => ({
   displayName: platform,
   preset: `jest-expo/${platform}`,
+  transformIgnorePatterns,
   testMatch: [
     '<rootDir>/src/**/*.native.*test.{ts,tsx}',
     '<rootDir>/test/**/*.device.*test.{ts,tsx}',
@@ -71,6 +79,7 @@ module.exports = {
     {
       displayName: 'core',
       preset: 'jest-expo/node',
+      transformIgnorePatterns,
       testMatch: [
         '<rootDir>/src/**/*.test.ts',
         '<rootDir>/tools/**/*.test.ts',
@@ -84,6 +93,7 @@ module.exports = {
     },
     {
       displayName: 'ui',
+      transformIgnorePatterns,
       preset: 'jest-expo/ios',
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       testPathIgnorePatterns: outsideDevice,

@@ -49,9 +49,16 @@ export const frameSelector = 'iframe[data-testid="browser_view.frame"]';
  */
 export const startUpTimeout = 60_000;
 
-/** Starts (or restarts) the app in `page`: a new load of the web build, with storage kept. */
+/**
+ * Starts (or restarts) the app in `page`: a new load of the web build, with
+ * storage kept, until the app's splash screen is there. The page runs the
+ * app's script only once it has drawn the splash's first frame, which may be
+ * after its load event: a test that moves the page's clock from here on finds
+ * the start-up begun.
+ */
 export async function startApp(page: Page): Promise<void> {
   await page.goto(`${appOrigin()}/`);
+  await page.getByTestId('splash').waitFor({ state: 'attached', timeout: startUpTimeout });
 }
 
 /** Waits until the mirror's page is shown, and gives its frame. */

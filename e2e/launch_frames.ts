@@ -40,6 +40,8 @@ export interface SplashLayout {
   pictures: Record<SplashPicture, Box>;
   /** The launch screen's logo. */
   launchLogo: Box;
+  /** What changes on its own: the turning spinner, the version once known. */
+  changing: Box[];
 }
 
 export type SplashPicture =
@@ -165,6 +167,10 @@ function splashLayoutInPage(launchWidth: number): SplashLayout | undefined {
   const vectorInferior = sliding('splash.decoration.bottom', -80, 80);
   if (!found.background || !found.topIcons || !found.logo || !found.character) return undefined;
   if (!vectorSuperior || !vectorInferior) return undefined;
+  const changing = ['splash.progress', 'splash.version'].flatMap((testId) => {
+    const element = document.querySelector(`[data-testid="${testId}"]`);
+    return element ? [box(element)] : [];
+  });
   const { innerWidth: w, innerHeight: h } = window;
   const launchW = Math.min(launchWidth, w);
   const launchH = launchW / (880 / 300);
@@ -172,6 +178,7 @@ function splashLayoutInPage(launchWidth: number): SplashLayout | undefined {
   return {
     viewport: { w, h },
     launchLogo,
+    changing,
     pictures: {
       background: box(found.background),
       topIcons: box(found.topIcons),
@@ -191,6 +198,8 @@ export async function recordLoad(
   browser: Browser,
   url: string,
   options: {
+    /** Before the load starts: routes, for one. */
+    beforeLoad?: (page: Page) => Promise<void>;
     until: (page: Page) => Promise<void>;
     afterMs: number;
     viewport?: { width: number; height: number };
@@ -218,6 +227,7 @@ export async function recordLoad(
       maxHeight: screen.height,
       everyNthFrame: 1,
     });
+    await options.beforeLoad?.(page);
     await page.goto(url);
     await options.until(page);
     await page.waitForTimeout(options.afterMs);
@@ -442,5 +452,56 @@ export async function logoBoxIn(
       };
     },
     { png: frame.png, region, viewportWidth, green: palette.darkGreen },
+  );
+}
+
+/**
+ * The share of the pixels of `a` and `b` (frames of one viewport) that differ
+ * by more than a rounding, outside the boxes of `except`.
+ */
+export async function differingShare(
+  lab: Page,
+  a: Frame,
+  b: Frame,
+  except: Box[],
+  viewportWidth: number,
+): Promise<number> {
+  return lab.evaluate(
+    async ({ pngs, except, viewportWidth }) => {
+      const pixels = await Promise.all(
+        pngs.map(async (png) => {
+          const bitmap = await createImageBitmap(
+            await (await fetch(`data:image/png;base64,${png}`)).blob(),
+          );
+          const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+          const context = canvas.getContext('2d')!;
+          context.drawImage(bitmap, 0, 0);
+          return context.getImageData(0, 0, bitmap.width, bitmap.height);
+        }),
+      );
+      const [first, second] = pixels as [ImageData, ImageData];
+      if (first.width !== second.width || first.height !== second.height) return 1;
+      const scale = first.width / viewportWidth;
+      let differing = 0;
+      let total = 0;
+      for (let y = 0; y < first.height; y++) {
+        for (let x = 0; x < first.width; x++) {
+          const inside = except.some(
+            (e) =>
+              x >= e.x * scale &&
+              x < (e.x + e.w) * scale &&
+              y >= e.y * scale &&
+              y < (e.y + e.h) * scale,
+          );
+          if (inside) continue;
+          total++;
+          const i = (y * first.width + x) * 4;
+          if ([0, 1, 2].some((c) => Math.abs(first.data[i + c]! - second.data[i + c]!) > 8))
+            differing++;
+        }
+      }
+      return total ? differing / total : 1;
+    },
+    { pngs: [a.png, b.png], except, viewportWidth },
   );
 }

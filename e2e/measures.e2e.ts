@@ -1,9 +1,10 @@
 // Prints the measures of the web preview against a bare Expo app built in the
 // same run (test/bench/bare_app), as ratios: the bundles' sizes; the first
-// paint (the app's launch screen); when the complete splash is first on the
-// screen, from the frames Chromium presents; how many frames show the splash
-// partly drawn; React's commits up to the complete splash and per frame after
-// it. Loads of the two alternate, and each figure is given with its spread.
+// paint (the launch screen, which the bare app's page paints too); when the
+// complete splash is first on the screen, from the frames Chromium presents;
+// how many frames show the splash partly drawn; React's commits up to the
+// complete splash (which the page draws itself), up to the app's splash
+// taking over from it, and per frame after that. Loads of the two alternate, and each figure is given with its spread.
 // A strip of the first frames of one load is saved for a look. Nothing here
 // fails on a time; the checks are that no module of Animated is in the web
 // bundle, that each preloaded picture is in the export, that React reported
@@ -69,6 +70,9 @@ interface AppLoad {
   /** Launch screen frames without its logo: the launch screen drawn in stages. */
   launchWithoutLogo: number;
   commitsToComplete: number;
+  /** Up to the app's splash taking over from the page's own frame of it. */
+  commitsToTakeover: number;
+  commitsInAll: number;
   commitsPerFrameAfter: number;
   frames: ClassifiedFrame[];
   splashAtEnd: boolean;
@@ -88,8 +92,11 @@ async function appLoad(browser: Browser, lab: Page): Promise<AppLoad> {
   const frames = await classifyFrames(lab, record.frames, record.layout);
   const complete = frames.find((f) => f.kind === 'complete');
   const completeAtMs = complete?.atMs;
-  const end = (completeAtMs ?? Infinity) + afterCompleteMs;
-  const inWindow = (t: number) => completeAtMs !== undefined && t >= completeAtMs && t < end;
+  // The page draws the splash's first frame before the app's script runs; the
+  // steady state is once the app's own splash has taken over from it.
+  const takeoverAtMs = record.launchGoneAtMs;
+  const end = (takeoverAtMs ?? Infinity) + afterCompleteMs;
+  const inWindow = (t: number) => takeoverAtMs !== undefined && t >= takeoverAtMs && t < end;
   const framesAfter = record.animationFrames.filter(inWindow).length;
   const commitsAfter = record.commits.filter(inWindow).length;
   return {
@@ -101,6 +108,9 @@ async function appLoad(browser: Browser, lab: Page): Promise<AppLoad> {
     launchWithoutLogo: frames.filter((f) => f.kind === 'launch' && !f.launchLogo).length,
     commitsToComplete: record.commits.filter((t) => completeAtMs === undefined || t < completeAtMs)
       .length,
+    commitsToTakeover: record.commits.filter((t) => takeoverAtMs === undefined || t <= takeoverAtMs)
+      .length,
+    commitsInAll: record.commits.length,
     commitsPerFrameAfter: framesAfter ? commitsAfter / framesAfter : NaN,
     frames,
     splashAtEnd: record.splashAtEnd,
@@ -251,8 +261,9 @@ test('measures of the web preview against a bare Expo app', async ({ browser }, 
     `frames with the splash partly drawn: ${counts(app.map((l) => l.partialFrames))} per load,` +
       ` ${app.reduce((n, l) => n + l.partialFrames, 0)} in all (goal 0 in every load);` +
       ` launch screen frames without its logo: ${app.reduce((n, l) => n + l.launchWithoutLogo, 0)} in all`,
-    `React commits from navigation to the complete splash: ${counts(app.map((l) => l.commitsToComplete))};` +
-      ` per animation frame in the ${afterCompleteMs} ms after it:` +
+    `React commits from navigation to the complete splash: ${counts(app.map((l) => l.commitsToComplete))},` +
+      ` to the app's splash taking over from the page's frame: ${counts(app.map((l) => l.commitsToTakeover))};` +
+      ` per animation frame in the ${afterCompleteMs} ms after that:` +
       ` ${counts(
         app.map((l) => l.commitsPerFrameAfter),
         2,
@@ -269,7 +280,7 @@ test('measures of the web preview against a bare Expo app', async ({ browser }, 
   for (const line of lines) testInfo.annotations.push({ type: 'measure', description: line });
   expect(animated).toEqual([]);
   // A count of 0 means something only if React reported its commits at all.
-  for (const load of app) expect(load.commitsToComplete).toBeGreaterThan(0);
+  for (const load of app) expect(load.commitsInAll).toBeGreaterThan(0);
   // Without a complete frame in every load the figures above mean nothing.
   expect(completes).toHaveLength(loads);
 });

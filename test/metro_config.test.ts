@@ -43,3 +43,29 @@ test.each(['android', 'ios', 'web'])(
     ).toEqual([]);
   },
 );
+
+// The start-up bench weighs the app against itself built without them.
+test('QUINTOREL_EAGER_REQUIRES=1 leaves inline requires off, under a cache key of its own', async () => {
+  const read = (eager: boolean) => {
+    process.env.QUINTOREL_EAGER_REQUIRES = eager ? '1' : '';
+    try {
+      let loaded: (typeof config & { cacheVersion: string }) | undefined;
+      jest.isolateModules(() => {
+        loaded = jest.requireActual<NonNullable<typeof loaded>>('../metro.config.js');
+      });
+      return loaded!;
+    } finally {
+      delete process.env.QUINTOREL_EAGER_REQUIRES;
+    }
+  };
+  const [eager, inline] = [read(true), read(false)];
+  const options = (loaded: typeof config) =>
+    loaded.transformer.getTransformOptions(
+      [join(root, 'index.ts')],
+      { dev: false, hot: false, platform: 'android' },
+      async () => [],
+    );
+  expect((await options(eager)).transform.inlineRequires).toBeFalsy();
+  expect((await options(inline)).transform.inlineRequires).toBeTruthy();
+  expect(eager.cacheVersion).not.toBe(inline.cacheVersion);
+});

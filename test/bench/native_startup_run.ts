@@ -54,6 +54,8 @@ const constants: Record<string, Record<string, unknown>> = {
     ],
     FIREBASE_RAW_JSON: '{}',
   },
+  // A build without updates turned on, as a development machine's.
+  ExpoUpdates: { isEnabled: false, manifestString: '{}', localAssets: {}, channel: null },
   ExponentConstants: {
     appOwnership: null,
     executionEnvironment: 'bare',
@@ -76,7 +78,7 @@ const linked = new Set([
   ...['NativeRNFBTurboApp', 'NativeRNFBTurboCrashlytics', 'NativeRNFBTurboMessaging'],
   ...['RNCAsyncStorage', 'RNCSafeAreaContext', 'RNCWebViewModule', 'ImagePicker'],
   ...['ExpoApplication', 'ExpoAsset', 'ExpoFetchModule', 'ExpoKeepAwake', 'ExpoSecureStore'],
-  ...['ExpoSplashScreen', 'ExponentConstants', 'FileSystem'],
+  ...['ExpoSplashScreen', 'ExponentConstants', 'FileSystem', 'ExpoUpdates'],
 ]);
 
 const standIns = new Map<string, object | null>();
@@ -109,6 +111,8 @@ function nativeModule(name: string): object | null {
 
 const bundle = readFileSync(process.argv[2]!, 'utf8');
 let modulesRun = 0;
+/** Metro's ids of the modules run, in order. */
+const idsRun: unknown[] = [];
 const callable: Record<string, () => { runApplication(key: string, props: object): void }> = {};
 const quiet = () => {};
 const context: Record<string, unknown> = {
@@ -153,6 +157,7 @@ Object.defineProperty(context, '__d', {
       real(
         function (this: unknown, ...args: unknown[]) {
           modulesRun++;
+          idsRun.push(rest[0]);
           return factory.apply(this, args);
         },
         ...rest,
@@ -162,7 +167,11 @@ Object.defineProperty(context, '__d', {
 
 let startedAt = 0;
 function firstCommit(): void {
-  const result = { modules: modulesRun, firstCommitMs: performance.now() - startedAt };
+  const result = {
+    modules: modulesRun,
+    firstCommitMs: performance.now() - startedAt,
+    ids: idsRun,
+  };
   process.stdout.write(`${JSON.stringify(result)}\n`);
   process.exit(0);
 }

@@ -4,7 +4,7 @@
 // same document, which every list read pays anyway.
 //
 //   node --import tsx test/bench/signature_bench.ts
-import { ed25519 } from '@noble/curves/ed25519';
+import { getPublicKey, sign, utils } from '@noble/ed25519';
 import {
   checkListSignature,
   encodeBase64,
@@ -37,11 +37,11 @@ function main(): void {
     mirrors.push(`espejo-${mirrors.length}.quintorel-mirror.example`);
   }
   mirrors.pop();
-  const secret = ed25519.utils.randomPrivateKey();
-  const signature = encodeBase64(ed25519.sign(signedListBytes(mirrors), secret));
+  const secret = utils.randomSecretKey();
+  const signature = encodeBase64(sign(signedListBytes(mirrors), secret));
   const text = JSON.stringify({ mirrors, signature });
-  const keys = [ed25519.utils.randomPrivateKey(), secret].map((s) =>
-    readListKey(encodeBase64(ed25519.getPublicKey(s)))!,
+  const keys = [utils.randomSecretKey(), secret].map((s) =>
+    readListKey(encodeBase64(getPublicKey(s)))!,
   );
   // Warm the code on both sides before measuring.
   for (let i = 0; i < 5; i++) checkListSignature(mirrors, signature, keys);

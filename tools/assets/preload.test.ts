@@ -25,6 +25,9 @@ test("the page preloads the splash pictures under their current contents' names"
     return `/assets/assets/images/${name}.${createHash('md5').update(png).digest('hex')}.png`;
   });
   expect(preloaded).toEqual(expected);
+  // The splash's first frame, which the page draws itself, shows the same files.
+  const drawn = [...html.matchAll(/url: '([^']+)'/g)].map((m) => m[1]);
+  expect(drawn).toEqual(expected);
 });
 
 // The page's own launch screen stands for the device's until the splash is
@@ -49,4 +52,20 @@ test("the page's launch screen is the device's: its colour, its current logo, it
     width: String(splash.ios.imageWidth),
     logo: `data:image/png;base64,${logo}`,
   });
+});
+
+// The bare app's first paint is weighed against the app's: both pages paint the
+// same launch screen before any script runs.
+test("the bare app's page paints the app's launch screen", () => {
+  const launchScreen = (path: string) => {
+    const html = readFileSync(join(root, path), 'utf8');
+    return {
+      rules: [...html.matchAll(/ *#launch-screen( img)? \{[^}]*\}/g)].map((m) => m[0]),
+      logo: /<!-- launch logo, written by npm run assets -->\s*(<img[^>]*>)/.exec(html)?.[1],
+    };
+  };
+  const app = launchScreen('public/index.html');
+  expect(app.rules).toHaveLength(2);
+  expect(app.logo).toMatch(/^<img/);
+  expect(launchScreen('test/bench/bare_app/public/index.html')).toEqual(app);
 });

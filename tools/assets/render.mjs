@@ -1,7 +1,10 @@
 // Renders the SVG sources in assets/svg/ to the PNG pictures in assets/images/,
 // optimises them losslessly, and writes the web page's preload links for the
-// splash pictures and its launch screen's logo into public/index.html. Run with `npm run assets` after
-// changing a source; all of them are committed.
+// splash pictures, its launch screen's logo and the script that draws the
+// splash's first frame (first_frame.mjs) into public/index.html, and the
+// same launch screen into the bare app's page (test/bench/bare_app). Run with
+// `npm run assets` after changing a source or the splash's layout; all of
+// them are committed.
 import { Buffer } from 'node:buffer';
 import { createHash } from 'node:crypto';
 import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
@@ -10,11 +13,13 @@ import { fileURLToPath } from 'node:url';
 import optimise, { init as initOptimiser } from '@jsquash/oxipng/optimise.js';
 import { Resvg } from '@resvg/resvg-js';
 import prettier from 'prettier';
+import { firstFrameScript } from './first_frame.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const sources = join(root, 'assets', 'svg');
 const output = join(root, 'assets', 'images');
 const indexHtml = join(root, 'public', 'index.html');
+const bareIndexHtml = join(root, 'test', 'bench', 'bare_app', 'public', 'index.html');
 
 // The screen the pictures are sized for: a large phone in portrait, in logical
 // pixels, and its pixel density. Tablets and landscape screens draw the
@@ -78,10 +83,16 @@ for (const file of readdirSync(sources).filter((f) => f.endsWith('.svg'))) {
   console.log(`${basename(target)}  ${rendered.length} -> ${png.length} bytes`);
 }
 
-const page = withLaunchLogo(withPreloads(readFileSync(indexHtml, 'utf8')));
+const page = withFirstFrame(withLaunchLogo(withPreloads(readFileSync(indexHtml, 'utf8'))));
 const style = await prettier.resolveConfig(indexHtml);
 writeFileSync(indexHtml, await prettier.format(page, { ...style, filepath: indexHtml }));
 console.log(`public/index.html: preload links for ${splashPictures.length} splash pictures`);
+const barePage = withLaunchLogo(readFileSync(bareIndexHtml, 'utf8'));
+writeFileSync(
+  bareIndexHtml,
+  await prettier.format(barePage, { ...style, filepath: bareIndexHtml }),
+);
+console.log('test/bench/bare_app/public/index.html: the launch screen');
 
 /**
  * Where the web export serves a bundled picture: under its content's MD5, as
@@ -118,4 +129,22 @@ function withLaunchLogo(html) {
   const logo = readFileSync(join(output, 'logo.png')).toString('base64');
   const img = `      <img src="data:image/png;base64,${logo}" alt="" width="880" height="300" decoding="sync" />`;
   return html.replace(block, (_, open, close) => `${open}${img}\n${close}`);
+}
+
+/** The page with the script that draws the splash's first frame from the current pictures. */
+function withFirstFrame(html) {
+  const block =
+    /( *<!-- the splash's first frame, written by npm run assets -->\n)[\s\S]*?( *<!-- end of the splash's first frame -->)/;
+  if (!block.test(html))
+    throw new Error("public/index.html has no block for the splash's first frame");
+  const pictures = splashPictures.map((name) => {
+    const png = readFileSync(join(output, `${name}.png`));
+    // A PNG's width and height, from its header.
+    const aspect = png.readUInt32BE(16) / png.readUInt32BE(20);
+    // How the splash screen scales each picture to its box (splash_screen.tsx).
+    const fill = name === 'background' || name === 'vector-superior' ? 'cover' : 'stretch';
+    return { name, url: exportedPath(name), aspect, fill };
+  });
+  const script = `<script>\n${firstFrameScript(root, pictures)}\n</script>`;
+  return html.replace(block, (_, open, close) => `${open}${script}\n${close}`);
 }

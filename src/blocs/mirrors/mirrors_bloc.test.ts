@@ -1,4 +1,4 @@
-import { ed25519 } from '@noble/curves/ed25519';
+import { getPublicKey, sign, utils } from '@noble/ed25519';
 import { encodeBase64, signedListBytes } from '@/data/models/list_signature';
 import type { MirrorName } from '@/data/models/mirror';
 import { MirrorsRepository } from '@/data/repositories/mirrors_repository';
@@ -413,12 +413,12 @@ describe('full selection', () => {
 });
 
 describe('signed lists', () => {
-  const operator = ed25519.utils.randomPrivateKey();
-  const other = ed25519.utils.randomPrivateKey();
-  const publicKey = (secret: Uint8Array) => encodeBase64(ed25519.getPublicKey(secret));
+  const operator = utils.randomSecretKey();
+  const other = utils.randomSecretKey();
+  const publicKey = (secret: Uint8Array) => encodeBase64(getPublicKey(secret));
   const signed = (mirrors: string[], secret: Uint8Array) => ({
     mirrors,
-    signature: encodeBase64(ed25519.sign(signedListBytes(mirrors), secret)),
+    signature: encodeBase64(sign(signedListBytes(mirrors), secret)),
   });
 
   test.each<[string, (m: string) => object, boolean, MirrorStatus]>([
@@ -442,7 +442,7 @@ describe('signed lists', () => {
     const listed = name('listed');
     const { bloc, states, preferences, setList } = await setUp(name('saved'), {
       // A second key, as while one is rotated: either may sign.
-      listKeys: withKeys ? [publicKey(ed25519.utils.randomPrivateKey()), publicKey(operator)] : [],
+      listKeys: withKeys ? [publicKey(utils.randomSecretKey()), publicKey(operator)] : [],
     });
     net.setMirror(preferences.preferredMirror, 'refuse');
     net.setMirror(listed, 'pong');

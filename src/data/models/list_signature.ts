@@ -8,8 +8,15 @@
 // The signature covers the UTF-8 of the entries written as compact JSON, in
 // their order: ["espejo-1.example","espejo-2.example"]. Verified in pure
 // JavaScript (noble's audited Ed25519): the phone's Hermes has no WebCrypto.
-import { ed25519 } from '@noble/curves/ed25519';
+// noble's single-curve library rather than its library of every curve, whose
+// other curves and hash-to-curve the bundle would carry for nothing.
+import { hashes, verify } from '@noble/ed25519';
+import { sha512 } from '@noble/hashes/sha2';
 import { FormatError } from './json_reading';
+
+// Its synchronous calls take SHA-512 from noble's hashes, once given it. The
+// types differ in name only: the digest is a Uint8Array over an ArrayBuffer.
+hashes.sha512 = sha512 as typeof hashes.sha512;
 
 /** A list that is not signed by a listed key; an unusable document. */
 export class ListSignatureError extends FormatError {
@@ -80,7 +87,7 @@ export function checkListSignature(
   // Strict RFC 8032 checks: one list, one valid signature encoding.
   const valid = keys.some((key) => {
     try {
-      return ed25519.verify(bytes, message, key, { zip215: false });
+      return verify(bytes, message, key, { zip215: false });
     } catch {
       return false;
     }
