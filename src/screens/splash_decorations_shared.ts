@@ -5,8 +5,9 @@ import type { Picture } from '@/screens/images';
 
 /** One way of the decorations' slide, in milliseconds. */
 export const legDuration = 3000;
-/** How far beyond their corners the decorations rest, in logical pixels. */
-export const restOffset = 80;
+// Where the decorations rest is part of the splash's layout, which the web
+// page's own first frame draws too.
+export { restOffset } from './splash_layout';
 
 export interface SplashDecorationsProps {
   /** Both decorations' height, 0.6 × H. */

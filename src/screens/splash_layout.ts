@@ -40,6 +40,8 @@ export interface SplashLayout {
 
 /** The turning indicator's side, directly below the logo. */
 export const spinnerSize = 36;
+/** How far beyond their corners the sliding decorations rest, in logical pixels. */
+export const restOffset = 80;
 /** The version's font size and line height, before the system's text scale. */
 export const versionFont = { size: 18, lineHeight: 24 };
 const edge = 5;

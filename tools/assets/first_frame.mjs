@@ -12,17 +12,16 @@ import ts from 'typescript';
 /**
  * Runs in the page, as it is parsed. `pictures` are the splash's pictures in
  * the order the splash stacks them, each with its URL and shape; `layout` is
- * splashLayout; `spinnerSize` its spinner's side. Gives a promise that
- * settles once the frame is on the screen, or will not be.
+ * splashLayout; `spinnerSize`, `restOffset` and `logoWidth` are the splash's
+ * own (splash_layout.ts, launch_logo.ts). Gives a promise that settles once
+ * the frame is on the screen, or will not be.
  */
-export function drawSplashFirstFrame(pictures, layout, spinnerSize) {
+export function drawSplashFirstFrame(pictures, layout, { spinnerSize, restOffset, logoWidth }) {
   const screen = document.getElementById('launch-screen');
   const frame = document.getElementById('launch-splash');
   if (!screen || !frame) return Promise.resolve();
   // As the splash screen: the logo as wide as the launch screen's, the
-  // decorations 80 beyond their corners until the app starts their slide.
-  const logoWidth = 312;
-  const restOffset = 80;
+  // decorations beyond their corners until the app starts their slide.
   const aspect = (name) => pictures.find((p) => p.name === name).aspect;
 
   const build = () => {
@@ -176,9 +175,9 @@ export function runAppScriptAfter(shown, capMs) {
 /** How long the app's script, once it has arrived, waits at most for the first frame. */
 const appScriptCapMs = 100;
 
-/** The page script: the splash's layout, compiled from its source, and the drawing above. */
-export function firstFrameScript(root, pictures) {
-  const source = readFileSync(join(root, 'src', 'screens', 'splash_layout.ts'), 'utf8');
+/** A module of src/screens that stands alone, compiled into the page script's own declarations. */
+function standaloneModule(root, file) {
+  const source = readFileSync(join(root, 'src', 'screens', file), 'utf8');
   const { outputText } = ts.transpileModule(source, {
     compilerOptions: {
       target: ts.ScriptTarget.ES2020,
@@ -186,16 +185,23 @@ export function firstFrameScript(root, pictures) {
       removeComments: true,
     },
   });
-  // One script of the page: the module's exports become its own functions.
-  const layout = outputText.replace(/^export /gm, '');
-  if (/^\s*(import|export)\b/m.test(layout)) {
-    throw new Error('src/screens/splash_layout.ts must stand alone to be drawn by the page');
+  // One script of the page: the module's exports become its own declarations.
+  const declarations = outputText.replace(/^export /gm, '');
+  if (/^\s*(import|export)\b/m.test(declarations)) {
+    throw new Error(`src/screens/${file} must stand alone to be drawn by the page`);
   }
+  return declarations;
+}
+
+/** The page script: the splash's layout and the launch logo's width, compiled from their sources, and the drawing above. */
+export function firstFrameScript(root, pictures) {
+  const sizes = '{ spinnerSize, restOffset, logoWidth: launchLogoWidth.web }';
   return [
     '(() => {',
-    layout,
+    standaloneModule(root, 'splash_layout.ts'),
+    standaloneModule(root, 'launch_logo.ts'),
     `const afterNextFrame = ${afterNextFrame.toString()};`,
-    `const shown = (${drawSplashFirstFrame.toString()})(${JSON.stringify(pictures)}, splashLayout, spinnerSize);`,
+    `const shown = (${drawSplashFirstFrame.toString()})(${JSON.stringify(pictures)}, splashLayout, ${sizes});`,
     `(${runAppScriptAfter.toString()})(shown, ${appScriptCapMs});`,
     '})();',
   ].join('\n');
