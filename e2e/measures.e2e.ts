@@ -75,6 +75,8 @@ interface AppLoad {
   commitsInAll: number;
   commitsPerFrameAfter: number;
   frames: ClassifiedFrame[];
+  /** The page's frame interval: the median gap between its animation frames. */
+  frameIntervalMs: number;
   splashAtEnd: boolean;
 }
 
@@ -113,6 +115,9 @@ async function appLoad(browser: Browser, lab: Page): Promise<AppLoad> {
     commitsInAll: record.commits.length,
     commitsPerFrameAfter: framesAfter ? commitsAfter / framesAfter : NaN,
     frames,
+    frameIntervalMs: summary(
+      record.animationFrames.slice(1).map((t, i) => t - record.animationFrames[i]!),
+    ).median,
     splashAtEnd: record.splashAtEnd,
   };
 }
@@ -238,6 +243,11 @@ test('measures of the web preview against a bare Expo app', async ({ browser }, 
 
   const firstPaints = app.map((l) => l.firstPaintMs);
   const completes = app.flatMap((l) => (l.completeAtMs === undefined ? [] : [l.completeAtMs]));
+  // The complete splash comes at the earliest one frame after the launch
+  // screen's: what is left of the ratio's room once that frame is taken.
+  const afterLaunch = app.flatMap((l) =>
+    l.completeAtMs === undefined || !l.firstFrame ? [] : [l.completeAtMs - l.firstFrame.atMs],
+  );
   const lcps = app.flatMap((l) => (l.largestPaint ? [l.largestPaint.atMs] : []));
   const lcpPictures = [...new Set(app.map((l) => l.largestPaint?.picture ?? 'none'))];
   const bareMedian = summary(bareFirstPaints).median;
@@ -257,6 +267,8 @@ test('measures of the web preview against a bare Expo app', async ({ browser }, 
     `complete splash on the screen (first frame with all six pictures): app ${ms(completes)}` +
       ` in ${completes.length} of ${loads}: ratio to the bare first paint` +
       ` ${ratio(summary(completes).median, bareMedian)} (goal ≤ 1.5);` +
+      ` ${ms(afterLaunch)} after the app's first frame, the frame interval being` +
+      ` ${summary(app.map((l) => l.frameIntervalMs)).median.toFixed(1)} ms;` +
       ` largest contentful paint ${lcps.length ? ms(lcps) : 'none'} (${lcpPictures.join(', ')}; painted under the launch screen)`,
     `frames with the splash partly drawn: ${counts(app.map((l) => l.partialFrames))} per load,` +
       ` ${app.reduce((n, l) => n + l.partialFrames, 0)} in all (goal 0 in every load);` +
