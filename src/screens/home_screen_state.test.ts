@@ -6,7 +6,6 @@ import {
 } from '@/blocs/mirrors/mirrors_event';
 import { MirrorStatus, type MirrorsStateValues } from '@/blocs/mirrors/mirrors_state';
 import { mirrorName } from '@/data/models/mirror';
-import { setUncaughtErrorSink } from '@/platform/runtime/uncaught';
 import { toUri } from '@/platform/uri/uri';
 import { advanceTimers, useFakeTimers } from '@test/fake_timers';
 import { fakeAppInfo } from '@test/fakes/app_info';
@@ -18,17 +17,16 @@ import { buildHomeScreen, ScriptedMirrorsBloc } from '@test/home_screen_harness'
 import { named } from '@test/mirror_name';
 import { onMirror, senderUrls } from '@test/sender_urls';
 import { resetUiFakes } from '@test/ui_fakes';
+import { collectUncaughtErrors } from '@test/uncaught_errors';
 
 const mirror = named('m.example');
 const startUrl = `https://${mirror}?app_name=quintorel&app_os_type=android&app_version=1.2.3&token=&`;
 
-let errors: unknown[];
+const errors = collectUncaughtErrors();
 
 beforeEach(() => {
   useFakeTimers();
-  errors = [];
   resetUiFakes();
-  setUncaughtErrorSink((error) => errors.push(error));
 });
 
 afterEach(() => {

@@ -20,7 +20,6 @@ import { MirrorsRepository } from '@/data/repositories/mirrors_repository';
 import { WebViewController, type WebViewHandle } from '@/platform/browser_view/web_view_controller';
 import { HttpTransport, type FetchFunction } from '@/platform/http/http_transport';
 import { ServiceRegistry } from '@/platform/runtime/service_registry';
-import { setUncaughtErrorSink } from '@/platform/runtime/uncaught';
 import { PreferencesService } from '@/services/preferences_service';
 import { advanceTimers, useFakeTimers as holdTheClock } from '@test/fake_timers';
 import { fakeKeyValueStore } from '@test/fakes/key_value_store';
@@ -33,6 +32,7 @@ import {
   startTestNetwork,
   type TestNetwork,
 } from '@test/net/test_network';
+import { collectUncaughtErrors } from '@test/uncaught_errors';
 import { isMirrorOrigin } from './bridge_messages';
 import { pageMirror } from './page_life';
 
@@ -587,10 +587,8 @@ const setups: fc.Arbitrary<Setup> = fc.record({
   devMode: fc.boolean(),
 });
 
-let errors: unknown[];
+const errors = collectUncaughtErrors();
 beforeEach(() => {
-  errors = [];
-  setUncaughtErrorSink((error) => errors.push(error));
   jest.spyOn(Linking, 'openURL').mockImplementation(async () => true);
 });
 afterEach(() => jest.restoreAllMocks());

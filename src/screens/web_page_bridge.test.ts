@@ -5,7 +5,6 @@ import {
   type AuthEvent,
 } from '@/blocs/auth/auth_event';
 import type { MirrorName } from '@/data/models/mirror';
-import { setUncaughtErrorSink } from '@/platform/runtime/uncaught';
 import { advanceTimers, useFakeTimers } from '@test/fake_timers';
 import { FakeBrowserController } from '@test/fakes/browser_view';
 import { crashReporter, fakeCrashReporter } from '@test/fakes/crash_reporter';
@@ -14,19 +13,18 @@ import { fakeShareSheet, shareSheet } from '@test/fakes/share_sheet';
 import { named } from '@test/mirror_name';
 import { onMirror, senderUrls } from '@test/sender_urls';
 import { resetUiFakes } from '@test/ui_fakes';
+import { collectUncaughtErrors } from '@test/uncaught_errors';
 import { imageUploadDocument, saveImageScript } from './bridge_messages';
 import { WebPageBridge } from './web_page_bridge';
 
 const mirror = named('m.example');
 const startUrl = `https://${mirror}?app_name=quintorel&app_os_type=android&app_version=1.2.3&token=&`;
 
-let errors: unknown[];
+const errors = collectUncaughtErrors();
 
 beforeEach(() => {
   useFakeTimers();
-  errors = [];
   resetUiFakes();
-  setUncaughtErrorSink((error) => errors.push(error));
 });
 
 afterEach(() => {
