@@ -30,6 +30,7 @@ import {
   exportBareApp,
   type BundleSize,
 } from '../test/bench/bundles';
+import { summary } from '../test/bench/spread';
 import { expoExport, type ExportPlatform } from '../test/expo_export';
 import { startStaticServer } from '../test/mirror_network/static_server';
 
@@ -39,14 +40,6 @@ const startupWaitMs = 2000;
 /** How long after the complete splash commits and frames are counted. */
 const afterCompleteMs = 1000;
 const reportsDir = resolve(__dirname, '..', 'reports');
-
-/** Median, and the spread as the lowest and highest value. */
-function summary(values: number[]): { median: number; low: number; high: number } {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  const median = sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
-  return { median, low: sorted[0]!, high: sorted[sorted.length - 1]! };
-}
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 const ratio = (a: number, b: number) => (a / b).toFixed(2);

@@ -137,11 +137,11 @@ export interface PageStep {
 }
 
 const restartsPerMinute = 3;
+const restartWindowMs = 60_000;
 const notOnMirror: PageEffect = {
   kind: 'report',
   message: 'HomeScreenState: the start page is not on the mirror',
 };
-const restartWindowMs = 60_000;
 
 /** Phases that show the page-error screen over the page. */
 export function showsPageError(phase: PagePhase): boolean {

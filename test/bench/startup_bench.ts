@@ -15,6 +15,7 @@ import { join, resolve } from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 import { expoExport } from '../expo_export';
 import { exportBareApp } from './bundles';
+import { summary } from './spread';
 import { findChromium, sandboxArgs } from '../mirror_network/chromium';
 import { startStaticServer } from '../mirror_network/static_server';
 
@@ -91,11 +92,6 @@ async function startUp(browser: Browser, origin: string): Promise<StartUp> {
   } finally {
     await context.close();
   }
-}
-
-function summary(values: number[]): { median: number; low: number; high: number } {
-  const sorted = [...values].sort((a, b) => a - b);
-  return { median: sorted[sorted.length >> 1]!, low: sorted[0]!, high: sorted.at(-1)! };
 }
 
 type Side = 'app' | 'eager' | 'bare';
